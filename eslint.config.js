@@ -1,0 +1,29 @@
+import tseslint from 'typescript-eslint';
+
+// The screen code speaks only to the platform seams; the Chromium host stays behind them.
+const screenCodeBoundary = {
+  patterns: [
+    {
+      group: ['**/platform/chromium/**', '**/platform/desktop/**', 'devtools-protocol', 'devtools-protocol/**'],
+      message: 'Screen code may import only the platform seams, never the Chromium host.',
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**'] },
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
+  {
+    files: ['src/main.ts', 'src/startup/**/*.ts', 'src/webview_screen/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', screenCodeBoundary] },
+  },
+  { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+);
