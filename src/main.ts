@@ -1,0 +1,18 @@
+import type { ApplicationFrame } from './platform/ui/application_frame.js';
+import { ToolkitBinding } from './platform/ui/binding.js';
+import { holdLaunchScreen } from './startup/launch_screen.js';
+import { WebViewExample } from './webview_screen/web_view_example.js';
+
+export const rootFrame: ApplicationFrame = {
+  home: new WebViewExample(),
+  title: '',
+  themeMode: 'system',
+  themeAnimation: { durationMs: 200, curve: 'linear' },
+  supportedLocales: [{ language: 'en', country: 'US' }],
+};
+
+export function main(): void {
+  const binding = ToolkitBinding.ensureInitialized();
+  holdLaunchScreen(binding);
+  binding.runApp(rootFrame);
+}

@@ -1,0 +1,117 @@
+import type { ApplicationFrame } from './application_frame.js';
+import type { FrameDescription } from './display.js';
+import { composeFrame } from './frame_composer.js';
+import { Messenger } from './messenger.js';
+import { PageStack } from './page_stack.js';
+import type { ScreenPlace, ScreenState } from './screen.js';
+import { toolkitHost, type ToolkitHost } from './toolkit_host.js';
+
+const bindings = new WeakMap<ToolkitHost, ToolkitBinding>();
+
+/** The toolkit's link to its host: mounts the app, lays it out and puts frames on screen. */
+export class ToolkitBinding {
+  #deferrals = 0;
+  #firstFramePresented = false;
+  #frameScheduled = false;
+  #presenting = false;
+  #presentAgain = false;
+  #root: { readonly state: ScreenState; readonly place: ScreenPlace } | undefined;
+  #latestFrame: FrameDescription | undefined;
+  readonly messenger: Messenger;
+  readonly pageStack: PageStack;
+
+  private constructor(private readonly host: ToolkitHost) {
+    this.messenger = new Messenger(host.startTimer, () => this.scheduleFrame());
+    this.pageStack = new PageStack(() => this.scheduleFrame());
+  }
+
+  /** The binding of the installed host, made on first use. */
+  static ensureInitialized(): ToolkitBinding {
+    const host = toolkitHost.current();
+    let binding = bindings.get(host);
+    if (binding === undefined) {
+      binding = new ToolkitBinding(host);
+      bindings.set(host, binding);
+    }
+    return binding;
+  }
+
+  get firstFrameDeferred(): boolean {
+    return this.#deferrals > 0 && !this.#firstFramePresented;
+  }
+
+  /** Keeps every frame off the display until `allowFirstFrame`; layout still runs. */
+  deferFirstFrame(): void {
+    this.#deferrals += 1;
+  }
+
+  allowFirstFrame(): void {
+    if (this.#deferrals === 0) return;
+    this.#deferrals -= 1;
+    if (this.#deferrals === 0) this.scheduleFrame();
+  }
+
+  /** Mounts the frame's home screen: its state is set up once, then laid out. */
+  runApp(frame: ApplicationFrame): void {
+    if (this.#root !== undefined) throw new Error('An app is already running on this binding.');
+    const state = frame.home.createState();
+    const place: ScreenPlace = {
+      messenger: this.messenger,
+      pageStack: this.pageStack,
+      requestLayout: () => this.scheduleFrame(),
+    };
+    this.#root = { state, place };
+    state.insertInto(place);
+    this.scheduleFrame();
+  }
+
+  scheduleFrame(): void {
+    if (this.#frameScheduled || this.#root === undefined) return;
+    this.#frameScheduled = true;
+    this.host.scheduleFrame(() => {
+      this.#frameScheduled = false;
+      this.#drawFrame();
+    });
+  }
+
+  #drawFrame(): void {
+    const root = this.#root;
+    if (root === undefined) return;
+    this.#latestFrame = composeFrame(
+      root.state.layout(root.place),
+      this.messenger.current?.content,
+      this.pageStack.top?.view,
+    );
+    if (!this.firstFrameDeferred) this.#present();
+  }
+
+  // One frame on the display at a time; frames laid out meanwhile collapse into the latest.
+  #present(): void {
+    if (this.#presenting) {
+      this.#presentAgain = true;
+      return;
+    }
+    const frame = this.#latestFrame;
+    if (frame === undefined) return;
+    this.#presenting = true;
+    void this.host.display
+      .present(frame)
+      .then(
+        () => this.#framePresented(),
+        (error: unknown) => this.host.reportFailure('Showing a frame', error),
+      )
+      .finally(() => {
+        this.#presenting = false;
+        if (this.#presentAgain) {
+          this.#presentAgain = false;
+          this.#present();
+        }
+      });
+  }
+
+  #framePresented(): void {
+    if (this.#firstFramePresented) return;
+    this.#firstFramePresented = true;
+    this.host.launchScreen.hide();
+  }
+}

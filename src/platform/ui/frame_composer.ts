@@ -1,0 +1,47 @@
+import type { NativeView } from '../web_view/web_view.js';
+import type { FrameDescription } from './display.js';
+import { zeroInsets, type ViewNode } from './view_tree.js';
+
+const opaqueBlack = 0xff000000;
+
+/** Flattens a laid-out view tree and the page on top of the stack into one frame. */
+export function composeFrame(
+  tree: ViewNode,
+  transientMessage: string | undefined,
+  fullScreenView: NativeView | undefined,
+): FrameDescription {
+  const frame: {
+    -readonly [K in keyof FrameDescription]: FrameDescription[K];
+  } = {
+    background: opaqueBlack,
+    systemBarContent: 'dark',
+    safeAreaMinimum: zeroInsets,
+    content: undefined,
+    layoutDirection: 'ltr',
+    transientMessage,
+    fullScreenView,
+  };
+  let node: ViewNode | undefined = tree;
+  while (node !== undefined) {
+    switch (node.kind) {
+      case 'pageFrame':
+        frame.background = node.background;
+        node = node.body;
+        break;
+      case 'systemBarStyle':
+        frame.systemBarContent = node.content;
+        node = node.child;
+        break;
+      case 'safeArea':
+        frame.safeAreaMinimum = node.minimum;
+        node = node.child;
+        break;
+      case 'webView':
+        frame.content = node.controller.view;
+        frame.layoutDirection = node.layoutDirection;
+        node = undefined;
+        break;
+    }
+  }
+  return frame;
+}

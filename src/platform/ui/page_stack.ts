@@ -1,0 +1,31 @@
+import type { NativeView } from '../web_view/web_view.js';
+
+/** A page pushed over the home screen that shows one native view full screen. */
+export interface FullScreenPage {
+  readonly view: NativeView;
+}
+
+/** The root frame's stack of pages; the home screen is the bottom page and is never popped. */
+export class PageStack {
+  readonly #pages: FullScreenPage[] = [];
+
+  constructor(private readonly onChanged: () => void) {}
+
+  get top(): FullScreenPage | undefined {
+    return this.#pages.at(-1);
+  }
+
+  get depth(): number {
+    return this.#pages.length;
+  }
+
+  push(page: FullScreenPage): void {
+    this.#pages.push(page);
+    this.onChanged();
+  }
+
+  /** Pops the top page; with only the home screen left there is nothing to pop. */
+  pop(): void {
+    if (this.#pages.pop() !== undefined) this.onChanged();
+  }
+}

@@ -1,0 +1,51 @@
+import { ScreenState, ScreenWithState, type ScreenPlace } from '../platform/ui/screen.js';
+import { SetOnce } from '../platform/ui/set_once.js';
+import { pageFrame, safeArea, systemBarStyle, webView, zeroInsets, type ViewNode } from '../platform/ui/view_tree.js';
+import { webViewPlatform } from '../platform/web_view/registry.js';
+import type { WebViewController } from '../platform/web_view/web_view.js';
+import { onPageFinished, onPageStarted, onProgress, onResourceError } from './page_event_log.js';
+import { startAddress } from './start_address.js';
+import { showPostedText, toasterChannelName } from './toaster.js';
+import { pageFrameColor, webViewBackground, webViewCreationSettings } from './web_view_configuration.js';
+
+/** The app's only screen: the hosted web application in a web view. */
+export class WebViewExample extends ScreenWithState<_WebViewExampleState> {
+  override createState(): _WebViewExampleState {
+    return new _WebViewExampleState();
+  }
+}
+
+export class _WebViewExampleState extends ScreenState {
+  readonly #controller = new SetOnce<WebViewController>('_controller');
+
+  get _controller(): WebViewController {
+    return this.#controller.value;
+  }
+
+  set _controller(controller: WebViewController) {
+    this.#controller.value = controller;
+  }
+
+  override setUp(): void {
+    const platform = webViewPlatform.current();
+    const controller = platform.createController({ settings: webViewCreationSettings, pageRequests: {} });
+    controller.setScriptMode('unrestricted');
+    controller.setBackgroundColor(webViewBackground);
+    controller.setNavigationCallbacks({ onProgress, onPageStarted, onPageFinished, onResourceError });
+    controller.addScriptChannel(toasterChannelName, (message) => showPostedText(this.place, message));
+    controller.loadRequest(new URL(startAddress), { method: 'GET', headers: {} });
+    platform.setRemoteInspectionEnabled(true);
+    controller.setMediaPlaybackRequiresUserGesture(false);
+    this._controller = controller;
+  }
+
+  override layout(_place: ScreenPlace): ViewNode {
+    return pageFrame({
+      background: pageFrameColor,
+      body: systemBarStyle({
+        content: 'light',
+        child: safeArea({ minimum: zeroInsets, child: webView({ controller: this._controller, layoutDirection: 'ltr' }) }),
+      }),
+    });
+  }
+}
