@@ -4,6 +4,7 @@ import { pageFrame, safeArea, systemBarStyle, webView, zeroInsets, type ViewNode
 import { webViewPlatform } from '../platform/web_view/registry.js';
 import type { WebViewController } from '../platform/web_view/web_view.js';
 import { onPageFinished, onPageStarted, onProgress, onResourceError } from './page_event_log.js';
+import { creationRequestAnswers, navigationRequestAnswers } from './page_request_answers.js';
 import { startAddress } from './start_address.js';
 import { showPostedText, toasterChannelName } from './toaster.js';
 import { pageFrameColor, webViewBackground, webViewCreationSettings } from './web_view_configuration.js';
@@ -28,10 +29,16 @@ export class _WebViewExampleState extends ScreenState {
 
   override setUp(): void {
     const platform = webViewPlatform.current();
-    const controller = platform.createController({ settings: webViewCreationSettings, pageRequests: {} });
+    const controller = platform.createController({ settings: webViewCreationSettings, pageRequests: creationRequestAnswers });
     controller.setScriptMode('unrestricted');
     controller.setBackgroundColor(webViewBackground);
-    controller.setNavigationCallbacks({ onProgress, onPageStarted, onPageFinished, onResourceError });
+    controller.setNavigationCallbacks({
+      onProgress,
+      onPageStarted,
+      onPageFinished,
+      onResourceError,
+      ...navigationRequestAnswers,
+    });
     controller.addScriptChannel(toasterChannelName, (message) => showPostedText(this.place, message));
     controller.loadRequest(new URL(startAddress), { method: 'GET', headers: {} });
     platform.setRemoteInspectionEnabled(true);

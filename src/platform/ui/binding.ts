@@ -80,7 +80,7 @@ export class ToolkitBinding {
     this.#latestFrame = composeFrame(
       root.state.layout(root.place),
       this.messenger.current?.content,
-      this.pageStack.top?.view,
+      this.pageStack,
     );
     if (!this.firstFrameDeferred) this.#present();
   }

@@ -1,15 +1,12 @@
-import type { NativeView } from '../web_view/web_view.js';
+import { installDefaultCustomViewActions } from './custom_view_actions.js';
 import type { FrameDescription } from './display.js';
+import type { PageStack } from './page_stack.js';
 import { zeroInsets, type ViewNode } from './view_tree.js';
 
 const opaqueBlack = 0xff000000;
 
-/** Flattens a laid-out view tree and the page on top of the stack into one frame. */
-export function composeFrame(
-  tree: ViewNode,
-  transientMessage: string | undefined,
-  fullScreenView: NativeView | undefined,
-): FrameDescription {
+/** Flattens a laid-out view tree, the message on screen and the top page into one frame. */
+export function composeFrame(tree: ViewNode, transientMessage: string | undefined, pageStack: PageStack): FrameDescription {
   const frame: {
     -readonly [K in keyof FrameDescription]: FrameDescription[K];
   } = {
@@ -19,7 +16,7 @@ export function composeFrame(
     content: undefined,
     layoutDirection: 'ltr',
     transientMessage,
-    fullScreenView,
+    fullScreenView: pageStack.top?.view,
   };
   let node: ViewNode | undefined = tree;
   while (node !== undefined) {
@@ -37,6 +34,7 @@ export function composeFrame(
         node = node.child;
         break;
       case 'webView':
+        installDefaultCustomViewActions(node.controller, pageStack);
         frame.content = node.controller.view;
         frame.layoutDirection = node.layoutDirection;
         node = undefined;

@@ -119,7 +119,6 @@ export interface ConsoleMessage {
 export interface PageRequestHandlers {
   readonly onPermissionRequest?: (request: PermissionRequest) => void;
   readonly onLocationPermissionRequest?: (request: LocationPermissionRequest) => void;
-  readonly onHideLocationPrompt?: () => void;
   readonly onAlert?: (dialog: ScriptDialog) => void;
   readonly onConfirm?: (dialog: ScriptDialog) => boolean;
   readonly onPrompt?: (dialog: ScriptPromptDialog) => string;

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import { main } from '../main.js';
+import { FakeToolkitHost } from '../platform/testing/fake_toolkit_host.js';
+import { FakeWebViewImplementation, type FakeWebViewController } from '../platform/testing/fake_web_view.js';
+import { webViewPlatform } from '../platform/web_view/registry.js';
+import { releaseLaunchScreen } from '../startup/launch_screen.js';
+
+/** Plays one request of a kind against the mounted screen's controller and returns what came back. */
+type RequestCase = { readonly request: string; readonly play: (controller: FakeWebViewController) => unknown; readonly answer: unknown };
+
+const dialog = { url: 'https://app.example.com/', message: 'Sure?' };
+
+const cases: RequestCase[] = [
+  { request: 'script alert', play: (c) => c.creation.pageRequests.onAlert?.(dialog), answer: undefined },
+  { request: 'script confirmation', play: (c) => c.creation.pageRequests.onConfirm?.(dialog), answer: false },
+  {
+    request: 'script prompt with a default text',
+    play: (c) => c.creation.pageRequests.onPrompt?.({ ...dialog, defaultText: 'suggested' }),
+    answer: '',
+  },
+  {
+    request: 'file choice',
+    play: (c) => c.creation.pageRequests.onFileChoice?.({ acceptTypes: ['image/*'], allowsMultiple: true }),
+    answer: [],
+  },
+  {
+    request: 'camera and microphone',
+    play: (c) => {
+      const answers: string[] = [];
+      c.creation.pageRequests.onPermissionRequest?.({
+        origin: 'https://app.example.com',
+        permissions: ['camera', 'microphone'],
+        grant: () => answers.push('granted'),
+        deny: () => answers.push('denied'),
+      });
+      return answers;
+    },
+    answer: ['denied'],
+  },
+  {
+    request: 'location, twice',
+    play: (c) => {
+      const answers: { allow: boolean; remember: boolean }[] = [];
+      for (let attempt = 0; attempt < 2; attempt += 1) {
+        c.creation.pageRequests.onLocationPermissionRequest?.({
+          origin: 'https://app.example.com',
+          answer: (allow, remember) => answers.push({ allow, remember }),
+        });
+      }
+      return answers;
+    },
+    answer: [
+      { allow: false, remember: false },
+      { allow: false, remember: false },
+    ],
+  },
+  {
+    request: 'HTTP authentication',
+    play: (c) => {
+      const answers: string[] = [];
+      c.callbacks.onHttpAuthRequest?.({
+        url: 'https://app.example.com/private',
+        realm: 'staff',
+        cancel: () => answers.push('cancelled'),
+      });
+      return answers;
+    },
+    answer: ['cancelled'],
+  },
+  {
+    request: 'download',
+    play: (c) => c.callbacks.onDownloadStart?.({ url: 'https://app.example.com/a.zip', suggestedFilename: 'a.zip' }),
+    answer: undefined,
+  },
+  {
+    request: 'console message',
+    play: (c) => c.creation.pageRequests.onConsoleMessage?.({ level: 'log', text: 'hello' }),
+    answer: undefined,
+  },
+];
+
+describe('answers to page requests', () => {
+  let host: FakeToolkitHost;
+  let webView: FakeWebViewImplementation;
+
+  beforeEach(() => {
+    host = new FakeToolkitHost().install();
+    webView = new FakeWebViewImplementation();
+    webViewPlatform.register(webView);
+    main();
+  });
+
+  afterEach(() => releaseLaunchScreen());
+
+  for (const { request, play, answer } of cases) {
+    it(`answers a ${request} at once, with nothing shown`, async () => {
+      assert.deepEqual(play(webView.controller), answer);
+      releaseLaunchScreen();
+      await host.flushFrames();
+      assert.equal(host.lastFrame?.transientMessage, undefined);
+      assert.equal(host.lastFrame?.fullScreenView, undefined);
+    });
+  }
+
+  describe('full-screen views', () => {
+    it('get their show and hide actions from the first layout only', async () => {
+      const controller = webView.controller;
+      assert.equal(controller.hasCustomViewActions, false, 'set-up installs none');
+      await host.flushFrames();
+      releaseLaunchScreen();
+      await host.flushFrames();
+      controller.post('Toaster', 'lay out again');
+      await host.flushFrames();
+      assert.ok(host.presented.length >= 2);
+      assert.equal(webView.requests.filter((request) => request.kind === 'setCustomViewActions').length, 1);
+    });
+
+    it('open as a full-screen page over the app and close again on hide', async () => {
+      releaseLaunchScreen();
+      await host.flushFrames();
+      const video = { id: 'video-element' };
+      const outcome = webView.controller.showCustomView(video);
+      await host.flushFrames();
+      assert.equal(host.lastFrame?.fullScreenView, video);
+      assert.equal(host.lastFrame?.content, webView.controller.view, 'the web view stays beneath');
+
+      webView.controller.customViewActions?.hide();
+      await host.flushFrames();
+      assert.equal(host.lastFrame?.fullScreenView, undefined);
+      assert.equal(outcome.hiddenNotices, 0, "the web view's own call-back is not used");
+    });
+
+  });
+});
