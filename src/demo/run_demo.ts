@@ -1,0 +1,22 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { startDemoSiteServer } from '../dev_server/demo_site_server.js';
+import { startAddress } from '../webview_screen/start_address.js';
+
+const secondSite = 'other.example.net';
+const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
+
+// Serves the bundled demo site in place of the hosted web application and runs the app against it.
+const server = await startDemoSiteServer([new URL(startAddress).hostname, secondSite]);
+console.error(`Demo site on https://127.0.0.1:${server.port}/ as ${startAddress} and https://${secondSite}/`);
+const app = spawn(process.execPath, [appEntry], {
+  stdio: 'inherit',
+  env: { ...process.env, WEBVIEW_HOST_RULES: server.hostRules, WEBVIEW_TRUST_SPKI: server.spkiHash },
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.kill(signal));
+const [code, signal] = (await new Promise((resolve) => app.once('exit', (...exit) => resolve(exit)))) as [
+  number | null,
+  NodeJS.Signals | null,
+];
+await server.close();
+process.exitCode = code ?? (signal === null ? 1 : 128);

@@ -1,0 +1,241 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
+import {
+  CommandTimeoutError,
+  ConnectionClosedError,
+  ProtocolCommandError,
+  ProtocolConnection,
+} from './connection.js';
+import { withinMs } from './test_browser.js';
+
+interface SentCommand {
+  id: number;
+  method: string;
+  params?: unknown;
+  sessionId?: string;
+}
+
+/** The browser's end of a fake pipe pair: it reads what the connection sends and writes raw bytes back. */
+class FakeBrowser {
+  readonly toApp = new PassThrough();
+  readonly fromApp = new PassThrough();
+  readonly connection: ProtocolConnection;
+  private received = '';
+  private wake: (() => void) | undefined;
+
+  constructor(options: { commandTimeoutMs?: number } = {}) {
+    this.connection = new ProtocolConnection(this.toApp, this.fromApp, options);
+    this.fromApp.on('data', (chunk: Buffer) => {
+      this.received += chunk.toString('utf8');
+      this.wake?.();
+    });
+  }
+
+  /** The next `count` commands the connection wrote, in order. */
+  async commands(count: number): Promise<SentCommand[]> {
+    while (this.received.split('\0').length - 1 < count) {
+      await withinMs(new Promise<void>((resolve) => (this.wake = resolve)), 'a command on the pipe');
+    }
+    const frames = this.received.split('\0');
+    this.received = frames.slice(count).join('\0');
+    return frames.slice(0, count).map((frame) => JSON.parse(frame) as SentCommand);
+  }
+
+  write(bytes: string | Buffer): void {
+    this.toApp.write(bytes);
+  }
+}
+
+function frame(message: object): string {
+  return `${JSON.stringify(message)}\0`;
+}
+
+/** Resolves with the params of the next `count` events the handler registration receives. */
+function collect(register: (handler: (params: unknown) => void) => void, count: number, what: string): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  return withinMs(
+    new Promise((resolve) => {
+      register((params) => {
+        seen.push(params);
+        if (seen.length === count) resolve(seen);
+      });
+    }),
+    what,
+  );
+}
+
+void describe('ProtocolConnection', () => {
+  void test('writes each command as one NUL-terminated JSON message carrying its session', async () => {
+    const fake = new FakeBrowser();
+    try {
+      void fake.connection.browser.send('Browser.getVersion').catch(() => {});
+      void fake.connection.session('S1').send('Runtime.evaluate', { expression: '1' }).catch(() => {});
+      const [version, evaluate] = await fake.commands(2);
+      assert.deepEqual(version, { id: 1, method: 'Browser.getVersion' });
+      assert.deepEqual(evaluate, { id: 2, method: 'Runtime.evaluate', params: { expression: '1' }, sessionId: 'S1' });
+    } finally {
+      fake.connection.close();
+    }
+  });
+
+  void test('answers each caller with its own response, whatever order and framing they arrive in', async () => {
+    const fake = new FakeBrowser();
+    try {
+      const first = fake.connection.browser.send('Browser.getVersion');
+      const second = fake.connection.session('S1').send('Runtime.evaluate', { expression: '"ü"' });
+      const third = fake.connection.browser.send('Target.getTargets');
+      const [a, b, c] = await fake.commands(3);
+      // The answers arrive out of order, two in one chunk and one split inside a two-byte character.
+      const split = Buffer.from(frame({ id: b?.id, result: { result: { type: 'string', value: 'ü' } } }));
+      const cut = split.indexOf(Buffer.from('ü')) + 1;
+      fake.write(frame({ id: c?.id, result: { targetInfos: [] } }) + frame({ id: a?.id, result: { product: 'P' } }));
+      fake.write(split.subarray(0, cut));
+      fake.write(split.subarray(cut));
+      assert.deepEqual(await withinMs(first, 'the first answer'), { product: 'P' });
+      assert.deepEqual(await withinMs(second, 'the second answer'), { result: { type: 'string', value: 'ü' } });
+      assert.deepEqual(await withinMs(third, 'the third answer'), { targetInfos: [] });
+    } finally {
+      fake.connection.close();
+    }
+  });
+
+  void test('rejects a command the browser refuses with its method, code and message', async () => {
+    const fake = new FakeBrowser();
+    try {
+      const call = fake.connection.browser.send('Target.activateTarget', { targetId: 'gone' });
+      const [command] = await fake.commands(1);
+      fake.write(frame({ id: command?.id, error: { code: -32602, message: 'No target with given id found' } }));
+      const error = await withinMs(call.then(() => undefined, (e: unknown) => e), 'the refusal');
+      assert.ok(error instanceof ProtocolCommandError);
+      assert.equal(error.method, 'Target.activateTarget');
+      assert.equal(error.code, -32602);
+      assert.match(error.message, /Target\.activateTarget.*No target with given id found/);
+    } finally {
+      fake.connection.close();
+    }
+  });
+
+  void test('hands each event only to the handlers of the session it belongs to', async () => {
+    const fake = new FakeBrowser();
+    try {
+      const { connection } = fake;
+      assert.equal(connection.session('S1'), connection.session('S1'));
+      const browserEvents = collect((h) => connection.browser.on('Target.targetCreated', h), 1, 'the browser event');
+      const s1Events = collect((h) => connection.session('S1').on('Runtime.bindingCalled', h), 2, 'the S1 events');
+      const s2Events = collect((h) => connection.session('S2').on('Runtime.bindingCalled', h), 1, 'the S2 event');
+      const strays: unknown[] = [];
+      connection.session('S1').on('Runtime.bindingCalled', (params) => strays.push(params)).dispose();
+      fake.write(
+        frame({ method: 'Runtime.bindingCalled', params: { name: 'b', payload: 'one' }, sessionId: 'S1' }) +
+          frame({ method: 'Runtime.bindingCalled', params: { name: 'b', payload: 'other' }, sessionId: 'S2' }) +
+          frame({ method: 'Target.targetCreated', params: { targetInfo: { targetId: 'T' } } }) +
+          frame({ method: 'Runtime.bindingCalled', params: { name: 'b', payload: 'two' }, sessionId: 'S1' }),
+      );
+      assert.deepEqual(await s1Events, [
+        { name: 'b', payload: 'one' },
+        { name: 'b', payload: 'two' },
+      ]);
+      assert.deepEqual(await s2Events, [{ name: 'b', payload: 'other' }]);
+      assert.deepEqual(await browserEvents, [{ targetInfo: { targetId: 'T' } }]);
+
+      const detached = collect((h) => connection.browser.on('Target.detachedFromTarget', h), 1, 'the detach');
+      const s1 = connection.session('S1');
+      s1.on('Runtime.bindingCalled', (params) => strays.push(params));
+      fake.write(frame({ method: 'Target.detachedFromTarget', params: { sessionId: 'S1' } }));
+      await detached;
+      assert.notEqual(connection.session('S1'), s1);
+      const reattached = collect((h) => connection.session('S1').on('Runtime.bindingCalled', h), 1, 'the event after reattach');
+      fake.write(frame({ method: 'Runtime.bindingCalled', params: { name: 'b', payload: 'three' }, sessionId: 'S1' }));
+      assert.deepEqual(await reattached, [{ name: 'b', payload: 'three' }]);
+      assert.deepEqual(strays, [], 'a disposed handler or one of a detached session ran');
+    } finally {
+      fake.connection.close();
+    }
+  });
+
+  void test('keeps reading the pipe when an event handler throws', async () => {
+    const fake = new FakeBrowser();
+    const reported: unknown[] = [];
+    const consoleError = console.error;
+    console.error = (...args: unknown[]) => reported.push(args);
+    try {
+      fake.connection.browser.on('Target.targetCreated', () => {
+        throw new Error('handler fault');
+      });
+      const call = fake.connection.browser.send('Browser.getVersion');
+      const [command] = await fake.commands(1);
+      fake.write(frame({ method: 'Target.targetCreated', params: {} }) + frame({ id: command?.id, result: { product: 'P' } }));
+      assert.deepEqual(await withinMs(call, 'the answer after the faulty handler'), { product: 'P' });
+      assert.equal(reported.length, 1);
+    } finally {
+      console.error = consoleError;
+      fake.connection.close();
+    }
+  });
+
+  void test('rejects every pending call by name, and later ones at once, when the pipe ends', async () => {
+    const cases: { cause: string; end(fake: FakeBrowser): void }[] = [
+      { cause: 'the browser ends its pipe', end: (fake) => fake.toApp.end() },
+      { cause: 'the pipe fails', end: (fake) => fake.toApp.destroy(new Error('EPIPE')) },
+      { cause: 'the app closes the connection', end: (fake) => fake.connection.close() },
+    ];
+    for (const { cause, end } of cases) {
+      const fake = new FakeBrowser();
+      try {
+        const closed = withinMs(new Promise<Error>((resolve) => fake.connection.onClose(resolve)), `the close when ${cause}`);
+        const calls = [
+          fake.connection.browser.send('Browser.getVersion'),
+          fake.connection.session('S1').send('Page.navigate', { url: 'about:blank' }),
+        ].map((call) => call.then(() => undefined, (e: unknown) => e));
+        await fake.commands(2);
+        end(fake);
+        const reason = await closed;
+        const errors = await withinMs(Promise.all(calls), `the rejections when ${cause}`);
+        assert.deepEqual(
+          errors.map((e) => (e instanceof ConnectionClosedError ? e.method : e)),
+          ['Browser.getVersion', 'Page.navigate'],
+          cause,
+        );
+        assert.ok(errors.every((e) => e instanceof Error && e.message.includes(reason.message)), cause);
+        await assert.rejects(fake.connection.browser.send('Browser.getVersion'), ConnectionClosedError, cause);
+        const lateClose = new Promise<Error>((resolve) => fake.connection.onClose(resolve));
+        assert.equal(await withinMs(lateClose, 'a late close handler'), reason, cause);
+      } finally {
+        fake.connection.close();
+      }
+    }
+  });
+
+  void test('fails an unanswered command by name after its timeout and ignores a late answer', async () => {
+    const fake = new FakeBrowser({ commandTimeoutMs: 50 });
+    try {
+      const slow = fake.connection.browser.send('Browser.getVersion').then(() => undefined, (e: unknown) => e);
+      const [command] = await fake.commands(1);
+      const error = await withinMs(slow, 'the timeout');
+      assert.ok(error instanceof CommandTimeoutError);
+      assert.equal(error.method, 'Browser.getVersion');
+      fake.write(frame({ id: command?.id, result: { product: 'late' } }));
+      const next = fake.connection.browser.send('Target.getTargets');
+      const [nextCommand] = await fake.commands(1);
+      fake.write(frame({ id: nextCommand?.id, result: { targetInfos: [] } }));
+      assert.deepEqual(await withinMs(next, 'the next answer'), { targetInfos: [] });
+    } finally {
+      fake.connection.close();
+    }
+  });
+
+  void test('closes, rejecting pending calls, when the browser sends bytes that are not JSON', async () => {
+    const fake = new FakeBrowser();
+    try {
+      const call = fake.connection.browser.send('Browser.getVersion');
+      await fake.commands(1);
+      fake.write('{not json\0');
+      const error = await withinMs(call.then(() => undefined, (e: unknown) => e), 'the rejection');
+      assert.ok(error instanceof ConnectionClosedError);
+      assert.match(error.message, /not JSON/);
+    } finally {
+      fake.connection.close();
+    }
+  });
+});

@@ -1,0 +1,199 @@
+import type { Readable, Writable } from 'node:stream';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
+
+type Commands = ProtocolMapping.Commands;
+type Events = ProtocolMapping.Events;
+
+export interface Subscription {
+  dispose(): void;
+}
+
+export interface ProtocolSession {
+  /** The flat session's id; undefined for the browser session. */
+  readonly id: string | undefined;
+  send<M extends keyof Commands>(method: M, ...params: Commands[M]['paramsType']): Promise<Commands[M]['returnType']>;
+  on<E extends keyof Events>(event: E, handler: (...params: Events[E]) => void): Subscription;
+}
+
+export class ProtocolCommandError extends Error {
+  override name = 'ProtocolCommandError';
+  constructor(readonly method: string, readonly code: number, detail: string) {
+    super(`${method} failed: ${detail} (${code})`);
+  }
+}
+
+export class ConnectionClosedError extends Error {
+  override name = 'ConnectionClosedError';
+  constructor(readonly method: string, reason: Error) {
+    super(`${method} got no answer: ${reason.message}`);
+  }
+}
+
+export class CommandTimeoutError extends Error {
+  override name = 'CommandTimeoutError';
+  constructor(readonly method: string, timeoutMs: number) {
+    super(`${method} got no answer within ${timeoutMs} ms`);
+  }
+}
+
+interface PendingCommand {
+  readonly method: string;
+  readonly timer: NodeJS.Timeout;
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+interface IncomingMessage {
+  id?: number;
+  method?: string;
+  params?: unknown;
+  sessionId?: string;
+  result?: unknown;
+  error?: { code: number; message: string; data?: string };
+}
+
+type EventHandler = (params: unknown) => void;
+
+/** A DevTools protocol connection over the browser's pipe pair, with flat sessions. */
+export class ProtocolConnection {
+  readonly browser: ProtocolSession;
+  private readonly sessions = new Map<string, ProtocolSession>();
+  private readonly handlers = new Map<string, Set<EventHandler>>();
+  private readonly closeHandlers = new Set<(error: Error) => void>();
+  private readonly pending = new Map<number, PendingCommand>();
+  private unframed: Buffer[] = [];
+  private lastId = 0;
+  private closedBy: Error | undefined;
+
+  /** `fromBrowser` is the pipe the browser writes (its fd 4), `toBrowser` the one it reads (its fd 3). */
+  constructor(
+    private readonly fromBrowser: Readable,
+    private readonly toBrowser: Writable,
+    private readonly options: { readonly commandTimeoutMs?: number } = {},
+  ) {
+    this.browser = this.createSession(undefined);
+    const failed = (error: Error) => this.shutDown(new Error(`the protocol pipe failed: ${error.message}`));
+    fromBrowser.on('data', (chunk: Buffer) => this.receive(chunk));
+    fromBrowser.on('end', () => this.shutDown(new Error('the browser closed the protocol pipe')));
+    fromBrowser.on('close', () => this.shutDown(new Error('the protocol pipe closed')));
+    fromBrowser.on('error', failed);
+    toBrowser.on('error', failed);
+  }
+
+  /** The flat session with this id; the same object every time until the browser detaches it. */
+  session(sessionId: string): ProtocolSession {
+    let session = this.sessions.get(sessionId);
+    if (session === undefined) {
+      session = this.createSession(sessionId);
+      this.sessions.set(sessionId, session);
+    }
+    return session;
+  }
+
+  /** Called once with the reason the connection closed; on a microtask if it already has. */
+  onClose(handler: (error: Error) => void): Subscription {
+    const closedBy = this.closedBy;
+    if (closedBy !== undefined) queueMicrotask(() => handler(closedBy));
+    else this.closeHandlers.add(handler);
+    return { dispose: () => this.closeHandlers.delete(handler) };
+  }
+
+  close(): void {
+    this.shutDown(new Error('the protocol connection was closed'));
+  }
+
+  private createSession(id: string | undefined): ProtocolSession {
+    return {
+      id,
+      send: (method, ...params) => this.send(id, method, params[0]),
+      on: (event, handler) => this.subscribe(`${id ?? ''} ${event}`, handler as EventHandler),
+    };
+  }
+
+  private send<M extends keyof Commands>(sessionId: string | undefined, method: M, params: unknown): Promise<Commands[M]['returnType']> {
+    if (this.closedBy !== undefined) return Promise.reject(new ConnectionClosedError(method, this.closedBy));
+    const id = ++this.lastId;
+    const timeoutMs = this.options.commandTimeoutMs ?? 10_000;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new CommandTimeoutError(method, timeoutMs));
+      }, timeoutMs);
+      this.pending.set(id, { method, timer, resolve: resolve as (result: unknown) => void, reject });
+      this.toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    });
+  }
+
+  private subscribe(key: string, handler: EventHandler): Subscription {
+    const handlers = this.handlers.get(key) ?? new Set();
+    this.handlers.set(key, handlers.add(handler));
+    return { dispose: () => handlers.delete(handler) };
+  }
+
+  // Bytes are kept until the NUL so that a character split across chunks decodes whole.
+  private receive(chunk: Buffer): void {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1 && this.closedBy === undefined; end = chunk.indexOf(0, start)) {
+      this.unframed.push(chunk.subarray(start, end));
+      const text = Buffer.concat(this.unframed).toString('utf8');
+      this.unframed = [];
+      start = end + 1;
+      this.dispatch(text);
+    }
+    if (start < chunk.length) this.unframed.push(chunk.subarray(start));
+  }
+
+  private dispatch(text: string): void {
+    let message: IncomingMessage;
+    try {
+      message = JSON.parse(text) as IncomingMessage;
+    } catch {
+      this.shutDown(new Error(`the browser sent a message that is not JSON: ${text.slice(0, 80)}`));
+      return;
+    }
+    if (message.id !== undefined) this.settle(message.id, message);
+    else if (message.method !== undefined) this.emit(message.sessionId, message.method, message.params);
+  }
+
+  private settle(id: number, { result, error }: IncomingMessage): void {
+    const command = this.pending.get(id);
+    if (command === undefined) return;
+    this.pending.delete(id);
+    clearTimeout(command.timer);
+    if (error === undefined) command.resolve(result);
+    else command.reject(new ProtocolCommandError(command.method, error.code, error.message + (error.data === undefined ? '' : `: ${error.data}`)));
+  }
+
+  // A throwing handler must not stop the pipe from being read, so it is reported and skipped.
+  private emit(sessionId: string | undefined, method: string, params: unknown): void {
+    for (const handler of [...(this.handlers.get(`${sessionId ?? ''} ${method}`) ?? [])]) {
+      try {
+        handler(params);
+      } catch (error) {
+        console.error(`The handler of ${method} failed:`, error);
+      }
+    }
+    if (method === 'Target.detachedFromTarget') this.forgetSession((params as { sessionId: string }).sessionId);
+  }
+
+  private forgetSession(sessionId: string): void {
+    this.sessions.delete(sessionId);
+    for (const key of this.handlers.keys()) {
+      if (key.startsWith(`${sessionId} `)) this.handlers.delete(key);
+    }
+  }
+
+  private shutDown(reason: Error): void {
+    if (this.closedBy !== undefined) return;
+    this.closedBy = reason;
+    for (const command of this.pending.values()) {
+      clearTimeout(command.timer);
+      command.reject(new ConnectionClosedError(command.method, reason));
+    }
+    this.pending.clear();
+    this.fromBrowser.destroy();
+    this.toBrowser.destroy();
+    for (const handler of this.closeHandlers) handler(reason);
+    this.closeHandlers.clear();
+  }
+}

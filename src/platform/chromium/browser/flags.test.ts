@@ -1,0 +1,37 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { browserArguments } from './flags.js';
+import type { BrowserLaunchOptions } from './launch.js';
+
+const base: BrowserLaunchOptions = {
+  executable: '/usr/bin/chromium',
+  headless: false,
+  profileDirectory: '/data/profile',
+  homeDirectory: '/data/home',
+  inspectPort: 9222,
+  hostRules: undefined,
+  trustedSpkiHashes: [],
+  extraArguments: [],
+};
+
+void test('builds the command line from the options, never with automation or wholesale trust flags', () => {
+  const cases: { options: Partial<BrowserLaunchOptions>; root: boolean; present: string[]; absent: string[]; last?: string[] }[] = [
+    { options: {}, root: false, present: ['--remote-debugging-port=9222', '--user-data-dir=/data/profile'], absent: ['--headless', '--no-sandbox'], last: ['about:blank'] },
+    { options: { headless: true, inspectPort: 0 }, root: true, present: ['--headless', '--no-sandbox', '--remote-debugging-port=0'], absent: [] },
+    { options: { hostRules: 'MAP * 127.0.0.1:8443' }, root: false, present: ['--host-resolver-rules=MAP * 127.0.0.1:8443'], absent: [] },
+    { options: { trustedSpkiHashes: ['a=', 'b='] }, root: false, present: ['--ignore-certificate-errors-spki-list=a=,b='], absent: [] },
+    { options: { extraArguments: ['--window-size=412,892', '--app=data:text/html,'] }, root: false, present: [], absent: ['about:blank'], last: ['--window-size=412,892', '--app=data:text/html,'] },
+    { options: { extraArguments: ['--window-size=412,892', 'https://example.test/'] }, root: false, present: [], absent: ['about:blank'], last: ['--window-size=412,892', 'https://example.test/'] },
+    { options: { extraArguments: ['--window-size=412,892'] }, root: false, present: [], absent: [], last: ['--window-size=412,892', 'about:blank'] },
+  ];
+  for (const { options, root, present, absent, last } of cases) {
+    const args = browserArguments({ ...base, ...options }, root);
+    const label = JSON.stringify({ options, root });
+    for (const flag of present) assert.ok(args.includes(flag), `${flag} missing for ${label}`);
+    for (const flag of absent) assert.ok(!args.includes(flag), `${flag} present for ${label}`);
+    for (const prefix of ['--enable-automation', '--remote-allow-origins', '--ignore-certificate-errors=', '--disable-web-security']) {
+      assert.ok(!args.some((arg) => arg.startsWith(prefix) || arg === '--ignore-certificate-errors'), `${prefix} present for ${label}`);
+    }
+    if (last !== undefined) assert.deepEqual(args.slice(-last.length), last, label);
+  }
+});

@@ -1,0 +1,56 @@
+import { join } from 'node:path';
+import type { BrowserLaunchOptions } from './launch.js';
+
+/** The browser's command line: our own flags only, each for a reason, then the caller's. */
+export function browserArguments(options: BrowserLaunchOptions, runningAsRoot: boolean): string[] {
+  const args = [
+    '--remote-debugging-pipe',
+    // The inspection endpoint listens on loopback only, and keeps refusing foreign web origins.
+    `--remote-debugging-port=${options.inspectPort}`,
+    '--remote-debugging-address=127.0.0.1',
+    `--user-data-dir=${options.profileDirectory}`,
+    // Hides the "unsupported command-line flag" infobar.
+    '--test-type',
+    // Keeps navigator.webdriver false, which sign-in pages check.
+    '--disable-blink-features=AutomationControlled',
+    // An error page would otherwise reload itself about a second later.
+    '--disable-auto-reload',
+    // A held or hidden page would otherwise load about half as fast.
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    // No first-run UI and no connections of the browser's own.
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-breakpad',
+    // No desktop keyring prompt for the profile's stored secrets.
+    '--password-store=basic',
+  ];
+  if (options.headless) args.push('--headless');
+  // The sandbox cannot start as root.
+  if (runningAsRoot) args.push('--no-sandbox');
+  if (options.hostRules !== undefined) args.push(`--host-resolver-rules=${options.hostRules}`);
+  if (options.trustedSpkiHashes.length > 0) {
+    args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);
+  }
+  args.push(...options.extraArguments);
+  // Without a page to open, a windowed browser would start on its new-tab page.
+  if (!options.extraArguments.some((arg) => !arg.startsWith('-') || arg.startsWith('--app='))) args.push('about:blank');
+  return args;
+}
+
+/** The browser's own HOME, XDG folders and TMPDIR: it writes there even with --user-data-dir. */
+export function browserHomeFolders(homeDirectory: string): Record<string, string> {
+  return {
+    HOME: homeDirectory,
+    XDG_CONFIG_HOME: join(homeDirectory, '.config'),
+    XDG_CACHE_HOME: join(homeDirectory, '.cache'),
+    XDG_DATA_HOME: join(homeDirectory, '.local', 'share'),
+    XDG_STATE_HOME: join(homeDirectory, '.local', 'state'),
+    TMPDIR: join(homeDirectory, 'tmp'),
+  };
+}

@@ -1,0 +1,69 @@
+import { createHash, X509Certificate } from 'node:crypto';
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { generate } from 'selfsigned';
+
+/** An answer of the fixture server; a plain string is an HTML page. */
+export type FixtureAnswer =
+  | string
+  | {
+      readonly body: string;
+      readonly contentType?: string;
+      readonly status?: number;
+      /** Holds the answer back, to keep a load in flight. */
+      readonly delayMs?: number;
+    };
+
+/**
+ * Test support: an HTTPS server on 127.0.0.1 with a throwaway certificate for a few host names.
+ * The browser reaches it through `hostRules` and trusts the certificate through `spkiHash`.
+ */
+export interface HttpsFixture {
+  readonly port: number;
+  /** Base64 SHA-256 of the certificate's public key, for --ignore-certificate-errors-spki-list. */
+  readonly spkiHash: string;
+  /** Maps every host name of the certificate to the server, for --host-resolver-rules. */
+  readonly hostRules: string;
+  /** `https://host/path`: host names resolve through `hostRules`, so no port is needed. */
+  url(host: string, path: string): string;
+  /** Serves `answer` at `path`, on one host (`app.test/page`) or on all (`/page`). */
+  serve(path: string, answer: FixtureAnswer): void;
+  close(): Promise<void>;
+}
+
+export async function startHttpsFixture(hosts: readonly string[] = ['app.test', 'other.test']): Promise<HttpsFixture> {
+  const pems = await generate([{ name: 'commonName', value: hosts[0] ?? 'localhost' }], {
+    keyType: 'ec',
+    extensions: [{ name: 'subjectAltName', altNames: hosts.map((value) => ({ type: 2 as const, value })) }],
+  });
+  const spkiHash = createHash('sha256')
+    .update(new X509Certificate(pems.cert).publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+  const answers = new Map<string, FixtureAnswer>();
+  const server: Server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
+    const path = new URL(request.url ?? '/', 'https://fixture').pathname;
+    const answer = answers.get(`${request.headers.host ?? ''}${path}`) ?? answers.get(path);
+    const { body, contentType = 'text/html; charset=utf-8', status = 200, delayMs = 0 } =
+      answer === undefined ? { body: 'not found', status: 404 } : typeof answer === 'string' ? { body: answer } : answer;
+    setTimeout(() => {
+      response.writeHead(status, { 'content-type': contentType, 'cache-control': 'no-store' });
+      response.end(body);
+    }, delayMs);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    spkiHash,
+    hostRules: hosts.map((host) => `MAP ${host} 127.0.0.1:${port}`).join(', '),
+    url: (host, path) => `https://${host}${path}`,
+    serve: (path, answer) => answers.set(path, answer),
+    async close() {
+      server.closeAllConnections();
+      server.close();
+      await once(server, 'close');
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import type { BrowserProcess } from '../browser/launch.js';
+import type { NativeView, WebViewImplementation } from '../../web_view/web_view.js';
+import { TargetRouter } from './target_router.js';
+import { ChromiumWebViewController, type ChromiumPageView } from './web_view_controller.js';
+
+export type { AttachedPage, ChromiumPageView } from './web_view_controller.js';
+
+export interface ChromiumWebView extends WebViewImplementation {
+  /** The page view behind a native view that this implementation made. */
+  pageView(view: NativeView): ChromiumPageView | undefined;
+}
+
+/**
+ * The web view component over a running browser. The first controller shows the page that the
+ * browser started with (the app window); every later one opens a page of its own.
+ */
+export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView {
+  const router = new TargetRouter(browser.connection);
+  const pageViews = new WeakMap<NativeView, ChromiumPageView>();
+  let controllers = 0;
+  let inspectionAnnounced = false;
+  return {
+    createController(params) {
+      controllers += 1;
+      const attach = controllers === 1 ? router.adoptInitialPage.bind(router) : router.createPage.bind(router);
+      const controller = new ChromiumWebViewController({ id: `web-view-${controllers}` }, params, attach);
+      pageViews.set(controller.view, controller.pageView);
+      return controller;
+    },
+    // The browser's inspection endpoint serves every page and cannot be closed while it runs.
+    setRemoteInspectionEnabled(enabled) {
+      if (!enabled || inspectionAnnounced) return;
+      inspectionAnnounced = true;
+      console.error(`Remote inspection of web contents: ${browser.inspectEndpoint}`);
+    },
+    pageView: (view) => pageViews.get(view),
+  };
+}

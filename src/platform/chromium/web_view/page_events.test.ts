@@ -1,0 +1,122 @@
+import { after, before, describe, it, mock } from 'node:test';
+import assert from 'node:assert/strict';
+import type { TestBrowser } from '../browser/test_browser.js';
+import { finishes, recordPageEvents, type PageEvent } from '../testing/event_log.js';
+import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { appCreationSettings, launchWebViewTestBrowser, unresolvableHost } from '../testing/web_view_browser.js';
+import type { WebViewController } from '../../web_view/web_view.js';
+import { createChromiumWebView, type ChromiumWebView } from './chromium_web_view.js';
+
+const navigation = (events: readonly PageEvent[]) => events.filter((event) => event.kind !== 'progress');
+const progressOf = (events: readonly PageEvent[]) => events.flatMap((event) => (event.kind === 'progress' ? [event.progress] : []));
+
+function assertRisingTo100(progress: readonly number[]): void {
+  assert.ok(progress.length >= 2, `progress ${JSON.stringify(progress)}`);
+  assert.ok(progress.every((value, i) => Number.isInteger(value) && value >= 0 && value <= 100 && (i === 0 || value > (progress[i - 1] ?? 0))), `progress ${JSON.stringify(progress)}`);
+  assert.equal(progress.at(-1), 100);
+}
+
+describe('Chromium web view page events', () => {
+  let fixture: HttpsFixture;
+  let testBrowser: TestBrowser;
+  let webView: ChromiumWebView;
+
+  before(async () => {
+    fixture = await startHttpsFixture();
+    testBrowser = await launchWebViewTestBrowser(fixture);
+    webView = createChromiumWebView(testBrowser.browser);
+  });
+
+  after(async () => {
+    await testBrowser?.dispose();
+    await fixture?.close();
+  });
+
+  function loadWithEvents(url: string): { controller: WebViewController; log: ReturnType<typeof recordPageEvents>['log'] } {
+    const { log, callbacks } = recordPageEvents();
+    const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+    controller.setNavigationCallbacks(callbacks);
+    controller.loadRequest(new URL(url));
+    return { controller, log };
+  }
+
+  it('reports the start, rising progress and finish of a load with its address; an HTTP error status is no resource error', async () => {
+    fixture.serve('/loads.png', { body: 'not really an image', contentType: 'image/png', delayMs: 100 });
+    fixture.serve('/loads', '<img src="/loads.png"><img src="/missing.png"><script src="/missing.js"></script>');
+    const { log } = loadWithEvents(fixture.url('app.test', '/loads'));
+    await log.until(finishes(1), 'the finish');
+    assert.deepEqual(navigation(log.items), [
+      { kind: 'started', url: 'https://app.test/loads' },
+      { kind: 'finished', url: 'https://app.test/loads' },
+    ]);
+    assertRisingTo100(progressOf(log.items));
+    assert.equal(progressOf(log.items)[0], 10);
+  });
+
+  it("reports a part of the page that fails with the engine's number and still finishes", async () => {
+    fixture.serve('/broken-image', `<p>text</p><img src="https://${unresolvableHost}/x.png">`);
+    const { log } = loadWithEvents(fixture.url('app.test', '/broken-image'));
+    await log.until(finishes(1), 'the finish');
+    assert.deepEqual(navigation(log.items), [
+      { kind: 'started', url: 'https://app.test/broken-image' },
+      { kind: 'error', error: { errorCode: -105, description: 'net::ERR_NAME_NOT_RESOLVED', errorType: 'hostLookup', isForMainFrame: false } },
+      { kind: 'finished', url: 'https://app.test/broken-image' },
+    ]);
+  });
+
+  it("finishes a page that cannot be reached with the page's own address, not the error page's", async () => {
+    const unreachable = `https://${unresolvableHost}/start`;
+    const { log } = loadWithEvents(unreachable);
+    await log.until(finishes(1), 'the finish');
+    assert.deepEqual(navigation(log.items), [
+      { kind: 'started', url: unreachable },
+      { kind: 'error', error: { errorCode: -105, description: 'net::ERR_NAME_NOT_RESOLVED', errorType: 'hostLookup', isForMainFrame: true } },
+      { kind: 'finished', url: unreachable },
+    ]);
+    assertRisingTo100(progressOf(log.items));
+  });
+
+  it('starts no page for history and fragment changes, and finishes with the address the page has then', async () => {
+    fixture.serve('/history', `<a id="next" href="https://other.test/after-history">next</a>
+      <script>
+        history.pushState({}, '', '/history-pushed');
+        location.hash = 'part';
+        addEventListener('load', () => setTimeout(() => document.getElementById('next').click()));
+      </script>`);
+    fixture.serve('/after-history', '<p>after</p>');
+    const { log } = loadWithEvents(fixture.url('app.test', '/history'));
+    await log.until(finishes(2), 'both finishes');
+    assert.deepEqual(navigation(log.items), [
+      { kind: 'started', url: 'https://app.test/history' },
+      { kind: 'finished', url: 'https://app.test/history-pushed#part' },
+      { kind: 'started', url: 'https://other.test/after-history' },
+      { kind: 'finished', url: 'https://other.test/after-history' },
+    ]);
+  });
+
+  it('reports a failed request once, naming it, and carries out the requests after it', async () => {
+    fixture.serve('/after-failure', '<p>loaded</p>');
+    const errorLines = mock.method(console, 'error', () => {});
+    try {
+      const { log, callbacks } = recordPageEvents();
+      const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+      controller.setNavigationCallbacks(callbacks);
+      controller.loadRequest(new URL(fixture.url('app.test', '/after-failure')), { method: 'POST', headers: {}, body: new Uint8Array([1]) });
+      controller.addScriptChannel('Twice', () => {});
+      controller.addScriptChannel('Twice', () => {});
+      controller.loadRequest(new URL(fixture.url('app.test', '/after-failure')));
+      webView.setRemoteInspectionEnabled(true);
+      webView.setRemoteInspectionEnabled(true);
+      await log.until(finishes(1), 'the finish of the load after the failures');
+      const lines = errorLines.mock.calls.map((call) => String(call.arguments[0]));
+      assert.deepEqual(lines, [
+        `Remote inspection of web contents: ${testBrowser.browser.inspectEndpoint}`,
+        'Web view request loadRequest(https://app.test/after-failure) failed: this web view loads with GET, without extra headers or a body',
+        'Web view request addScriptChannel("Twice") failed: the view has a channel named "Twice" already',
+      ]);
+      assert.deepEqual(navigation(log.items).at(-1), { kind: 'finished', url: 'https://app.test/after-failure' });
+    } finally {
+      errorLines.mock.restore();
+    }
+  });
+});

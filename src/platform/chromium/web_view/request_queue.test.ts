@@ -1,0 +1,41 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { RequestQueue } from './request_queue.js';
+
+describe('RequestQueue', () => {
+  it('carries requests out in the order issued, each after the one before has finished', async () => {
+    const done: string[] = [];
+    const queue = new RequestQueue(() => {});
+    queue.enqueue('slow', async () => {
+      await nextTurn();
+      done.push('slow');
+    });
+    queue.enqueue('quick', () => {
+      done.push('quick');
+    });
+    const last = new Promise<void>((resolve) => queue.enqueue('last', resolve));
+    await last;
+    assert.deepEqual(done, ['slow', 'quick']);
+  });
+
+  it('reports each failed request once, by name, and carries out the ones after it', async () => {
+    const lines: string[] = [];
+    const queue = new RequestQueue((line) => lines.push(line));
+    queue.enqueue('rejects()', () => Promise.reject(new Error('no answer\nfrom the page')));
+    queue.enqueue('throws()', () => {
+      throw new Error('bad argument');
+    });
+    queue.enqueue('throwsText()', () => {
+      throw 'plain text';
+    });
+    const last = new Promise<void>((resolve) => queue.enqueue('last', resolve));
+    await last;
+    await nextTurn();
+    assert.deepEqual(lines, [
+      'Web view request rejects() failed: no answer from the page',
+      'Web view request throws() failed: bad argument',
+      'Web view request throwsText() failed: plain text',
+    ]);
+  });
+});

@@ -1,0 +1,23 @@
+export type FailureReport = (line: string) => void;
+
+const toStandardError: FailureReport = (line) => console.error(line);
+
+/**
+ * Carries out a web view's requests one after another, in the order issued. Callers never await
+ * them, so a request that fails is reported here, once, and the requests after it still run.
+ */
+export class RequestQueue {
+  private last: Promise<void> = Promise.resolve();
+
+  constructor(private readonly report: FailureReport = toStandardError) {}
+
+  /** `request` names the request in the failure line, e.g. `loadRequest(https://app.test/)`. */
+  enqueue(request: string, task: () => Promise<void> | void): void {
+    this.last = this.last.then(task).catch((error: unknown) => this.report(failureLine(request, error)));
+  }
+}
+
+export function failureLine(request: string, error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  return `Web view request ${request} failed: ${reason.replaceAll('\n', ' ')}`;
+}

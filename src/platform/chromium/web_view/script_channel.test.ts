@@ -1,0 +1,115 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { TestBrowser } from '../browser/test_browser.js';
+import { finishes, recordMessages, recordPageEvents } from '../testing/event_log.js';
+import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { evaluate } from '../testing/page_evaluation.js';
+import { appCreationSettings, launchWebViewTestBrowser } from '../testing/web_view_browser.js';
+import type { WebViewController } from '../../web_view/web_view.js';
+import { createChromiumWebView, type ChromiumWebView } from './chromium_web_view.js';
+
+const post = (text: string) => `<script>Toaster.postMessage(${JSON.stringify(text)})</script>`;
+
+describe('Chromium web view script channel', () => {
+  let fixture: HttpsFixture;
+  let testBrowser: TestBrowser;
+  let webView: ChromiumWebView;
+
+  before(async () => {
+    fixture = await startHttpsFixture();
+    testBrowser = await launchWebViewTestBrowser(fixture);
+    webView = createChromiumWebView(testBrowser.browser);
+  });
+
+  after(async () => {
+    await testBrowser?.dispose();
+    await fixture?.close();
+  });
+
+  function viewWithToaster(path: string, host = 'app.test') {
+    const messages = recordMessages();
+    const pageEvents = recordPageEvents();
+    const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+    controller.setNavigationCallbacks(pageEvents.callbacks);
+    controller.addScriptChannel('Toaster', messages.onMessage);
+    controller.loadRequest(new URL(fixture.url(host, path)));
+    return { controller, messages: messages.log, pageEvents: pageEvents.log };
+  }
+
+  async function pageSession(controller: WebViewController) {
+    const pageView = webView.pageView(controller.view);
+    assert.ok(pageView, 'the controller has a page view');
+    return (await pageView.attached).session;
+  }
+
+  it('delivers each post as one text, in order, turning other values into text as the engine does', async () => {
+    fixture.serve('/posts', `<script>
+      for (const value of ['one', 'two', 'three', '', 'line\\nbreak <b>markup</b>', 42, null, undefined, { toString: () => 'own text' }, [1, 2], Symbol('s')]) {
+        Toaster.postMessage(value);
+      }</script>`);
+    const { messages } = viewWithToaster('/posts');
+    await messages.until((items) => items.length >= 11, 'eleven messages');
+    assert.deepEqual(messages.items, ['one', 'two', 'three', '', 'line\nbreak <b>markup</b>', '42', 'null', 'undefined', 'own text', '1,2', 'Symbol(s)']);
+  });
+
+  it('is there from document start across a cross-site navigation and a reload', async () => {
+    fixture.serve('/first', `${post('first app.test')}<script>location.href = 'https://other.test/second'</script>`);
+    fixture.serve('/second', `<script>
+      Toaster.postMessage('second ' + location.host + ' ' + performance.getEntriesByType('navigation')[0].type);
+      if (performance.getEntriesByType('navigation')[0].type !== 'reload') location.reload();
+    </script>`);
+    const { messages } = viewWithToaster('/first');
+    await messages.until((items) => items.length >= 3, 'three messages');
+    assert.deepEqual(messages.items, ['first app.test', 'second other.test navigate', 'second other.test reload']);
+  });
+
+  it('reaches frames of another site, and the first post of a window that a page opened', async () => {
+    fixture.serve('app.test/opener', `<iframe src="https://other.test/framed"></iframe>
+      <script>addEventListener('load', () => window.open('https://other.test/opened'))</script>`);
+    fixture.serve('/framed', post('from the frame'));
+    fixture.serve('/opened', post('first post of the window'));
+    const { messages } = viewWithToaster('/opener');
+    await messages.until((items) => items.length >= 2, 'the frame and window messages');
+    assert.deepEqual(messages.items, ['from the frame', 'first post of the window']);
+  });
+
+  it('adds a channel to the shown document and to every later one', async () => {
+    fixture.serve('/shown', `<script>
+      const waitForChannel = setInterval(() => {
+        if (window.Later === undefined) return;
+        clearInterval(waitForChannel);
+        Later.postMessage('shown document');
+      }, 10);
+    </script>`);
+    fixture.serve('/next', '<script>Later.postMessage("next document")</script>');
+    const { controller, pageEvents } = viewWithToaster('/shown');
+    await pageEvents.until(finishes(1), 'the finish');
+    const later = recordMessages();
+    controller.addScriptChannel('Later', later.onMessage);
+    await later.log.until((items) => items.length >= 1, 'the message of the shown document');
+    controller.loadRequest(new URL(fixture.url('other.test', '/next')));
+    await later.log.until((items) => items.length >= 2, 'the message of the next document');
+    assert.deepEqual(later.log.items, ['shown document', 'next document']);
+  });
+
+  it('shows pages only a frozen channel object and hides the binding behind it', async () => {
+    fixture.serve('/names', '<p>names</p>');
+    const withChannel = viewWithToaster('/names');
+    const withoutChannel = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+    const plainEvents = recordPageEvents();
+    withoutChannel.setNavigationCallbacks(plainEvents.callbacks);
+    withoutChannel.loadRequest(new URL(fixture.url('app.test', '/names')));
+    await withChannel.pageEvents.until(finishes(1), 'the finish with a channel');
+    await plainEvents.log.until(finishes(1), 'the finish without a channel');
+    const names = 'Object.getOwnPropertyNames(window)';
+    const plainNames = (await evaluate(await pageSession(withoutChannel), names)) as string[];
+    const channelNames = (await evaluate(await pageSession(withChannel.controller), names)) as string[];
+    assert.deepEqual(channelNames.filter((name) => !plainNames.includes(name)), ['Toaster']);
+    assert.deepEqual(await evaluate(await pageSession(withChannel.controller), `(() => {
+      const original = Toaster.postMessage;
+      try { Toaster.postMessage = () => {}; } catch {}
+      try { window.Toaster = {}; } catch {}
+      return [Object.isFrozen(Toaster), Toaster.postMessage === original, Object.keys(window).includes('Toaster')];
+    })()`), [true, true, false]);
+  });
+});

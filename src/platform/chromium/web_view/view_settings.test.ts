@@ -1,0 +1,100 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { TestBrowser } from '../browser/test_browser.js';
+import { finishes, recordPageEvents } from '../testing/event_log.js';
+import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { evaluate } from '../testing/page_evaluation.js';
+import { decodePng } from '../testing/png_pixels.js';
+import { appCreationSettings, launchWebViewTestBrowser } from '../testing/web_view_browser.js';
+import type { CreationSettings, WebViewController } from '../../web_view/web_view.js';
+import { createChromiumWebView, type ChromiumWebView } from './chromium_web_view.js';
+
+const navy = 0xff0a1d38;
+const red = 0xffff0000;
+const deviceWidth = '<meta name="viewport" content="width=device-width">';
+
+describe('Chromium web view settings', () => {
+  let fixture: HttpsFixture;
+  let testBrowser: TestBrowser;
+  let webView: ChromiumWebView;
+
+  before(async () => {
+    fixture = await startHttpsFixture();
+    testBrowser = await launchWebViewTestBrowser(fixture);
+    webView = createChromiumWebView(testBrowser.browser);
+  });
+
+  after(async () => {
+    await testBrowser?.dispose();
+    await fixture?.close();
+  });
+
+  function createView(settings: CreationSettings = appCreationSettings) {
+    const { log, callbacks } = recordPageEvents();
+    const controller = webView.createController({ settings, pageRequests: {} });
+    controller.setNavigationCallbacks(callbacks);
+    const load = async (path: string, count: number) => {
+      controller.loadRequest(new URL(fixture.url('app.test', path)));
+      await log.until(finishes(count), `finish ${count} (${path})`);
+    };
+    return { controller, load };
+  }
+
+  async function pageOf(controller: WebViewController) {
+    const pageView = webView.pageView(controller.view);
+    assert.ok(pageView, 'the controller has a page view');
+    return pageView.attached;
+  }
+
+  it('shows the underlay wherever a transparent view paints nothing', async () => {
+    fixture.serve('/red-corner', `${deviceWidth}<body style="margin:0"><div style="width:40px;height:40px;background:#f00"></div>`);
+    const { controller, load } = createView();
+    controller.setBackgroundColor(0x00000000);
+    webView.pageView(controller.view)?.setUnderlay(navy);
+    await load('/red-corner', 1);
+    const { data } = await (await pageOf(controller)).session.send('Page.captureScreenshot', { format: 'png' });
+    const pixels = decodePng(Buffer.from(data, 'base64'));
+    assert.deepEqual(
+      [pixels.at(10, 10), pixels.at(60, 10), pixels.at(pixels.width - 5, pixels.height - 5)].map((pixel) => pixel.toString(16)),
+      [red, navy, navy].map((pixel) => pixel.toString(16)),
+    );
+  });
+
+  it("gives pages a mobile viewport at the window's size, with touch", async () => {
+    fixture.serve('/no-viewport', '<p>wide</p>');
+    fixture.serve('/device-width', `${deviceWidth}<p>narrow</p>`);
+    const { controller, load } = createView();
+    const { session } = await pageOf(controller);
+    const probe = '[innerWidth, outerWidth, navigator.maxTouchPoints]';
+    await load('/no-viewport', 1);
+    const [overviewWidth, windowWidth, touchPoints] = (await evaluate(session, probe)) as number[];
+    await load('/device-width', 2);
+    const [deviceLayoutWidth] = (await evaluate(session, probe)) as number[];
+    assert.deepEqual({ overviewWidth, deviceLayoutWidth, touchPoints }, { overviewWidth: 980, deviceLayoutWidth: windowWidth, touchPoints: 5 });
+  });
+
+  it('runs no page scripts while script execution is disabled, and runs them again once unrestricted', async () => {
+    fixture.serve('/titled', '<title>static</title><script>document.title = "script ran"</script>');
+    const { controller, load } = createView();
+    const { targetId } = await pageOf(controller);
+    const title = async () => (await testBrowser.browser.connection.browser.send('Target.getTargetInfo', { targetId })).targetInfo.title;
+    controller.setScriptMode('disabled');
+    await load('/titled', 1);
+    const disabledTitle = await title();
+    controller.setScriptMode('unrestricted');
+    await load('/titled', 2);
+    assert.deepEqual([disabledTitle, await title()], ['static', 'script ran']);
+  });
+
+  it('keeps DOM storage and lets scripts open windows, and narrows both when the settings are off', async () => {
+    fixture.serve('/probe', '<p>probe</p>');
+    const probe = `[window.localStorage !== null && (localStorage.setItem('k', 'kept'), localStorage.getItem('k')), window.open('/probe') !== null]`;
+    const results = [];
+    for (const settings of [appCreationSettings, { ...appCreationSettings, domStorage: false, scriptsOpenWindowsWithoutUserAction: false }]) {
+      const { controller, load } = createView(settings);
+      await load('/probe', 1);
+      results.push(await evaluate((await pageOf(controller)).session, probe));
+    }
+    assert.deepEqual(results, [['kept', true], [false, false]]);
+  });
+});

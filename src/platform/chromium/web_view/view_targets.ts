@@ -1,0 +1,104 @@
+import type { ProtocolSession, Subscription } from '../browser/connection.js';
+import type { NavigationCallbacks, ResourceError } from '../../web_view/web_view.js';
+import { callHandler } from './handler_calls.js';
+import { watchPageLoads } from './page_load_events.js';
+import { failureLine } from './request_queue.js';
+import { watchResourceErrors } from './resource_errors.js';
+import type { AttachedTarget, TargetOwner } from './target_router.js';
+import { setUpPausedTarget, type TargetRole } from './target_setup.js';
+import type { ViewState } from './view_state.js';
+
+/** One target of a web view, whose commands run one after another. */
+export class ViewTarget {
+  /** Binding names of the channels that the target has. */
+  readonly channels = new Set<string>();
+  released = false;
+  private last: Promise<unknown> = Promise.resolve();
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(
+    readonly targetId: string,
+    readonly session: ProtocolSession,
+    readonly role: TargetRole,
+  ) {}
+
+  /** Runs `task` after the target's earlier tasks; its result or failure goes to the caller. */
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.last.then(task);
+    this.last = result.catch(() => {});
+    return result;
+  }
+
+  listen(subscriptions: readonly Subscription[]): void {
+    this.subscriptions.push(...subscriptions);
+  }
+
+  release(): void {
+    this.released = true;
+    for (const subscription of this.subscriptions) subscription.dispose();
+  }
+}
+
+/** The targets of one web view: its page, the windows its pages opened, and their frames. */
+export class ViewTargets implements TargetOwner {
+  private readonly targets = new Map<string, ViewTarget>();
+
+  constructor(
+    private readonly state: ViewState,
+    private readonly callbacks: () => NavigationCallbacks,
+  ) {}
+
+  /** The targets that show a whole page: the view's page and its windows. */
+  get topLevel(): ViewTarget[] {
+    return [...this.targets.values()].filter((target) => target.role !== 'frame');
+  }
+
+  get all(): ViewTarget[] {
+    return [...this.targets.values()];
+  }
+
+  page(): ViewTarget | undefined {
+    return [...this.targets.values()].find((target) => target.role === 'page');
+  }
+
+  adopt({ info, session }: AttachedTarget, role: TargetRole, root: TargetRole): Promise<void> {
+    const target = new ViewTarget(info.targetId, session, role);
+    this.targets.set(info.targetId, target);
+    target.listen(this.listenTo(target, root));
+    const setUp = target.run(() => setUpPausedTarget(session, role, this.state, target.channels));
+    if (role === 'page') return setUp;
+    // A window or frame that closes while it is set up is no failure.
+    return setUp.catch((error: unknown) => {
+      if (!target.released) console.error(failureLine(`set-up of a ${role} (${info.url || info.targetId})`, error));
+    });
+  }
+
+  release(targetId: string): void {
+    this.targets.get(targetId)?.release();
+    this.targets.delete(targetId);
+  }
+
+  private listenTo(target: ViewTarget, root: TargetRole): Subscription[] {
+    const subscriptions = [
+      target.session.on('Runtime.bindingCalled', ({ name, payload }) => {
+        const channel = this.state.channelOf(name);
+        if (channel !== undefined) callHandler(`"${channel.name}" channel`, () => channel.onMessage({ message: payload }));
+      }),
+    ];
+    const onError = (error: ResourceError) =>
+      callHandler('onResourceError', () => this.callbacks().onResourceError?.(error));
+    if (target.role === 'page') {
+      subscriptions.push(
+        ...watchResourceErrors(target.session, target.targetId, onError),
+        ...watchPageLoads(target.session, target.targetId, {
+          onPageStarted: (url) => callHandler('onPageStarted', () => this.callbacks().onPageStarted?.(url)),
+          onProgress: (progress) => callHandler('onProgress', () => this.callbacks().onProgress?.(progress)),
+          onPageFinished: (url) => callHandler('onPageFinished', () => this.callbacks().onPageFinished?.(url)),
+        }),
+      );
+    } else if (target.role === 'frame' && root === 'page') {
+      subscriptions.push(...watchResourceErrors(target.session, undefined, onError));
+    }
+    return subscriptions;
+  }
+}

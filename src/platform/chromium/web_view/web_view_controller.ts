@@ -1,0 +1,156 @@
+import type { ProtocolSession } from '../browser/connection.js';
+import type {
+  Argb,
+  ControllerCreationParams,
+  CustomViewActions,
+  LoadRequestParams,
+  NativeView,
+  NavigationCallbacks,
+  PageRequestHandlers,
+  ScriptMessage,
+  ScriptMode,
+  WebViewController,
+} from '../../web_view/web_view.js';
+import { RequestQueue } from './request_queue.js';
+import type { TargetOwner } from './target_router.js';
+import { addChannelToTarget, backgroundCommand, scriptModeCommand } from './target_setup.js';
+import { ViewState } from './view_state.js';
+import { ViewTargets, type ViewTarget } from './view_targets.js';
+
+/** The top-level page of a web view, once its target is attached and set up. */
+export interface AttachedPage {
+  readonly targetId: string;
+  /** The page's own session, made when the browser attached it. */
+  readonly session: ProtocolSession;
+}
+
+/** What a display needs of a web view that it shows. */
+export interface ChromiumPageView {
+  readonly view: NativeView;
+  /** Rejects when the page could not be made or set up. */
+  readonly attached: Promise<AttachedPage>;
+  /** Colour the display composites under the view wherever it is not opaque (the page frame). */
+  setUnderlay(color: Argb): void;
+}
+
+const hex = (color: Argb) => `0x${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
+
+/** A web view controller whose requests are carried out in order over the page's targets. */
+export class ChromiumWebViewController implements WebViewController {
+  readonly pageRequests: PageRequestHandlers;
+  readonly pageView: ChromiumPageView;
+  private readonly queue = new RequestQueue();
+  private readonly state: ViewState;
+  private readonly targets: ViewTargets;
+  private readonly page: Promise<ViewTarget>;
+  private callbacks: NavigationCallbacks = {};
+  private customViewActions: CustomViewActions | undefined;
+
+  /** `attach` gives the controller's page target to the owner that it is handed. */
+  constructor(
+    readonly view: NativeView,
+    params: ControllerCreationParams,
+    attach: (owner: TargetOwner) => Promise<void>,
+  ) {
+    this.pageRequests = params.pageRequests;
+    this.state = new ViewState(params.settings);
+    this.targets = new ViewTargets(this.state, () => this.callbacks);
+    this.page = attach(this.targets).then(() => this.ownPage());
+    // Its failure is reported by the creation request below, and fails every request after it.
+    this.page.catch(() => {});
+    this.queue.enqueue('createController', async () => {
+      await this.page;
+    });
+    const page = this.page;
+    this.pageView = {
+      view,
+      get attached() {
+        return page.then(({ targetId, session }) => ({ targetId, session }));
+      },
+      setUnderlay: (color) => this.setUnderlay(color),
+    };
+  }
+
+  get hasCustomViewActions(): boolean {
+    return this.customViewActions !== undefined;
+  }
+
+  setCustomViewActions(actions: CustomViewActions): void {
+    this.customViewActions = actions;
+  }
+
+  setScriptMode(mode: ScriptMode): void {
+    this.onEveryTarget(`setScriptMode(${mode})`, 'all', () => {
+      this.state.scriptMode = mode;
+      return (target) => scriptModeCommand(target.session, mode);
+    });
+  }
+
+  setBackgroundColor(color: Argb): void {
+    this.onEveryTarget(`setBackgroundColor(${hex(color)})`, 'topLevel', () => {
+      this.state.background = color;
+      return (target) => backgroundCommand(target.session, color, this.state.underlay);
+    });
+  }
+
+  setUnderlay(color: Argb): void {
+    this.onEveryTarget(`setUnderlay(${hex(color)})`, 'topLevel', () => {
+      this.state.underlay = color;
+      const background = this.state.background;
+      // Until the view has a background of its own, the engine's opaque default covers the underlay.
+      return background === undefined ? undefined : (target) => backgroundCommand(target.session, background, color);
+    });
+  }
+
+  setNavigationCallbacks(callbacks: NavigationCallbacks): void {
+    this.queue.enqueue('setNavigationCallbacks', () => {
+      this.callbacks = callbacks;
+    });
+  }
+
+  addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void {
+    this.onEveryTarget(`addScriptChannel(${JSON.stringify(name)})`, 'all', () => {
+      if ([...this.state.channels].some((channel) => channel.name === name)) throw new Error(`the view has a channel named ${JSON.stringify(name)} already`);
+      const channel = this.state.addChannel(name, onMessage);
+      return (target) => addChannelToTarget(target.session, channel, target.channels);
+    });
+  }
+
+  loadRequest(uri: URL, params: LoadRequestParams = { method: 'GET', headers: {} }): void {
+    this.queue.enqueue(`loadRequest(${uri.href})`, async () => {
+      if (params.method !== 'GET' || Object.keys(params.headers).length > 0 || params.body !== undefined) {
+        throw new Error('this web view loads with GET, without extra headers or a body');
+      }
+      const page = await this.page;
+      // A load that fails still shows the engine's error page, which the page events report.
+      await page.session.send('Page.navigate', { url: uri.href });
+    });
+  }
+
+  // The engine has no switch of its own per view: the browser's launch flag
+  // --autoplay-policy=no-user-gesture-required lets media play without a gesture in every view.
+  setMediaPlaybackRequiresUserGesture(_required: boolean): void {}
+
+  /**
+   * Queues a request that changes the view's state, then sends the command that `change` returns
+   * to each of the view's targets; targets that come later are set up from the state.
+   */
+  private onEveryTarget(
+    request: string,
+    which: 'all' | 'topLevel',
+    change: () => ((target: ViewTarget) => Promise<unknown>) | undefined,
+  ): void {
+    this.queue.enqueue(request, async () => {
+      await this.page;
+      const command = change();
+      if (command === undefined) return;
+      await Promise.all(this.targets[which].map((target) => target.run(() => command(target))));
+    });
+  }
+
+  private ownPage(): ViewTarget {
+    const page = this.targets.page();
+    if (page === undefined) throw new Error('the page closed while it was set up');
+    return page;
+  }
+}
