@@ -30,4 +30,6 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', screenCodeBoundary] },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  // The demo site's script runs in the browser as a classic script.
+  { files: ['demo/site/**/*.js'], ...tseslint.configs.disableTypeChecked, languageOptions: { sourceType: 'script', parserOptions: { projectService: false } } },
 );

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { startDemoSiteServer } from '../dev_server/demo_site_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
@@ -19,4 +20,4 @@ const [code, signal] = (await new Promise((resolve) => app.once('exit', (...exit
   NodeJS.Signals | null,
 ];
 await server.close();
-process.exitCode = code ?? (signal === null ? 1 : 128);
+process.exitCode = code ?? 128 + (signal === null ? 0 : constants.signals[signal]);

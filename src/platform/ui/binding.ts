@@ -96,10 +96,9 @@ export class ToolkitBinding {
     this.#presenting = true;
     void this.host.display
       .present(frame)
-      .then(
-        () => this.#framePresented(),
-        (error: unknown) => this.host.reportFailure('Showing a frame', error),
-      )
+      .catch((error: unknown) => this.host.reportFailure('Showing a frame', error))
+      // A frame that failed to show still ends the launch screen, or it would stay up for good.
+      .then(() => this.#framePresented())
       .finally(() => {
         this.#presenting = false;
         if (this.#presentAgain) {

@@ -154,6 +154,23 @@ void describe('ProtocolConnection', () => {
     }
   });
 
+  void test("fails a detached session's unanswered commands at once and leaves other sessions' waiting", async () => {
+    const fake = new FakeBrowser();
+    try {
+      const gone = fake.connection.session('S1').send('Runtime.evaluate', { expression: '1' }).then(() => undefined, (e: unknown) => e);
+      const staying = fake.connection.session('S2').send('Runtime.evaluate', { expression: '2' });
+      const [, stayingCommand] = await fake.commands(2);
+      fake.write(frame({ method: 'Target.detachedFromTarget', params: { sessionId: 'S1' } }));
+      const error = await withinMs(gone, 'the rejection of the detached session');
+      assert.ok(error instanceof ConnectionClosedError);
+      assert.match(error.message, /^Runtime\.evaluate got no answer: its session was detached$/);
+      fake.write(frame({ id: stayingCommand?.id, result: { result: { type: 'number', value: 2 } }, sessionId: 'S2' }));
+      assert.deepEqual(await withinMs(staying, 'the answer of the other session'), { result: { type: 'number', value: 2 } });
+    } finally {
+      fake.connection.close();
+    }
+  });
+
   void test('keeps reading the pipe when an event handler throws', async () => {
     const fake = new FakeBrowser();
     const reported: unknown[] = [];
@@ -220,6 +237,20 @@ void describe('ProtocolConnection', () => {
       const [nextCommand] = await fake.commands(1);
       fake.write(frame({ id: nextCommand?.id, result: { targetInfos: [] } }));
       assert.deepEqual(await withinMs(next, 'the next answer'), { targetInfos: [] });
+    } finally {
+      fake.connection.close();
+    }
+  });
+
+  void test('keeps a command sent without a time limit pending past the timeout that fails its neighbour', async () => {
+    const fake = new FakeBrowser({ commandTimeoutMs: 50 });
+    try {
+      const navigation = fake.connection.browser.sendWithin(Infinity, 'Page.navigate', { url: 'https://app.test/' });
+      const bounded = fake.connection.browser.send('Browser.getVersion').then(() => undefined, (e: unknown) => e);
+      const [navigate] = await fake.commands(2);
+      assert.ok((await withinMs(bounded, 'the timeout of the bounded command')) instanceof CommandTimeoutError);
+      fake.write(frame({ id: navigate?.id, result: { frameId: 'F', loaderId: 'L' } }));
+      assert.deepEqual(await withinMs(navigation, 'the late answer'), { frameId: 'F', loaderId: 'L' });
     } finally {
       fake.connection.close();
     }

@@ -12,6 +12,11 @@ export interface ProtocolSession {
   /** The flat session's id; undefined for the browser session. */
   readonly id: string | undefined;
   send<M extends keyof Commands>(method: M, ...params: Commands[M]['paramsType']): Promise<Commands[M]['returnType']>;
+  /**
+   * `send` with a time limit of its own. `Infinity` waits as long as the browser takes, for a
+   * command whose answer follows the network, such as a navigation's answer after the response.
+   */
+  sendWithin<M extends keyof Commands>(timeoutMs: number, method: M, ...params: Commands[M]['paramsType']): Promise<Commands[M]['returnType']>;
   on<E extends keyof Events>(event: E, handler: (...params: Events[E]) => void): Subscription;
 }
 
@@ -38,7 +43,8 @@ export class CommandTimeoutError extends Error {
 
 interface PendingCommand {
   readonly method: string;
-  readonly timer: NodeJS.Timeout;
+  readonly sessionId: string | undefined;
+  readonly timer: NodeJS.Timeout | undefined;
   resolve(result: unknown): void;
   reject(error: Error): void;
 }
@@ -105,21 +111,29 @@ export class ProtocolConnection {
   private createSession(id: string | undefined): ProtocolSession {
     return {
       id,
-      send: (method, ...params) => this.send(id, method, params[0]),
+      send: (method, ...params) => this.send(id, method, params[0], this.options.commandTimeoutMs ?? 10_000),
+      sendWithin: (timeoutMs, method, ...params) => this.send(id, method, params[0], timeoutMs),
       on: (event, handler) => this.subscribe(`${id ?? ''} ${event}`, handler as EventHandler),
     };
   }
 
-  private send<M extends keyof Commands>(sessionId: string | undefined, method: M, params: unknown): Promise<Commands[M]['returnType']> {
+  private send<M extends keyof Commands>(
+    sessionId: string | undefined,
+    method: M,
+    params: unknown,
+    timeoutMs: number,
+  ): Promise<Commands[M]['returnType']> {
     if (this.closedBy !== undefined) return Promise.reject(new ConnectionClosedError(method, this.closedBy));
     const id = ++this.lastId;
-    const timeoutMs = this.options.commandTimeoutMs ?? 10_000;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new CommandTimeoutError(method, timeoutMs));
-      }, timeoutMs);
-      this.pending.set(id, { method, timer, resolve: resolve as (result: unknown) => void, reject });
+      // setTimeout would fire an infinite delay at once.
+      const timer = Number.isFinite(timeoutMs)
+        ? setTimeout(() => {
+            this.pending.delete(id);
+            reject(new CommandTimeoutError(method, timeoutMs));
+          }, timeoutMs)
+        : undefined;
+      this.pending.set(id, { method, sessionId, timer, resolve: resolve as (result: unknown) => void, reject });
       this.toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     });
   }
@@ -176,10 +190,17 @@ export class ProtocolConnection {
     if (method === 'Target.detachedFromTarget') this.forgetSession((params as { sessionId: string }).sessionId);
   }
 
+  // The browser never answers a command of a session that has gone, such as a closed page's.
   private forgetSession(sessionId: string): void {
     this.sessions.delete(sessionId);
     for (const key of this.handlers.keys()) {
       if (key.startsWith(`${sessionId} `)) this.handlers.delete(key);
+    }
+    for (const [id, command] of this.pending) {
+      if (command.sessionId !== sessionId) continue;
+      this.pending.delete(id);
+      clearTimeout(command.timer);
+      command.reject(new ConnectionClosedError(command.method, new Error('its session was detached')));
     }
   }
 

@@ -1,8 +1,7 @@
-import { createHash, X509Certificate } from 'node:crypto';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { generate } from 'selfsigned';
+import { hostRulesFor, makeThrowawayCertificate } from '../../../dev_server/throwaway_certificate.js';
 
 /** An answer of the fixture server; a plain string is an HTML page. */
 export type FixtureAnswer =
@@ -33,34 +32,32 @@ export interface HttpsFixture {
 }
 
 export async function startHttpsFixture(hosts: readonly string[] = ['app.test', 'other.test']): Promise<HttpsFixture> {
-  const pems = await generate([{ name: 'commonName', value: hosts[0] ?? 'localhost' }], {
-    keyType: 'ec',
-    extensions: [{ name: 'subjectAltName', altNames: hosts.map((value) => ({ type: 2 as const, value })) }],
-  });
-  const spkiHash = createHash('sha256')
-    .update(new X509Certificate(pems.cert).publicKey.export({ type: 'spki', format: 'der' }))
-    .digest('base64');
+  const certificate = await makeThrowawayCertificate(hosts);
   const answers = new Map<string, FixtureAnswer>();
-  const server: Server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
+  const heldAnswers = new Set<NodeJS.Timeout>();
+  const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
     const path = new URL(request.url ?? '/', 'https://fixture').pathname;
     const answer = answers.get(`${request.headers.host ?? ''}${path}`) ?? answers.get(path);
     const { body, contentType = 'text/html; charset=utf-8', status = 200, delayMs = 0 } =
       answer === undefined ? { body: 'not found', status: 404 } : typeof answer === 'string' ? { body: answer } : answer;
-    setTimeout(() => {
+    const held = setTimeout(() => {
+      heldAnswers.delete(held);
       response.writeHead(status, { 'content-type': contentType, 'cache-control': 'no-store' });
       response.end(body);
     }, delayMs);
+    heldAnswers.add(held);
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
   return {
     port,
-    spkiHash,
-    hostRules: hosts.map((host) => `MAP ${host} 127.0.0.1:${port}`).join(', '),
+    spkiHash: certificate.spkiHash,
+    hostRules: hostRulesFor(hosts, port),
     url: (host, path) => `https://${host}${path}`,
     serve: (path, answer) => answers.set(path, answer),
     async close() {
+      for (const held of heldAnswers) clearTimeout(held);
       server.closeAllConnections();
       server.close();
       await once(server, 'close');

@@ -94,6 +94,28 @@ describe('Chromium web view page events', () => {
     ]);
   });
 
+  it('carries out the next load once a slow page has started loading, without waiting for its response', async () => {
+    fixture.serve('/held', { body: '<p>too late</p>', delayMs: 60_000 });
+    fixture.serve('/after-held', '<p>loaded</p>');
+    const errorLines = mock.method(console, 'error', () => {});
+    try {
+      const { log, callbacks } = recordPageEvents();
+      const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+      controller.setNavigationCallbacks(callbacks);
+      controller.loadRequest(new URL(fixture.url('app.test', '/held')));
+      controller.loadRequest(new URL(fixture.url('app.test', '/after-held')));
+      await log.until(finishes(1), 'the finish of the load after the held one', 5000);
+      assert.deepEqual(navigation(log.items), [
+        { kind: 'started', url: 'https://app.test/held' },
+        { kind: 'started', url: 'https://app.test/after-held' },
+        { kind: 'finished', url: 'https://app.test/after-held' },
+      ]);
+      assert.deepEqual(errorLines.mock.calls, [], 'the superseded load is no failure');
+    } finally {
+      errorLines.mock.restore();
+    }
+  });
+
   it('reports a failed request once, naming it, and carries out the requests after it', async () => {
     fixture.serve('/after-failure', '<p>loaded</p>');
     const errorLines = mock.method(console, 'error', () => {});

@@ -13,7 +13,12 @@ export class RequestQueue {
 
   /** `request` names the request in the failure line, e.g. `loadRequest(https://app.test/)`. */
   enqueue(request: string, task: () => Promise<void> | void): void {
-    this.last = this.last.then(task).catch((error: unknown) => this.report(failureLine(request, error)));
+    this.last = this.last.then(task).catch((error: unknown) => this.reportFailure(request, error));
+  }
+
+  /** Reports a failure of a request once, also one that comes after the queue has moved on from it. */
+  reportFailure(request: string, error: unknown): void {
+    this.report(failureLine(request, error));
   }
 }
 

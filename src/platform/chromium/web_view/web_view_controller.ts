@@ -11,6 +11,7 @@ import type {
   ScriptMode,
   WebViewController,
 } from '../../web_view/web_view.js';
+import { startNavigation } from './page_navigation.js';
 import { RequestQueue } from './request_queue.js';
 import type { TargetOwner } from './target_router.js';
 import { addChannelToTarget, backgroundCommand, scriptModeCommand } from './target_setup.js';
@@ -117,13 +118,13 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   loadRequest(uri: URL, params: LoadRequestParams = { method: 'GET', headers: {} }): void {
-    this.queue.enqueue(`loadRequest(${uri.href})`, async () => {
+    const request = `loadRequest(${uri.href})`;
+    this.queue.enqueue(request, async () => {
       if (params.method !== 'GET' || Object.keys(params.headers).length > 0 || params.body !== undefined) {
         throw new Error('this web view loads with GET, without extra headers or a body');
       }
       const page = await this.page;
-      // A load that fails still shows the engine's error page, which the page events report.
-      await page.session.send('Page.navigate', { url: uri.href });
+      await startNavigation(page.session, page.targetId, uri.href, (error) => this.queue.reportFailure(request, error));
     });
   }
 

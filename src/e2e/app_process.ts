@@ -1,0 +1,79 @@
+import { execFile, spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { EventLog } from '../platform/chromium/testing/event_log.js';
+
+const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
+
+export interface ProcessExit {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
+}
+
+/** What the app process has written so far, and how it ended if it has. */
+export interface ProcessOutput {
+  readonly stdout: string;
+  readonly stderr: string;
+  readonly exit: ProcessExit | undefined;
+}
+
+/** Test support: `node dist/bin/app.js` in a process group of its own, with the browser it starts. */
+export interface AppProcess {
+  readonly pid: number;
+  readonly output: ProcessOutput;
+  /** Resolves once `reached(output)` holds; rejects naming `what` after `ms`. */
+  until(reached: (output: ProcessOutput) => boolean, what: string, ms?: number): Promise<void>;
+  /** Kills every process of the group, the browser's too, and waits for the app to end. */
+  kill(): Promise<void>;
+}
+
+export function startAppProcess(env: NodeJS.ProcessEnv): AppProcess {
+  const child = spawn(process.execPath, [appEntry], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('the app process did not start');
+  const output = { stdout: '', stderr: '', exit: undefined as ProcessExit | undefined };
+  const changes = new EventLog<ProcessOutput>();
+  child.stdout.setEncoding('utf8').on('data', (text: string) => {
+    output.stdout += text;
+    changes.push(output);
+  });
+  child.stderr.setEncoding('utf8').on('data', (text: string) => {
+    output.stderr += text;
+    changes.push(output);
+  });
+  // Only after both streams have ended, so that everything the app wrote is in the output.
+  child.once('close', (code, signal) => {
+    output.exit = { code, signal };
+    changes.push(output);
+  });
+  const until = (reached: (current: ProcessOutput) => boolean, what: string, ms?: number) =>
+    changes.until(() => reached(output), what, ms);
+  return {
+    pid,
+    output,
+    until,
+    async kill() {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+      }
+      await until((current) => current.exit !== undefined, 'the killed app to end', 5000);
+    },
+  };
+}
+
+/** The processes that `pid` started, as `pgrep -P` lists them. */
+export function childProcesses(pid: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    execFile('pgrep', ['-P', String(pid)], { timeout: 5000 }, (error, stdout) => {
+      // pgrep exits with 1 when no process matched.
+      if (error !== null && error.code !== 1) reject(error);
+      else resolve(stdout.split('\n').filter((line) => line !== '').map(Number));
+    });
+  });
+}
+
+export async function commandLineOf(pid: number): Promise<string[]> {
+  return (await readFile(`/proc/${pid}/cmdline`, 'utf8')).split('\0').filter((part) => part !== '');
+}

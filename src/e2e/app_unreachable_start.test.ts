@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { createServer, type AddressInfo } from 'node:net';
+import { after, before, it } from 'node:test';
+import { launchTestBrowser, type TestBrowser } from '../platform/chromium/browser/test_browser.js';
+import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
+import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
+import { startAddress } from '../webview_screen/start_address.js';
+import { logLines, isProgressLine, runApp } from './running_app.js';
+
+/** A port on 127.0.0.1 that was free a moment ago and that nothing listens on now. */
+async function closedPort(): Promise<number> {
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  server.close();
+  await once(server, 'close');
+  return port;
+}
+
+let testBrowser: TestBrowser;
+
+before(async () => {
+  testBrowser = await launchTestBrowser({
+    hostRules: `MAP ${new URL(startAddress).hostname} 127.0.0.1:${await closedPort()}, MAP * ~NOTFOUND`,
+    extraArguments: webViewBrowserArguments,
+  });
+});
+
+after(async () => {
+  await testBrowser?.dispose();
+});
+
+it("logs a start page whose server is down as a main-frame error and finishes it, showing the engine's error page", async () => {
+  const app = runApp(testBrowser.browser, createChromiumWebView(testBrowser.browser));
+  try {
+    await app.events.until((events) => events.some((event) => event.kind === 'launch screen hidden'), 'the launch screen to be hidden');
+    const firstPresent = app.events.items.findIndex((event) => event.kind === 'present');
+    const linesBefore = logLines(app.events.items.slice(0, firstPresent));
+    assert.deepEqual(linesBefore.filter((line) => !isProgressLine(line)), [
+      `Page started loading: ${startAddress}`,
+      'Page resource error:\n' +
+        '  code: -102\n' +
+        '  description: net::ERR_CONNECTION_REFUSED\n' +
+        '  errorType: connection\n' +
+        '  isForMainFrame: true\n' +
+        '          ',
+      `Page finished loading: ${startAddress}`,
+    ]);
+    assert.equal(linesBefore.at(-1), `Page finished loading: ${startAddress}`);
+    assert.deepEqual(app.failures, []);
+  } finally {
+    await app.stop();
+  }
+});

@@ -1,0 +1,140 @@
+import { mock } from 'node:test';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { main } from '../main.js';
+import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
+import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
+import { withinMs } from '../platform/chromium/browser/test_browser.js';
+import { createChromiumDisplay } from '../platform/chromium/display/chromium_display.js';
+import { EventLog } from '../platform/chromium/testing/event_log.js';
+import type { ChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
+import { ToolkitBinding } from '../platform/ui/binding.js';
+import { redirectDebugLog } from '../platform/ui/debug_log.js';
+import type { FrameDescription } from '../platform/ui/display.js';
+import { toolkitHost } from '../platform/ui/toolkit_host.js';
+import { webViewPlatform } from '../platform/web_view/registry.js';
+import type { WebViewController } from '../platform/web_view/web_view.js';
+
+/** What the app did, as the debug log and the toolkit host saw it. */
+export type AppEvent =
+  | { readonly kind: 'log'; readonly message: string }
+  /** The binding handed the frame to the display. */
+  | { readonly kind: 'present'; readonly frame: FrameDescription }
+  /** The display has the frame on screen. */
+  | { readonly kind: 'presented'; readonly frame: FrameDescription }
+  | { readonly kind: 'launch screen hidden' };
+
+/** Test support: the real app, started by its `main` on a real web view and display. */
+export interface RunningApp {
+  /** Debug log lines and host events, in one order. */
+  readonly events: EventLog<AppEvent>;
+  /** Every transient message handed to the messenger, as handed over. */
+  readonly messages: EventLog<string>;
+  /** What the display reported and what went to standard error, but the inspection notice. */
+  readonly failures: string[];
+  /** The one controller that the app made. */
+  readonly controller: WebViewController;
+  pageSession(): Promise<ProtocolSession>;
+  /** Fires the toolkit's timers started so far, as if their time had come. */
+  fireTimers(): void;
+  /** Stops the host, closes the app's page, and gives back the debug log and standard error. */
+  stop(): Promise<void>;
+}
+
+const inspectionNotice = 'Remote inspection of web contents:';
+
+export const logLines = (events: readonly AppEvent[]): string[] =>
+  events.flatMap((event) => (event.kind === 'log' ? [event.message] : []));
+
+export const isProgressLine = (line: string): boolean => /^WebView is loading \(progress : \d{1,3}%\)$/.test(line);
+
+/**
+ * Installs a host that records what reaches it and hands frames to the headless display, then
+ * runs `main`. Every run makes a new binding and a new page, so the runs of one file stay apart;
+ * the host clock is the test's, so a transient message goes when the test fires the timers.
+ */
+export function runApp(browser: BrowserProcess, webView: ChromiumWebView): RunningApp {
+  const events = new EventLog<AppEvent>();
+  const messages = new EventLog<string>();
+  const failures: string[] = [];
+  const controllers: WebViewController[] = [];
+  let timers: (() => void)[] = [];
+  let running = true;
+  const report = (what: string, error: unknown) => failures.push(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  const display = createChromiumDisplay(browser, webView, { appWindow: undefined }, report);
+
+  toolkitHost.register({
+    display: {
+      async present(frame) {
+        events.push({ kind: 'present', frame });
+        await display.present(frame);
+        events.push({ kind: 'presented', frame });
+      },
+    },
+    launchScreen: { hide: () => events.push({ kind: 'launch screen hidden' }) },
+    scheduleFrame: (flush) =>
+      queueMicrotask(() => {
+        if (running) flush();
+      }),
+    startTimer: (callback) => timers.push(callback),
+    reportFailure: report,
+  });
+  webViewPlatform.register({
+    createController(params) {
+      const controller = webView.createController(params);
+      controllers.push(controller);
+      return controller;
+    },
+    setRemoteInspectionEnabled: (enabled) => webView.setRemoteInspectionEnabled(enabled),
+  });
+  ToolkitBinding.ensureInitialized().messenger.onMessage(({ content }) => messages.push(content));
+  const restoreLog = redirectDebugLog((message) => events.push({ kind: 'log', message }));
+  const standardError = mock.method(console, 'error', (...args: unknown[]) => {
+    const line = args.map(String).join(' ');
+    if (!line.startsWith(inspectionNotice)) failures.push(line);
+  });
+
+  main();
+  const [controller, ...others] = controllers;
+  if (controller === undefined || others.length > 0) throw new Error(`main made ${controllers.length} web view controllers, not one`);
+  const attached = async () => {
+    const pageView = webView.pageView(controller.view);
+    if (pageView === undefined) throw new Error("the app's controller has no page view");
+    return pageView.attached;
+  };
+
+  return {
+    events,
+    messages,
+    failures,
+    controller,
+    pageSession: async () => (await attached()).session,
+    fireTimers() {
+      const due = timers;
+      timers = [];
+      for (const callback of due) callback();
+    },
+    async stop() {
+      running = false;
+      timers = [];
+      try {
+        const { targetId, session } = await attached();
+        let detached: () => void = () => {};
+        const gone = new Promise<void>((resolve) => (detached = resolve));
+        const subscription = browser.connection.browser.on('Target.detachedFromTarget', ({ sessionId }) => {
+          if (sessionId === session.id) detached();
+        });
+        try {
+          await browser.connection.browser.send('Target.closeTarget', { targetId });
+          await withinMs(gone, "the app's page to be detached");
+        } finally {
+          subscription.dispose();
+        }
+        // What the view reports about requests that its closing page cut short lands here.
+        await nextTurn();
+      } finally {
+        restoreLog();
+        standardError.mock.restore();
+      }
+    },
+  };
+}

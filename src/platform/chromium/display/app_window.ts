@@ -1,0 +1,51 @@
+import type { Argb } from '../../web_view/web_view.js';
+import type { XConnection } from './x11/connection.js';
+import { pixelValue, rgbOf } from './x11/pixels.js';
+import { getGeometry, queryTree, readChildren, readGeometry, setBackgroundPixel, type XRectangle } from './x11/requests.js';
+import { heldBounds, type WindowBounds } from './window_placement.js';
+
+/** The browser's app window on an X display, placed by its command line and moved by the display. */
+export interface AppWindow {
+  /** The X display the browser must open its window on. */
+  readonly displayName: string;
+  /** Where the window is shown once the launch screen gives way. */
+  readonly bounds: WindowBounds;
+  /** Where the window waits, rendering at full speed, while the launch screen is in front. */
+  readonly heldBounds: WindowBounds;
+  /**
+   * Paints the window's native surface, which the display shows wherever the browser has not
+   * drawn yet, for example just after the window moves into view. The browser leaves it white.
+   */
+  setNativeBackground(color: Argb): Promise<void>;
+}
+
+export function xAppWindow(connection: XConnection, displayName: string, bounds: WindowBounds): AppWindow {
+  const held = heldBounds(bounds);
+  let found: number[] = [];
+  return {
+    displayName,
+    bounds,
+    heldBounds: held,
+    async setNativeBackground(color) {
+      const format = connection.screen.pixelFormat;
+      if (format === undefined) return;
+      if (found.length === 0) found = await findWindows(connection, [held, bounds]);
+      for (const window of found) connection.send(setBackgroundPixel(window, pixelValue(rgbOf(color), format)));
+      await connection.sync();
+    },
+  };
+}
+
+// The browser's window is the top-level window with the app window's exact size and place.
+async function findWindows(connection: XConnection, places: readonly WindowBounds[]): Promise<number[]> {
+  const children = readChildren(await connection.request(queryTree(connection.screen.root)));
+  // A window may go away between the two requests; it is then simply not the one.
+  const geometries = await Promise.all(
+    children.map((window) => connection.request(getGeometry(window)).then(readGeometry, () => undefined)),
+  );
+  return children.filter((_, index) => places.some((place) => sameArea(geometries[index], place)));
+}
+
+function sameArea(area: XRectangle | undefined, place: WindowBounds): boolean {
+  return area !== undefined && area.x === place.left && area.y === place.top && area.width === place.width && area.height === place.height;
+}

@@ -1,0 +1,86 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FrameDescription } from '../../ui/display.js';
+import type { WebViewController } from '../../web_view/web_view.js';
+import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
+import { showLaunchScreen } from '../launch_screen/show_launch_screen.js';
+import { decodePng } from '../launch_screen/png_image.js';
+import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { evaluate } from '../testing/page_evaluation.js';
+import { appCreationSettings } from '../testing/web_view_browser.js';
+import { webViewBrowserArguments } from '../web_view/browser_flags.js';
+import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
+import { appWindowArguments } from './app_window_arguments.js';
+import { createChromiumDisplay } from './chromium_display.js';
+
+const navy = 0xff0a1d38;
+// Transparent wherever the red block is not, so the page frame shows around it.
+const pagePath = '/framed';
+const page = '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><div style="margin:120px auto 0;width:240px;height:320px;background:#c33"></div></body>';
+
+function frameOf(controller: WebViewController, transientMessage: string | undefined): FrameDescription {
+  return {
+    background: navy,
+    systemBarContent: 'light',
+    safeAreaMinimum: { top: 0, right: 0, bottom: 0, left: 0 },
+    content: controller.view,
+    layoutDirection: 'ltr',
+    transientMessage,
+    fullScreenView: undefined,
+  };
+}
+
+/** The app's first view, transparent like the app's own, with its first load finished. */
+async function loadedView(webView: ChromiumWebView, url: string): Promise<WebViewController> {
+  const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+  controller.setBackgroundColor(0x00000000);
+  const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));
+  controller.loadRequest(new URL(url));
+  await withinMs(finished, `the load of ${url}`, 10_000);
+  return controller;
+}
+
+describe('desktop display, headless', () => {
+  let fixture: HttpsFixture;
+  let testBrowser: TestBrowser;
+
+  before(async () => {
+    fixture = await startHttpsFixture();
+    fixture.serve(pagePath, page);
+    const launchScreen = await showLaunchScreen({ headless: true, env: {} });
+    testBrowser = await launchTestBrowser({
+      hostRules: fixture.hostRules,
+      trustedSpkiHashes: [fixture.spkiHash],
+      extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
+    });
+  });
+
+  after(async () => {
+    await testBrowser?.dispose();
+    await fixture?.close();
+  });
+
+  it('shows the first frame on a phone-sized page with the frame colour under it and the message over it', async () => {
+    const launchScreen = await showLaunchScreen({ headless: true, env: { DISPLAY: ':0' } });
+    assert.equal(launchScreen.appWindow, undefined, 'headless has no window to hold');
+    const webView = createChromiumWebView(testBrowser.browser);
+    const controller = await loadedView(webView, fixture.url('app.test', pagePath));
+    const failures: string[] = [];
+    const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
+
+    await display.present(frameOf(controller, 'Hello from the page'));
+    launchScreen.hide();
+
+    const session = (await webView.pageView(controller.view)?.attached)?.session;
+    assert.ok(session, 'the view has a page');
+    assert.deepEqual(await evaluate(session, '[innerWidth, innerHeight]'), [412, 892]);
+    const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
+    const { width, rgba } = decodePng(Buffer.from(data, 'base64'));
+    const pixel = (x: number, y: number) => ((rgba[(y * width + x) * 4] ?? 0) << 16) | ((rgba[(y * width + x) * 4 + 1] ?? 0) << 8) | (rgba[(y * width + x) * 4 + 2] ?? 0);
+    assert.deepEqual(
+      { unpainted: pixel(20, 20), block: pixel(206, 200), message: pixel(4, 888) },
+      { unpainted: navy & 0xffffff, block: 0xcc3333, message: 0x323232 },
+    );
+    assert.deepEqual(failures, []);
+  });
+});

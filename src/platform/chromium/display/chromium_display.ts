@@ -1,0 +1,133 @@
+import type { DisplaySurface, FrameDescription, Insets } from '../../ui/display.js';
+import type { Argb } from '../../web_view/web_view.js';
+import type { BrowserProcess } from '../browser/launch.js';
+import type { AttachedPage, ChromiumPageView, ChromiumWebView } from '../web_view/chromium_web_view.js';
+import type { AppWindow } from './app_window.js';
+import type { OverlayContent } from './overlay_script.js';
+import { PageOverlay } from './page_overlay.js';
+
+/** Hears a failure of the display; the display goes on with the frame regardless. */
+export type DisplayFailureReport = (what: string, error: unknown) => void;
+
+// A desktop window has no status bar, notch or rounded corners of its own to keep clear of.
+const desktopInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The display of the desktop host: the browser's app window shows the view, the page frame's
+ * colour lies under it, and the overlay draws the frame's margins and the transient message.
+ * The first frame brings the app window, rendered already, from its held place into view; the
+ * launch screen is hidden after that. Headless, the same steps run in the same order, without
+ * the move. Each step that fails is reported once and the frame still goes on screen, so a
+ * failure never leaves the launch screen up.
+ *
+ * No desktop counterpart exists for the system-bar content, so it stays in the frame unused. The
+ * element a page shows in full screen already fills the app window on this engine.
+ */
+export function createChromiumDisplay(
+  browser: BrowserProcess,
+  webView: ChromiumWebView,
+  launchScreen: { readonly appWindow: AppWindow | undefined },
+  report: DisplayFailureReport = reportOnStandardError(),
+): DisplaySurface {
+  const overlays = new WeakMap<ChromiumPageView, PageOverlay>();
+  const underlays = new WeakMap<ChromiumPageView, Argb>();
+  let nativeBackground: Argb | undefined;
+  let appWindowShown = false;
+
+  const step = async (what: string, action: () => Promise<void>) => {
+    try {
+      await action();
+    } catch (error) {
+      report(what, error);
+    }
+  };
+
+  async function attachedPage(view: ChromiumPageView): Promise<AttachedPage | undefined> {
+    try {
+      return await view.attached;
+    } catch (error) {
+      report('Showing the web view', error);
+      return undefined;
+    }
+  }
+
+  const overlayOf = (view: ChromiumPageView, page: AttachedPage) => {
+    let overlay = overlays.get(view);
+    if (overlay === undefined) {
+      overlay = new PageOverlay(page.session, report);
+      overlays.set(view, overlay);
+    }
+    return overlay;
+  };
+
+  return {
+    async present(frame) {
+      const view = frame.content === undefined ? undefined : webView.pageView(frame.content);
+      const page = view === undefined ? undefined : await attachedPage(view);
+      const overlay = view === undefined || page === undefined ? undefined : overlayOf(view, page);
+      if (view !== undefined && underlays.get(view) !== frame.background) {
+        underlays.set(view, frame.background);
+        view.setUnderlay(frame.background);
+      }
+      await step('Drawing the page frame overlay', async () => overlay?.show(overlayContent(frame)));
+      const appWindow = launchScreen.appWindow;
+      if (appWindow === undefined) return;
+      if (nativeBackground !== frame.background) {
+        nativeBackground = frame.background;
+        await step("Painting the app window's background", () => appWindow.setNativeBackground(frame.background));
+      }
+      if (appWindowShown) return;
+      appWindowShown = true;
+      await step('Showing the app window', async () => {
+        // The page has rendered over its underlay before the window comes into view.
+        await overlay?.rendered();
+        await moveWindow(browser, page?.targetId ?? (await firstPageTarget(browser)), appWindow);
+        await overlay?.rendered();
+      });
+    },
+  };
+}
+
+function overlayContent(frame: FrameDescription): OverlayContent {
+  const minimum = frame.safeAreaMinimum;
+  return {
+    text: frame.transientMessage ?? null,
+    frameColor: cssColor(frame.background),
+    margins: {
+      top: minimum.top + desktopInsets.top,
+      right: minimum.right + desktopInsets.right,
+      bottom: minimum.bottom + desktopInsets.bottom,
+      left: minimum.left + desktopInsets.left,
+    },
+    direction: frame.layoutDirection,
+  };
+}
+
+function cssColor(color: Argb): string {
+  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${((color >>> 24) & 0xff) / 255})`;
+}
+
+async function moveWindow(browser: BrowserProcess, targetId: string, appWindow: AppWindow): Promise<void> {
+  const session = browser.connection.browser;
+  const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { left: appWindow.bounds.left, top: appWindow.bounds.top } });
+}
+
+// Without a view the frame shows the window's own first page.
+async function firstPageTarget(browser: BrowserProcess): Promise<string> {
+  const { targetInfos } = await browser.connection.browser.send('Target.getTargets');
+  const page = targetInfos.find((target) => target.type === 'page');
+  if (page === undefined) throw new Error('the browser has no page');
+  return page.targetId;
+}
+
+/** Writes each distinct failure once to standard error, so a failure in every frame is not a flood. */
+export function reportOnStandardError(): DisplayFailureReport {
+  const reported = new Set<string>();
+  return (what, error) => {
+    const line = `${what} failed: ${error instanceof Error ? error.message : String(error)}`;
+    if (reported.has(line)) return;
+    reported.add(line);
+    console.error(line);
+  };
+}

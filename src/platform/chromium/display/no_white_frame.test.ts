@@ -1,0 +1,110 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FrameDescription } from '../../ui/display.js';
+import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
+import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
+import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { evaluate } from '../testing/page_evaluation.js';
+import { appCreationSettings } from '../testing/web_view_browser.js';
+import { webViewBrowserArguments } from '../web_view/browser_flags.js';
+import { createChromiumWebView } from '../web_view/chromium_web_view.js';
+import { appWindowArguments } from './app_window_arguments.js';
+import { createChromiumDisplay } from './chromium_display.js';
+import { sampleScreen, type ScreenSample, type ScreenSampler } from './x11/test_screen_sampler.js';
+import { startXvfb, xvfbMissing, type TestXvfb } from './x11/test_xvfb.js';
+import { noCredential } from './x11/authority.js';
+import { XConnection } from './x11/connection.js';
+import { parseDisplayName } from './x11/display_address.js';
+
+const navy = 0xff0a1d38;
+// Transparent around a red block that fills a fifth of the window, so the page is told from the launch screen.
+const page = '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><div style="margin:120px auto 0;width:240px;height:320px;background:#c33"></div></body>';
+
+// The launch screen's navy with its small light mark, or the frame's navy alone.
+const isNavy = (sample: ScreenSample) => sample.frameColor > 0.95 && sample.white < 0.01;
+const isPage = (sample: ScreenSample) => sample.other > 0.15 && sample.frameColor > 0.6;
+const describeSample = ({ atMs, white, black, frameColor, other }: ScreenSample) =>
+  `${atMs} ms: white ${white.toFixed(2)}, black ${black.toFixed(2)}, navy ${frameColor.toFixed(2)}, other ${other.toFixed(2)}`;
+
+describe('desktop display on an X display without a window manager', { skip: xvfbMissing() }, () => {
+  it('keeps the launch screen in front while the page loads, then shows the page without a white or blank frame', async () => {
+    const xvfb: TestXvfb = await startXvfb({ width: 800, height: 1000 });
+    let fixture: HttpsFixture | undefined;
+    let probe: XConnection | undefined;
+    let sampler: ScreenSampler | undefined;
+    let launchScreen: ChromiumLaunchScreen | undefined;
+    let testBrowser: TestBrowser | undefined;
+    try {
+      fixture = await startHttpsFixture();
+      fixture.serve('/framed', page);
+      probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => assert.fail(line));
+
+      launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
+      const appWindow = launchScreen.appWindow;
+      assert.ok(appWindow, 'the launch screen holds the app window');
+      const { left, top, width, height } = appWindow.bounds;
+      sampler = sampleScreen(probe, { x: left, y: top, width, height }, navy);
+      await withinMs(sampler.afterSamples(5), 'the first samples');
+      const browserStartMs = sampler.elapsedMs();
+
+      testBrowser = await launchTestBrowser({
+        headless: false,
+        hostRules: fixture.hostRules,
+        trustedSpkiHashes: [fixture.spkiHash],
+        extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
+      });
+      const webView = createChromiumWebView(testBrowser.browser);
+      const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+      controller.setBackgroundColor(0x00000000);
+      const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));
+      controller.loadRequest(new URL(fixture.url('app.test', '/framed')));
+      await withinMs(finished, 'the page to finish loading', 15_000);
+
+      // Behind the launch screen the page is visible to itself and renders frames.
+      const pageView = webView.pageView(controller.view);
+      const attached = await pageView?.attached;
+      assert.ok(attached, 'the view has a page');
+      const rendering = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.visibilityState))))';
+      assert.equal(await withinMs(evaluate(attached.session, rendering), 'two frames of the held page'), 'visible');
+      const browserSession = testBrowser.browser.connection.browser;
+      const { bounds: heldAt } = await browserSession.send('Browser.getWindowForTarget', { targetId: attached.targetId });
+      assert.deepEqual({ left: heldAt.left, top: heldAt.top }, { left: appWindow.heldBounds.left, top: appWindow.heldBounds.top });
+      const releaseMs = sampler.elapsedMs();
+
+      const failures: string[] = [];
+      const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
+      const frame: FrameDescription = {
+        background: navy,
+        systemBarContent: 'light',
+        safeAreaMinimum: { top: 0, right: 0, bottom: 0, left: 0 },
+        content: controller.view,
+        layoutDirection: 'ltr',
+        transientMessage: undefined,
+        fullScreenView: undefined,
+      };
+      await withinMs(display.present(frame), 'the first frame');
+      launchScreen.hide();
+      await withinMs(sampler.afterSamples(40), 'samples after the release');
+      const samples = await sampler.stop();
+      sampler = undefined;
+
+      assert.deepEqual(failures, []);
+      const { bounds: shownAt } = await browserSession.send('Browser.getWindowForTarget', { targetId: attached.targetId });
+      assert.deepEqual({ left: shownAt.left, top: shownAt.top }, { left, top });
+      const firstNavy = samples.findIndex(isNavy);
+      assert.ok(firstNavy !== -1 && (samples[firstNavy]?.atMs ?? Infinity) < browserStartMs, 'the launch screen is up before the browser starts');
+      const fromLaunchScreen = samples.slice(firstNavy);
+      assert.deepEqual(fromLaunchScreen.filter((sample) => !isNavy(sample) && !isPage(sample)).map(describeSample), [], 'no frame but navy or the page');
+      assert.deepEqual(fromLaunchScreen.filter((sample) => sample.atMs < releaseMs && isPage(sample)).map(describeSample), [], 'the page stays behind the launch screen until the release');
+      const last = samples.at(-1);
+      assert.ok(last !== undefined && isPage(last), `the page is on screen at the end: ${last === undefined ? 'no sample' : describeSample(last)}`);
+    } finally {
+      await sampler?.stop().catch(() => []);
+      launchScreen?.hide();
+      await testBrowser?.dispose();
+      probe?.close();
+      await fixture?.close();
+      await xvfb.stop();
+    }
+  });
+});

@@ -1,0 +1,125 @@
+import type { Protocol } from 'devtools-protocol';
+import type { ProtocolSession } from '../browser/connection.js';
+import { renderOverlay, type OverlayContent } from './overlay_script.js';
+
+/**
+ * The most of a message's text that goes to the page. The message shows at most a few dozen
+ * lines, clipped, so a longer text looks the same and a megabyte never crosses the pipe.
+ */
+export const messageCharacterLimit = 10_000;
+
+const worldName = 'page frame overlay';
+const renderSource = String(renderOverlay);
+// What the engine answers when a navigation has taken the world's document away.
+const documentGone = /Cannot find context|context was destroyed|navigated or closed|No frame for given id/i;
+
+/**
+ * Draws the display's overlay in one page: in an isolated world of the main frame's document,
+ * created for each new document, and drawn again there after a navigation while it shows anything.
+ */
+export class PageOverlay {
+  #content: OverlayContent | undefined;
+  #world: Promise<number> | undefined;
+  #frameId: string | undefined;
+  #drawing: Promise<void> = Promise.resolve();
+  #pageEventsEnabled = false;
+
+  constructor(
+    private readonly session: ProtocolSession,
+    private readonly report: (what: string, error: unknown) => void,
+  ) {
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId !== undefined) return;
+      this.#frameId = frame.id;
+      this.#world = undefined;
+      if (this.#content !== undefined && showsSomething(this.#content)) void this.#queueDraw(this.#content);
+    });
+  }
+
+  /** Draws the content unless it is what is drawn already; resolves once it is on screen. */
+  show(content: OverlayContent): Promise<void> {
+    const drawn = this.#content;
+    if (drawn === undefined ? !showsSomething(content) : sameContent(drawn, content)) return this.#drawing;
+    this.#content = { ...content, text: content.text === null ? null : clipText(content.text) };
+    return this.#queueDraw(this.#content);
+  }
+
+  /** Resolves once the page has rendered everything asked of it so far. */
+  async rendered(): Promise<void> {
+    await this.#drawing;
+    const world = await this.#ensureWorld();
+    await this.session.send('Runtime.evaluate', {
+      expression: 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))',
+      contextId: world,
+      awaitPromise: true,
+    });
+  }
+
+  #queueDraw(content: OverlayContent): Promise<void> {
+    this.#drawing = this.#drawing.then(() => this.#draw(content));
+    return this.#drawing;
+  }
+
+  async #draw(content: OverlayContent): Promise<void> {
+    if (content !== this.#content) return;
+    try {
+      await this.session.send('Runtime.callFunctionOn', {
+        functionDeclaration: renderSource,
+        executionContextId: await this.#ensureWorld(),
+        arguments: [{ value: content }],
+        awaitPromise: true,
+      });
+    } catch (error) {
+      // The next document's navigation event draws it again.
+      this.#world = undefined;
+      if (!documentGone.test((error as Error).message)) this.report('Drawing the transient message', error);
+    }
+  }
+
+  // A world that could not be made is asked for again next time.
+  #ensureWorld(): Promise<number> {
+    const world = this.#world ?? this.#createWorld();
+    this.#world = world;
+    world.catch(() => {
+      if (this.#world === world) this.#world = undefined;
+    });
+    return world;
+  }
+
+  async #createWorld(): Promise<number> {
+    // Navigation events are what bring the overlay back in a new document.
+    if (!this.#pageEventsEnabled) {
+      await this.session.send('Page.enable');
+      this.#pageEventsEnabled = true;
+    }
+    const frameId = this.#frameId ?? (await this.session.send('Page.getFrameTree')).frameTree.frame.id;
+    const created: Protocol.Page.CreateIsolatedWorldResponse = await this.session.send('Page.createIsolatedWorld', {
+      frameId,
+      worldName,
+      grantUniveralAccess: false,
+    });
+    return created.executionContextId;
+  }
+}
+
+/** The text cut to the limit, never between the two halves of a surrogate pair. */
+export function clipText(text: string): string {
+  if (text.length <= messageCharacterLimit) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(messageCharacterLimit - 1)) ? messageCharacterLimit - 1 : messageCharacterLimit;
+  return text.slice(0, end);
+}
+
+function showsSomething({ text, margins }: OverlayContent): boolean {
+  return text !== null || margins.top + margins.right + margins.bottom + margins.left > 0;
+}
+
+function sameContent(drawn: OverlayContent, next: OverlayContent): boolean {
+  const { margins: a } = drawn;
+  const { margins: b } = next;
+  return (
+    drawn.text === (next.text === null ? null : clipText(next.text)) &&
+    drawn.frameColor === next.frameColor &&
+    drawn.direction === next.direction &&
+    a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left
+  );
+}

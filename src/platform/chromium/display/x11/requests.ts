@@ -1,0 +1,115 @@
+/** Encoders of the few X requests the launch screen and the app window need, little-endian. */
+
+export interface XRectangle {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const copyFromParent = 0;
+const inputOutput = 1;
+const zPixmap = 2;
+const stackAbove = 0;
+
+const attribute = { backgroundPixel: 0x2, overrideRedirect: 0x200, eventMask: 0x800 } as const;
+export const eventMask = { exposure: 0x8000 } as const;
+export const eventCode = { expose: 12 } as const;
+
+function header(opcode: number, detail: number, totalBytes: number): Buffer {
+  const request = Buffer.alloc(totalBytes);
+  request.writeUInt8(opcode, 0);
+  request.writeUInt8(detail, 1);
+  request.writeUInt16LE(totalBytes / 4, 2);
+  return request;
+}
+
+function windowRequest(opcode: number, window: number): Buffer {
+  const request = header(opcode, 0, 8);
+  request.writeUInt32LE(window, 4);
+  return request;
+}
+
+export interface WindowAttributes {
+  readonly backgroundPixel: number;
+  /** Kept out of any window manager's hands: no frame, no placement of its own. */
+  readonly overrideRedirect: boolean;
+  readonly eventMask: number;
+}
+
+export function createWindow(id: number, parent: number, area: XRectangle, attributes: WindowAttributes): Buffer {
+  const request = header(1, copyFromParent, 44);
+  request.writeUInt32LE(id, 4);
+  request.writeUInt32LE(parent, 8);
+  request.writeInt16LE(area.x, 12);
+  request.writeInt16LE(area.y, 14);
+  request.writeUInt16LE(area.width, 16);
+  request.writeUInt16LE(area.height, 18);
+  request.writeUInt16LE(inputOutput, 22);
+  request.writeUInt32LE(copyFromParent, 24);
+  request.writeUInt32LE(attribute.backgroundPixel | attribute.overrideRedirect | attribute.eventMask, 28);
+  request.writeUInt32LE(attributes.backgroundPixel, 32);
+  request.writeUInt32LE(attributes.overrideRedirect ? 1 : 0, 36);
+  request.writeUInt32LE(attributes.eventMask, 40);
+  return request;
+}
+
+/** The pixel the display paints into an exposed part of the window before its owner draws. */
+export function setBackgroundPixel(window: number, pixel: number): Buffer {
+  const request = header(2, 0, 16);
+  request.writeUInt32LE(window, 4);
+  request.writeUInt32LE(attribute.backgroundPixel, 8);
+  request.writeUInt32LE(pixel, 12);
+  return request;
+}
+
+export const mapWindow = (window: number): Buffer => windowRequest(8, window);
+export const destroyWindow = (window: number): Buffer => windowRequest(4, window);
+export const queryTree = (window: number): Buffer => windowRequest(15, window);
+export const getGeometry = (drawable: number): Buffer => windowRequest(14, drawable);
+
+export function raiseWindow(window: number): Buffer {
+  const stackMode = 0x40;
+  const request = header(12, 0, 16);
+  request.writeUInt32LE(window, 4);
+  request.writeUInt16LE(stackMode, 8);
+  request.writeUInt32LE(stackAbove, 12);
+  return request;
+}
+
+export function createGraphicsContext(id: number, drawable: number): Buffer {
+  const request = header(55, 0, 16);
+  request.writeUInt32LE(id, 4);
+  request.writeUInt32LE(drawable, 8);
+  return request;
+}
+
+/** `pixels` holds the rows in the display's own pixel format, each padded to 4 bytes. */
+export function putImage(drawable: number, context: number, depth: number, area: XRectangle, pixels: Buffer): Buffer {
+  const request = header(72, zPixmap, 24 + pixels.length);
+  request.writeUInt32LE(drawable, 4);
+  request.writeUInt32LE(context, 8);
+  request.writeUInt16LE(area.width, 12);
+  request.writeUInt16LE(area.height, 14);
+  request.writeInt16LE(area.x, 16);
+  request.writeInt16LE(area.y, 18);
+  request.writeUInt8(depth, 21);
+  pixels.copy(request, 24);
+  return request;
+}
+
+export function readChildren(queryTreeReply: Buffer): number[] {
+  const count = queryTreeReply.readUInt16LE(16);
+  return Array.from({ length: count }, (_, index) => queryTreeReply.readUInt32LE(32 + index * 4));
+}
+
+export function readGeometry(getGeometryReply: Buffer): XRectangle {
+  return {
+    x: getGeometryReply.readInt16LE(12),
+    y: getGeometryReply.readInt16LE(14),
+    width: getGeometryReply.readUInt16LE(16),
+    height: getGeometryReply.readUInt16LE(18),
+  };
+}
+
+export const freeGraphicsContext = (context: number): Buffer => windowRequest(60, context);

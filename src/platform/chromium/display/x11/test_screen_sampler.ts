@@ -1,0 +1,94 @@
+import type { XConnection } from './connection.js';
+import type { XRectangle } from './requests.js';
+
+/** What one sample of the screen showed in the watched area, by share of its pixels. */
+export interface ScreenSample {
+  readonly atMs: number;
+  readonly white: number;
+  readonly black: number;
+  /** Within a few levels of a given colour, e.g. the page frame's navy. */
+  readonly frameColor: number;
+  readonly other: number;
+}
+
+export interface ScreenSampler {
+  /** Milliseconds since sampling started, on the samples' clock. */
+  elapsedMs(): number;
+  /** Resolves once `count` more samples have been taken. */
+  afterSamples(count: number): Promise<void>;
+  /** Stops sampling; resolves with every sample taken, in order. */
+  stop(): Promise<ScreenSample[]>;
+}
+
+const zPixmap = 2;
+const samplingStep = 4;
+const colourTolerance = 6;
+
+/**
+ * Test support: reads an area of the screen back as fast as the display answers, a few
+ * milliseconds a sample, so that even a single white frame is seen.
+ */
+export function sampleScreen(connection: XConnection, area: XRectangle, frameColor: number): ScreenSampler {
+  const started = performance.now();
+  const samples: ScreenSample[] = [];
+  const waiters: { count: number; resolve(): void }[] = [];
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      const reply = await connection.request(getImage(connection.screen.root, area));
+      samples.push({ atMs: Math.round(performance.now() - started), ...classify(reply.subarray(32), area, frameColor) });
+      for (const waiter of waiters.filter(({ count }) => samples.length >= count)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+    }
+  })();
+  return {
+    elapsedMs: () => performance.now() - started,
+    afterSamples: (count) => new Promise((resolve) => waiters.push({ count: samples.length + count, resolve })),
+    async stop() {
+      running = false;
+      await sampling;
+      return samples;
+    },
+  };
+}
+
+/** One pixel of the screen as 0xRRGGBB, on a depth-24 screen. */
+export async function pixelAt(connection: XConnection, x: number, y: number): Promise<number> {
+  const reply = await connection.request(getImage(connection.screen.root, { x, y, width: 1, height: 1 }));
+  return reply.readUInt32LE(32) & 0xffffff;
+}
+
+function getImage(drawable: number, area: XRectangle): Buffer {
+  const request = Buffer.alloc(20);
+  request.writeUInt8(73, 0);
+  request.writeUInt8(zPixmap, 1);
+  request.writeUInt16LE(5, 2);
+  request.writeUInt32LE(drawable, 4);
+  request.writeInt16LE(area.x, 8);
+  request.writeInt16LE(area.y, 10);
+  request.writeUInt16LE(area.width, 12);
+  request.writeUInt16LE(area.height, 14);
+  request.writeUInt32LE(0xffffffff, 16);
+  return request;
+}
+
+// Pixels of a depth-24 screen, four bytes each: blue, green, red, unused.
+function classify(pixels: Buffer, area: XRectangle, frameColor: number): Omit<ScreenSample, 'atMs'> {
+  const near = (value: number, target: number) => Math.abs(value - target) <= colourTolerance;
+  const counts = { white: 0, black: 0, frameColor: 0, other: 0 };
+  let total = 0;
+  for (let y = 0; y < area.height; y += samplingStep) {
+    for (let x = 0; x < area.width; x += samplingStep) {
+      const at = (y * area.width + x) * 4;
+      const [b, g, r] = [pixels[at] ?? 0, pixels[at + 1] ?? 0, pixels[at + 2] ?? 0];
+      total += 1;
+      if (r > 240 && g > 240 && b > 240) counts.white += 1;
+      else if (r < colourTolerance && g < colourTolerance && b < colourTolerance) counts.black += 1;
+      else if (near(r, (frameColor >>> 16) & 0xff) && near(g, (frameColor >>> 8) & 0xff) && near(b, frameColor & 0xff)) counts.frameColor += 1;
+      else counts.other += 1;
+    }
+  }
+  return { white: counts.white / total, black: counts.black / total, frameColor: counts.frameColor / total, other: counts.other / total };
+}

@@ -1,0 +1,35 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Rgb } from '../display/x11/pixels.js';
+import { decodePng, type RgbaImage } from './png_image.js';
+
+/** The native launch screen as the app's launch resources describe it: a colour and a centred mark. */
+export interface LaunchResource {
+  readonly background: Rgb;
+  readonly mark: RgbaImage;
+}
+
+/** `resources/launch/` of the package, from the compiled module's place in `dist/`. */
+const launchResourceDirectory = fileURLToPath(new URL('../../../../resources/launch/', import.meta.url));
+
+const colour = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
+
+/** Reads `launch_screen.json` and the mark it names; a fault names the file. */
+export async function readLaunchResource(directory = launchResourceDirectory): Promise<LaunchResource> {
+  const descriptionFile = join(directory, 'launch_screen.json');
+  const description = JSON.parse(await readFile(descriptionFile, 'utf8')) as { background?: unknown; mark?: unknown };
+  const channels = typeof description.background === 'string' ? colour.exec(description.background) : null;
+  if (channels === null || typeof description.mark !== 'string') {
+    throw new Error(`${descriptionFile} must give "background" as #RRGGBB and "mark" as the name of a PNG file`);
+  }
+  const markFile = join(directory, description.mark);
+  try {
+    return {
+      background: { r: parseInt(channels[1] ?? '', 16), g: parseInt(channels[2] ?? '', 16), b: parseInt(channels[3] ?? '', 16) },
+      mark: decodePng(await readFile(markFile)),
+    };
+  } catch (error) {
+    throw new Error(`${markFile}: ${(error as Error).message}`);
+  }
+}

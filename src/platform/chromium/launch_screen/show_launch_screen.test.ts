@@ -1,0 +1,71 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { withinMs } from '../browser/test_browser.js';
+import { startXvfb, xvfbMissing } from '../display/x11/test_xvfb.js';
+import { noCredential } from '../display/x11/authority.js';
+import { pixelAt } from '../display/x11/test_screen_sampler.js';
+import { XConnection } from '../display/x11/connection.js';
+import { parseDisplayName } from '../display/x11/display_address.js';
+import { phoneWindowBounds } from '../display/window_placement.js';
+import { showLaunchScreen } from './show_launch_screen.js';
+
+describe('native launch screen', () => {
+  it('is a holder that does nothing when headless or without a usable X display, saying why', async () => {
+    const cases = [
+      { options: { headless: true, env: { DISPLAY: ':0' } }, said: [] },
+      { options: { headless: false, env: {} }, said: [/needs an X display \(DISPLAY\)/] },
+      { options: { headless: false, env: { DISPLAY: ':4321' } }, said: [/No launch screen: Cannot connect to the X display :4321/] },
+      { options: { headless: false, env: { DISPLAY: 'not a display' } }, said: [/No launch screen: "not a display" is not an X display name/] },
+    ];
+    for (const { options, said } of cases) {
+      const lines: string[] = [];
+      const launchScreen = await showLaunchScreen({ ...options, report: (line) => lines.push(line) });
+      launchScreen.hide();
+      launchScreen.hide();
+      assert.equal(launchScreen.appWindow, undefined, JSON.stringify(options));
+      assert.equal(lines.length, said.length, lines.join('\n'));
+      said.forEach((pattern, index) => assert.match(lines[index] ?? '', pattern));
+    }
+  });
+
+  it('shows the launch resource where the app window goes, and leaves the process free to end', { skip: xvfbMissing() }, async () => {
+    const xvfb = await startXvfb({ width: 800, height: 1000 });
+    let probe: XConnection | undefined;
+    // A process of its own, so that nothing but the launch screen could keep it alive.
+    const child = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `const { showLaunchScreen } = await import(${JSON.stringify(new URL('./show_launch_screen.js', import.meta.url).href)});
+         const launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: ${JSON.stringify(xvfb.displayName)} } });
+         console.log(JSON.stringify(launchScreen.appWindow.bounds));
+         process.stdin.once('data', () => { launchScreen.hide(); process.stdin.destroy(); });`,
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    const exited = once(child, 'exit');
+    try {
+      const [shown] = (await withinMs(once(child.stdout, 'data'), 'the launch screen')) as [Buffer];
+      probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => assert.fail(line));
+      const bounds = phoneWindowBounds(probe.screen);
+      assert.deepEqual(JSON.parse(shown.toString()), bounds);
+      const centreRow = await Promise.all(Array.from({ length: 200 }, (_, step) => pixelAt(probe as XConnection, bounds.left + 106 + step, bounds.top + bounds.height / 2)));
+      assert.deepEqual(
+        { corner: await pixelAt(probe, bounds.left + 2, bounds.top + 2), outside: await pixelAt(probe, bounds.left - 2, bounds.top + 2), markDrawn: centreRow.some((pixel) => pixel > 0xc0c0c0) },
+        { corner: 0x0a1d38, outside: 0x000000, markDrawn: true },
+      );
+
+      child.stdin.write('hide\n');
+      const [code] = await withinMs(exited, 'the process to end after the launch screen is hidden');
+      assert.equal(code, 0);
+      assert.equal(await pixelAt(probe, bounds.left + 2, bounds.top + 2), 0x000000, 'the launch screen is gone');
+    } finally {
+      child.kill();
+      probe?.close();
+      await xvfb.stop();
+    }
+  });
+});

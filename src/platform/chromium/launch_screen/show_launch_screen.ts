@@ -1,0 +1,61 @@
+import type { LaunchScreenHolder } from '../../launch_screen/launch_screen.js';
+import { xAppWindow, type AppWindow } from '../display/app_window.js';
+import { phoneWindowBounds } from '../display/window_placement.js';
+import { readXCredential } from '../display/x11/authority.js';
+import { XConnection } from '../display/x11/connection.js';
+import { parseDisplayName } from '../display/x11/display_address.js';
+import { readLaunchResource } from './launch_resource.js';
+import { openLaunchWindow, type LaunchWindow } from './launch_window.js';
+
+/** The native launch screen, and how the browser's app window is to be shown behind it. */
+export interface ChromiumLaunchScreen extends LaunchScreenHolder {
+  /** The app window held behind the launch screen; undefined when headless or without an X display. */
+  readonly appWindow: AppWindow | undefined;
+}
+
+export interface LaunchScreenOptions {
+  readonly headless: boolean;
+  /** DISPLAY, XAUTHORITY and HOME are read from here. */
+  readonly env: NodeJS.ProcessEnv;
+  /** Hears why no launch screen could be shown, and what the display refused later. */
+  readonly report?: (line: string) => void;
+}
+
+const toStandardError = (line: string) => console.error(line);
+
+/**
+ * Puts the launch screen in front at once, before the browser starts. Headless, it is a holder
+ * that does nothing; without an X display (Wayland alone) there is no native window to show.
+ */
+export async function showLaunchScreen(options: LaunchScreenOptions): Promise<ChromiumLaunchScreen> {
+  const report = options.report ?? toStandardError;
+  if (options.headless) return withoutWindow();
+  const displayName = options.env['DISPLAY'];
+  if (displayName === undefined || displayName === '') {
+    report('No launch screen: it needs an X display (DISPLAY), so the app window opens without it.');
+    return withoutWindow();
+  }
+  let connecting: Promise<XConnection> | undefined;
+  try {
+    const address = parseDisplayName(displayName);
+    connecting = readXCredential(address, options.env).then((credential) => XConnection.open(address, credential, report));
+    const [connection, resource] = await Promise.all([connecting, readLaunchResource()]);
+    const bounds = phoneWindowBounds(connection.screen);
+    let window: LaunchWindow | undefined = await openLaunchWindow(connection, bounds, resource);
+    return {
+      appWindow: xAppWindow(connection, displayName, bounds),
+      hide() {
+        window?.close();
+        window = undefined;
+      },
+    };
+  } catch (error) {
+    connecting?.then((connection) => connection.close()).catch(() => {});
+    report(`No launch screen: ${(error as Error).message}`);
+    return withoutWindow();
+  }
+}
+
+function withoutWindow(): ChromiumLaunchScreen {
+  return { appWindow: undefined, hide() {} };
+}

@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import { FakeToolkitHost } from '../testing/fake_toolkit_host.js';
+import { ToolkitBinding } from './binding.js';
+import { ScreenState, ScreenWithState } from './screen.js';
+import { pageFrame, safeArea, webView, type ViewNode } from './view_tree.js';
+import type { CreationSettings } from '../web_view/web_view.js';
+import { FakeWebViewImplementation } from '../testing/fake_web_view.js';
+
+class PlainScreen extends ScreenWithState {
+  override createState(): ScreenState {
+    return new PlainState();
+  }
+}
+
+class PlainState extends ScreenState {
+  readonly #controller = new FakeWebViewImplementation().createController({ settings: {} as CreationSettings, pageRequests: {} });
+  override layout(): ViewNode {
+    return pageFrame({ background: 0xff0a1d38, body: safeArea({ child: webView({ controller: this.#controller }) }) });
+  }
+}
+
+it('hides the launch screen even when the first frame fails to show', async () => {
+  const host = new FakeToolkitHost().install();
+  host.display.present = () => Promise.reject(new Error('surface lost'));
+  const binding = ToolkitBinding.ensureInitialized();
+  binding.runApp({
+    home: new PlainScreen(),
+    title: '',
+    themeMode: 'system',
+    themeAnimation: { durationMs: 200, curve: 'linear' },
+    supportedLocales: [],
+  });
+  await host.flushFrames();
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.deepEqual(host.failures, ['Showing a frame: Error: surface lost']);
+  assert.deepEqual(host.events, ['launch screen hidden']);
+});
