@@ -1,9 +1,14 @@
-import { describeBrowserExit, startDesktopHost } from '../platform/desktop/desktop_host.js';
-import { startApp } from '../startup/start_app.js';
+import { readHostSettings } from '../platform/chromium/browser/settings.js';
+import { showLaunchScreen } from '../platform/chromium/launch_screen/show_launch_screen.js';
 
-// The desktop platform's process start: bring the host up, then plug-in registration and main.
+// The desktop platform's process start. The launch screen goes up before the rest of the app is
+// even loaded; then the host comes up behind it, and plug-in registration and main run.
 try {
-  const host = await startDesktopHost(process.env);
+  const settings = readHostSettings(process.env);
+  const launchScreen = await showLaunchScreen({ headless: settings.headless, env: process.env });
+  const { describeBrowserExit, startDesktopHost } = await import('../platform/desktop/desktop_host.js');
+  const { startApp } = await import('../startup/start_app.js');
+  const host = await startDesktopHost(process.env, settings, launchScreen);
   void host.browser.exited.then((exit) => {
     console.error(`${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`);
     process.exit(1);

@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import type { PlatformPlugin } from '../../startup/plugin_registration.js';
 import { launchBrowser, type BrowserExit, type BrowserProcess } from '../chromium/browser/launch.js';
-import { readHostSettings } from '../chromium/browser/settings.js';
+import type { HostSettings } from '../chromium/browser/settings.js';
 import { appWindowArguments } from '../chromium/display/app_window_arguments.js';
 import { createChromiumDisplay, reportOnStandardError } from '../chromium/display/chromium_display.js';
-import { showLaunchScreen } from '../chromium/launch_screen/show_launch_screen.js';
+import type { ChromiumLaunchScreen } from '../chromium/launch_screen/show_launch_screen.js';
 import { webViewBrowserArguments } from '../chromium/web_view/browser_flags.js';
 import { createChromiumWebView } from '../chromium/web_view/chromium_web_view.js';
 import { fileLocationsService } from '../file_locations/file_locations.js';
@@ -20,13 +20,15 @@ export interface DesktopHost {
 }
 
 /**
- * Brings the platform up before the app starts: the launch screen first, so it is in front
- * from the very start, then the browser behind it, then the toolkit's host on that browser.
+ * Brings the platform up behind the launch screen that is already in front: the browser, then
+ * the toolkit's host on that browser.
  */
-export async function startDesktopHost(env: NodeJS.ProcessEnv): Promise<DesktopHost> {
-  const settings = readHostSettings(env);
+export async function startDesktopHost(
+  env: NodeJS.ProcessEnv,
+  settings: HostSettings,
+  launchScreen: ChromiumLaunchScreen,
+): Promise<DesktopHost> {
   const locations = xdgFileLocations(env);
-  const launchScreen = await showLaunchScreen({ headless: settings.headless, env });
   const appData = locations.appDataDirectory();
   const browser = await launchBrowser({
     executable: settings.browser,
