@@ -1,3 +1,4 @@
+import { measureAuthInterceptionRatio } from '../platform/chromium/page_requests/auth_interception_ratio.js';
 import { startBenchServer } from './bench_server.js';
 import { timeAppLaunch, timeBareBrowserLoad } from './launch_timing.js';
 import { measureToasterBurst } from './toaster_burst.js';
@@ -35,6 +36,7 @@ try {
   print('toaster rate', burst.messagesPerSecond, 0);
   print('toaster p99 ms', burst.p99Ms, 1);
   print('app rss mb', Math.max(peakRssMb, burstRun.peakRssMb), 1);
+  print('auth interception ratio', await measureAuthInterceptionRatio());
 } finally {
   await server.fixture.close();
 }

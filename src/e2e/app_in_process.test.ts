@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { TestBrowser } from '../platform/chromium/browser/test_browser.js';
-import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
-import { launchWebViewTestBrowser, unresolvableHost } from '../platform/chromium/testing/web_view_browser.js';
-import { createChromiumWebView, type ChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
+import { unresolvableHost } from '../platform/chromium/testing/web_view_browser.js';
+import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { isProgressLine, logLines, runApp, type AppEvent, type RunningApp } from './running_app.js';
 
@@ -24,23 +22,10 @@ async function presentedShowing(app: RunningApp, from: number, message: string |
 }
 
 describe('the app on a real web view and display', () => {
-  let fixture: HttpsFixture;
-  let testBrowser: TestBrowser;
-  let webView: ChromiumWebView;
-
-  before(async () => {
-    fixture = await startHttpsFixture([new URL(startAddress).hostname, otherSite]);
-    testBrowser = await launchWebViewTestBrowser(fixture);
-    webView = createChromiumWebView(testBrowser.browser);
-  });
-
-  after(async () => {
-    await testBrowser?.dispose();
-    await fixture?.close();
-  });
+  const suite = useWebViewSuite({ hosts: [new URL(startAddress).hostname, otherSite] });
 
   async function withApp(test: (app: RunningApp) => Promise<void>): Promise<void> {
-    const app = runApp(testBrowser.browser, webView);
+    const app = runApp(suite.testBrowser.browser, suite.webView);
     try {
       await test(app);
     } finally {
@@ -49,8 +34,8 @@ describe('the app on a real web view and display', () => {
   }
 
   it('logs the start page and its failing picture, then shows the first frame and hides the launch screen once; later pages only log', async () => {
-    fixture.serve('/', `<img src="https://${unresolvableHost}/picture.png"><script>Toaster.postMessage('from the start page')</script>`);
-    fixture.serve(`${otherSite}/next`, `<script>Toaster.postMessage('from another site')</script>`);
+    suite.fixture.serve('/', `<img src="https://${unresolvableHost}/picture.png"><script>Toaster.postMessage('from the start page')</script>`);
+    suite.fixture.serve(`${otherSite}/next`, `<script>Toaster.postMessage('from another site')</script>`);
     await withApp(async (app) => {
       await app.events.until((events) => hides(events) === 1, 'the launch screen to be hidden');
       const firstPresent = app.events.items.findIndex((event) => event.kind === 'present');
@@ -93,7 +78,7 @@ describe('the app on a real web view and display', () => {
   });
 
   it('shows posted texts in order and exactly as posted, laying out again without loading the page again', async () => {
-    fixture.serve('/', '<p>start</p>');
+    suite.fixture.serve('/', '<p>start</p>');
     const posted = ['first', '', ' <b>bold</b>\nsecond line\n'];
     await withApp(async (app) => {
       await app.events.until((events) => hides(events) === 1, 'the launch screen to be hidden');

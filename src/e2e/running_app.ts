@@ -12,7 +12,7 @@ import { redirectDebugLog } from '../platform/ui/debug_log.js';
 import type { FrameDescription } from '../platform/ui/display.js';
 import { toolkitHost } from '../platform/ui/toolkit_host.js';
 import { webViewPlatform } from '../platform/web_view/registry.js';
-import type { WebViewController } from '../platform/web_view/web_view.js';
+import type { CustomViewActions, NavigationCallbacks, WebViewController } from '../platform/web_view/web_view.js';
 
 /** What the app did, as the debug log and the toolkit host saw it. */
 export type AppEvent =
@@ -23,12 +23,20 @@ export type AppEvent =
   | { readonly kind: 'presented'; readonly frame: FrameDescription }
   | { readonly kind: 'launch screen hidden' };
 
+/** A page request that the component handed to one of the app's own handlers, and what it handed over. */
+export interface HandedRequest {
+  readonly handler: string;
+  readonly request: unknown;
+}
+
 /** Test support: the real app, started by its `main` on a real web view and display. */
 export interface RunningApp {
   /** Debug log lines and host events, in one order. */
   readonly events: EventLog<AppEvent>;
   /** Every transient message handed to the messenger, as handed over. */
   readonly messages: EventLog<string>;
+  /** The page requests and full-screen shows and hides that reached the app's handlers, in order. */
+  readonly handed: EventLog<HandedRequest>;
   /** What the display reported and what went to standard error, but the inspection notice. */
   readonly failures: string[];
   /** The one controller that the app made. */
@@ -55,6 +63,7 @@ export const isProgressLine = (line: string): boolean => /^WebView is loading \(
 export function runApp(browser: BrowserProcess, webView: ChromiumWebView): RunningApp {
   const events = new EventLog<AppEvent>();
   const messages = new EventLog<string>();
+  const handed = new EventLog<HandedRequest>();
   const failures: string[] = [];
   const controllers: WebViewController[] = [];
   let timers: (() => void)[] = [];
@@ -80,9 +89,9 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
   });
   webViewPlatform.register({
     createController(params) {
-      const controller = webView.createController(params);
+      const controller = webView.createController({ ...params, pageRequests: recorded(params.pageRequests, handed) });
       controllers.push(controller);
-      return controller;
+      return recordingController(controller, handed);
     },
     setRemoteInspectionEnabled: (enabled) => webView.setRemoteInspectionEnabled(enabled),
   });
@@ -105,6 +114,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
   return {
     events,
     messages,
+    handed,
     failures,
     controller,
     pageSession: async () => (await attached()).session,
@@ -136,5 +146,43 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
         standardError.mock.restore();
       }
     },
+  };
+}
+
+/**
+ * The same handlers, each call recorded with its first argument before the app's handler runs;
+ * with `only`, just the handlers it names are recorded.
+ */
+function recorded<T extends object>(handlers: T, handed: EventLog<HandedRequest>, only?: readonly (keyof T & string)[]): T {
+  const wrapped: Record<string, unknown> = {};
+  for (const [handler, answer] of Object.entries(handlers) as [string, unknown][]) {
+    wrapped[handler] = answer;
+    if (typeof answer !== 'function' || (only !== undefined && !only.some((name) => name === handler))) continue;
+    wrapped[handler] = (...args: unknown[]) => {
+      handed.push({ handler, request: args[0] });
+      return (answer as (...args: unknown[]) => unknown)(...args);
+    };
+  }
+  return wrapped as T;
+}
+
+/** The app's controller, handing its page requests and full-screen actions on through `recorded`. */
+function recordingController(controller: WebViewController, handed: EventLog<HandedRequest>): WebViewController {
+  return {
+    get view() {
+      return controller.view;
+    },
+    get hasCustomViewActions() {
+      return controller.hasCustomViewActions;
+    },
+    setScriptMode: (mode) => controller.setScriptMode(mode),
+    setBackgroundColor: (color) => controller.setBackgroundColor(color),
+    // The page events are the app's log lines, which the test reads from the log.
+    setNavigationCallbacks: (callbacks: NavigationCallbacks) =>
+      controller.setNavigationCallbacks(recorded(callbacks, handed, ['onDownloadStart', 'onHttpAuthRequest'])),
+    addScriptChannel: (name, onMessage) => controller.addScriptChannel(name, onMessage),
+    loadRequest: (uri, params) => controller.loadRequest(uri, params),
+    setMediaPlaybackRequiresUserGesture: (required) => controller.setMediaPlaybackRequiresUserGesture(required),
+    setCustomViewActions: (actions: CustomViewActions) => controller.setCustomViewActions(recorded(actions, handed)),
   };
 }

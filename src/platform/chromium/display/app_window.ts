@@ -1,5 +1,6 @@
 import type { Argb } from '../../web_view/web_view.js';
 import type { XConnection } from './x11/connection.js';
+import { watchFullScreenLeaving } from './x11/full_screen_requests.js';
 import { pixelValue, rgbOf } from './x11/pixels.js';
 import { getGeometry, queryTree, readChildren, readGeometry, setBackgroundPixel, type XRectangle } from './x11/requests.js';
 import { heldBounds, type WindowBounds } from './window_placement.js';
@@ -17,11 +18,20 @@ export interface AppWindow {
    * drawn yet, for example just after the window moves into view. The browser leaves it white.
    */
   setNativeBackground(color: Argb): Promise<void>;
+  /**
+   * Calls `listener` each time the browser asks for the window to leave full screen, as it does
+   * when the user presses Escape. Resolves once it listens.
+   */
+  watchFullScreenLeaving(listener: () => void): Promise<void>;
 }
 
 export function xAppWindow(connection: XConnection, displayName: string, bounds: WindowBounds): AppWindow {
   const held = heldBounds(bounds);
   let found: number[] = [];
+  const windows = async () => {
+    if (found.length === 0) found = await findWindows(connection, [held, bounds]);
+    return found;
+  };
   return {
     displayName,
     bounds,
@@ -29,9 +39,17 @@ export function xAppWindow(connection: XConnection, displayName: string, bounds:
     async setNativeBackground(color) {
       const format = connection.screen.pixelFormat;
       if (format === undefined) return;
-      if (found.length === 0) found = await findWindows(connection, [held, bounds]);
-      for (const window of found) connection.send(setBackgroundPixel(window, pixelValue(rgbOf(color), format)));
+      for (const window of await windows()) connection.send(setBackgroundPixel(window, pixelValue(rgbOf(color), format)));
       await connection.sync();
+    },
+    async watchFullScreenLeaving(listener) {
+      await watchFullScreenLeaving(connection, (window) => {
+        // Another of the browser's windows, such as a pop-up, may leave full screen too. Once the
+        // display is gone there is no window to find, and nothing left to do.
+        void windows().then((ours) => {
+          if (ours.includes(window)) listener();
+        }, () => {});
+      });
     },
   };
 }

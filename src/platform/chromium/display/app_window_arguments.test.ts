@@ -23,7 +23,7 @@ describe('app window placement and flags', () => {
 
   it('opens an app window behind the launch screen, or a phone-sized one without it', () => {
     const bounds = { left: 754, top: 94, width: 412, height: 768 };
-    const appWindow: AppWindow = { displayName: ':5', bounds, heldBounds: heldBounds(bounds), setNativeBackground: async () => {} };
+    const appWindow: AppWindow = { displayName: ':5', bounds, heldBounds: heldBounds(bounds), setNativeBackground: async () => {}, watchFullScreenLeaving: async () => {} };
     assert.deepEqual(appWindowArguments({ appWindow: undefined }), ['--app=data:text/html,', '--window-size=412,892']);
     assert.deepEqual(appWindowArguments({ appWindow }), [
       '--app=data:text/html,',

@@ -4,8 +4,8 @@ import type { FrameDescription } from '../../ui/display.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
 import { showLaunchScreen } from '../launch_screen/show_launch_screen.js';
-import { decodePng } from '../launch_screen/png_image.js';
 import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { decodePng } from '../testing/png_pixels.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { appCreationSettings } from '../testing/web_view_browser.js';
 import { webViewBrowserArguments } from '../web_view/browser_flags.js';
@@ -75,8 +75,8 @@ describe('desktop display, headless', () => {
     assert.ok(session, 'the view has a page');
     assert.deepEqual(await evaluate(session, '[innerWidth, innerHeight]'), [412, 892]);
     const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
-    const { width, rgba } = decodePng(Buffer.from(data, 'base64'));
-    const pixel = (x: number, y: number) => ((rgba[(y * width + x) * 4] ?? 0) << 16) | ((rgba[(y * width + x) * 4 + 1] ?? 0) << 8) | (rgba[(y * width + x) * 4 + 2] ?? 0);
+    const pixels = decodePng(Buffer.from(data, 'base64'));
+    const pixel = (x: number, y: number) => pixels.at(x, y) & 0xffffff;
     assert.deepEqual(
       { unpainted: pixel(20, 20), block: pixel(206, 200), message: pixel(4, 888) },
       { unpainted: navy & 0xffffff, block: 0xcc3333, message: 0x323232 },

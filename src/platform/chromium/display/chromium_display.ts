@@ -4,6 +4,7 @@ import type { BrowserProcess } from '../browser/launch.js';
 import type { AttachedPage, ChromiumPageView, ChromiumWebView } from '../web_view/chromium_web_view.js';
 import type { AppWindow } from './app_window.js';
 import type { OverlayContent } from './overlay_script.js';
+import { leavePageFullScreen } from './page_full_screen.js';
 import { PageOverlay } from './page_overlay.js';
 
 /** Hears a failure of the display; the display goes on with the frame regardless. */
@@ -20,8 +21,14 @@ const desktopInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
  * the move. Each step that fails is reported once and the frame still goes on screen, so a
  * failure never leaves the launch screen up.
  *
- * No desktop counterpart exists for the system-bar content, so it stays in the frame unused. The
- * element a page shows in full screen already fills the app window on this engine.
+ * No desktop counterpart exists for the system-bar content, so it stays in the frame unused.
+ *
+ * The full-screen view is the element that the page put in full screen: the engine draws it over
+ * everything in the app window, the overlay too, and the window keeps its bounds, as a phone's
+ * screen would. Escape, the user's back action, ends the browser's full screen, but unless a
+ * window manager resizes the window the engine never tells the page. So while a full-screen view
+ * shows, the display takes the page out of full screen itself when the browser asks for its window
+ * to leave it; the page's own exit then reports the change as it always does.
  */
 export function createChromiumDisplay(
   browser: BrowserProcess,
@@ -33,6 +40,7 @@ export function createChromiumDisplay(
   const underlays = new WeakMap<ChromiumPageView, Argb>();
   let nativeBackground: Argb | undefined;
   let appWindowShown = false;
+  let shownFrame: FrameDescription | undefined;
 
   const step = async (what: string, action: () => Promise<void>) => {
     try {
@@ -60,14 +68,25 @@ export function createChromiumDisplay(
     return overlay;
   };
 
+  const leaveFullScreen = () => {
+    const content = shownFrame?.fullScreenView === undefined ? undefined : shownFrame.content;
+    const view = content === undefined ? undefined : webView.pageView(content);
+    if (view === undefined) return;
+    void step('Leaving full screen', async () => {
+      const page = await view.attached;
+      await leavePageFullScreen(page.session);
+    });
+  };
+
   return {
     async present(frame) {
+      shownFrame = frame;
       const view = frame.content === undefined ? undefined : webView.pageView(frame.content);
       const page = view === undefined ? undefined : await attachedPage(view);
       const overlay = view === undefined || page === undefined ? undefined : overlayOf(view, page);
       if (view !== undefined && underlays.get(view) !== frame.background) {
         underlays.set(view, frame.background);
-        view.setUnderlay(frame.background);
+        await view.setUnderlay(frame.background);
       }
       await step('Drawing the page frame overlay', async () => overlay?.show(overlayContent(frame)));
       const appWindow = launchScreen.appWindow;
@@ -78,6 +97,7 @@ export function createChromiumDisplay(
       }
       if (appWindowShown) return;
       appWindowShown = true;
+      await step("Watching the app window's full screen", () => appWindow.watchFullScreenLeaving(leaveFullScreen));
       await step('Showing the app window', async () => {
         // The page has rendered over its underlay before the window comes into view.
         await overlay?.rendered();

@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
 import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
-import { decodePng } from '../launch_screen/png_image.js';
 import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
 import { evaluate } from '../testing/page_evaluation.js';
+import { decodePng } from '../testing/png_pixels.js';
 import type { OverlayContent } from './overlay_script.js';
 import { clipText, messageCharacterLimit, PageOverlay } from './page_overlay.js';
 
@@ -228,6 +228,5 @@ async function borderBox(session: ProtocolSession, nodeId: number | undefined): 
 
 async function pixelAt(session: ProtocolSession, x: number, y: number): Promise<number> {
   const { data } = await session.send('Page.captureScreenshot', { format: 'png', clip: { x, y, width: 1, height: 1, scale: 1 } });
-  const { rgba } = decodePng(Buffer.from(data, 'base64'));
-  return ((rgba[0] ?? 0) << 16) | ((rgba[1] ?? 0) << 8) | (rgba[2] ?? 0);
+  return decodePng(Buffer.from(data, 'base64')).at(0, 0) & 0xffffff;
 }

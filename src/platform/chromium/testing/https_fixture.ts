@@ -1,4 +1,5 @@
 import { once } from 'node:events';
+import type { IncomingHttpHeaders } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { hostRulesFor, makeThrowawayCertificate } from '../../../dev_server/throwaway_certificate.js';
@@ -7,12 +8,20 @@ import { hostRulesFor, makeThrowawayCertificate } from '../../../dev_server/thro
 export type FixtureAnswer =
   | string
   | {
-      readonly body: string;
+      readonly body: string | Buffer;
       readonly contentType?: string;
       readonly status?: number;
+      /** Sent as well, over the content type and `cache-control: no-store` where they name those. */
+      readonly headers?: Readonly<Record<string, string>>;
       /** Holds the answer back, to keep a load in flight. */
       readonly delayMs?: number;
     };
+
+export interface ReceivedRequest {
+  /** `host/path`, e.g. `app.test/page`. */
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+}
 
 /**
  * Test support: an HTTPS server on 127.0.0.1 with a throwaway certificate for a few host names.
@@ -24,6 +33,8 @@ export interface HttpsFixture {
   readonly spkiHash: string;
   /** Maps every host name of the certificate to the server, for --host-resolver-rules. */
   readonly hostRules: string;
+  /** Every request that reached the server, in order. */
+  readonly received: readonly ReceivedRequest[];
   /** `https://host/path`: host names resolve through `hostRules`, so no port is needed. */
   url(host: string, path: string): string;
   /** Serves `answer` at `path`, on one host (`app.test/page`) or on all (`/page`). */
@@ -35,14 +46,17 @@ export async function startHttpsFixture(hosts: readonly string[] = ['app.test', 
   const certificate = await makeThrowawayCertificate(hosts);
   const answers = new Map<string, FixtureAnswer>();
   const heldAnswers = new Set<NodeJS.Timeout>();
+  const received: ReceivedRequest[] = [];
   const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
     const path = new URL(request.url ?? '/', 'https://fixture').pathname;
-    const answer = answers.get(`${request.headers.host ?? ''}${path}`) ?? answers.get(path);
-    const { body, contentType = 'text/html; charset=utf-8', status = 200, delayMs = 0 } =
+    const host = request.headers.host ?? '';
+    received.push({ url: `${host}${path}`, headers: request.headers });
+    const answer = answers.get(`${host}${path}`) ?? answers.get(path);
+    const { body, contentType = 'text/html; charset=utf-8', status = 200, delayMs = 0, headers = {} } =
       answer === undefined ? { body: 'not found', status: 404 } : typeof answer === 'string' ? { body: answer } : answer;
     const held = setTimeout(() => {
       heldAnswers.delete(held);
-      response.writeHead(status, { 'content-type': contentType, 'cache-control': 'no-store' });
+      response.writeHead(status, { 'content-type': contentType, 'cache-control': 'no-store', ...headers });
       response.end(body);
     }, delayMs);
     heldAnswers.add(held);
@@ -54,6 +68,7 @@ export async function startHttpsFixture(hosts: readonly string[] = ['app.test', 
     port,
     spkiHash: certificate.spkiHash,
     hostRules: hostRulesFor(hosts, port),
+    received,
     url: (host, path) => `https://${host}${path}`,
     serve: (path, answer) => answers.set(path, answer),
     async close() {

@@ -17,14 +17,17 @@ export const appCreationSettings: CreationSettings = {
 /** A name that never resolves, for loads that must fail the way a missing host does. */
 export const unresolvableHost = 'nowhere.test';
 
+/** Fake camera and microphone, so that a refused one is refused by its permission and not for want of a device. */
+export const fakeMediaDevices = '--use-fake-device-for-media-stream';
+
 /**
- * Test support: a headless browser with the web view's flags that reaches the fixture's host
- * names, fails to resolve every other name, and trusts the fixture's certificate.
+ * Test support: a headless browser with the web view's flags, and `extraArguments`, that reaches
+ * the fixture's host names, fails to resolve every other name, and trusts the fixture's certificate.
  */
-export function launchWebViewTestBrowser(fixture: HttpsFixture): Promise<TestBrowser> {
+export function launchWebViewTestBrowser(fixture: HttpsFixture, extraArguments: readonly string[] = []): Promise<TestBrowser> {
   return launchTestBrowser({
     hostRules: `${fixture.hostRules}, MAP * ~NOTFOUND`,
     trustedSpkiHashes: [fixture.spkiHash],
-    extraArguments: webViewBrowserArguments,
+    extraArguments: [...webViewBrowserArguments, ...extraArguments],
   });
 }

@@ -1,4 +1,5 @@
 import type { BrowserProcess } from '../browser/launch.js';
+import { installBrowserRequestPolicies } from '../page_requests/browser_request_policies.js';
 import type { NativeView, WebViewImplementation } from '../../web_view/web_view.js';
 import { TargetRouter } from './target_router.js';
 import { ChromiumWebViewController, type ChromiumPageView } from './web_view_controller.js';
@@ -11,11 +12,16 @@ export interface ChromiumWebView extends WebViewImplementation {
 }
 
 /**
- * The web view component over a running browser. The first controller shows the page that the
- * browser started with (the app window); every later one opens a page of its own.
+ * The web view component over a running browser, one for the browser's life. The first controller
+ * shows the page that the browser started with (the app window); every later one opens a page of
+ * its own. The browser's answers to page requests are put in place at once, and every target of a
+ * view waits for them before it runs, so no page loads without them.
  */
 export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView {
   const router = new TargetRouter(browser.connection);
+  const policies = installBrowserRequestPolicies(browser);
+  // Its failure reaches each web view through the set-up of its targets.
+  policies.catch(() => {});
   const pageViews = new WeakMap<NativeView, ChromiumPageView>();
   let controllers = 0;
   let inspectionAnnounced = false;
@@ -23,7 +29,7 @@ export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView 
     createController(params) {
       controllers += 1;
       const attach = controllers === 1 ? router.adoptInitialPage.bind(router) : router.createPage.bind(router);
-      const controller = new ChromiumWebViewController({ id: `web-view-${controllers}` }, params, attach);
+      const controller = new ChromiumWebViewController({ id: `web-view-${controllers}` }, params, attach, policies);
       pageViews.set(controller.view, controller.pageView);
       return controller;
     },

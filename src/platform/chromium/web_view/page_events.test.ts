@@ -1,11 +1,9 @@
-import { after, before, describe, it, mock } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
-import type { TestBrowser } from '../browser/test_browser.js';
 import { finishes, recordPageEvents, type PageEvent } from '../testing/event_log.js';
-import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
-import { appCreationSettings, launchWebViewTestBrowser, unresolvableHost } from '../testing/web_view_browser.js';
+import { appCreationSettings, unresolvableHost } from '../testing/web_view_browser.js';
+import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { WebViewController } from '../../web_view/web_view.js';
-import { createChromiumWebView, type ChromiumWebView } from './chromium_web_view.js';
 
 const navigation = (events: readonly PageEvent[]) => events.filter((event) => event.kind !== 'progress');
 const progressOf = (events: readonly PageEvent[]) => events.flatMap((event) => (event.kind === 'progress' ? [event.progress] : []));
@@ -17,33 +15,20 @@ function assertRisingTo100(progress: readonly number[]): void {
 }
 
 describe('Chromium web view page events', () => {
-  let fixture: HttpsFixture;
-  let testBrowser: TestBrowser;
-  let webView: ChromiumWebView;
-
-  before(async () => {
-    fixture = await startHttpsFixture();
-    testBrowser = await launchWebViewTestBrowser(fixture);
-    webView = createChromiumWebView(testBrowser.browser);
-  });
-
-  after(async () => {
-    await testBrowser?.dispose();
-    await fixture?.close();
-  });
+  const suite = useWebViewSuite();
 
   function loadWithEvents(url: string): { controller: WebViewController; log: ReturnType<typeof recordPageEvents>['log'] } {
     const { log, callbacks } = recordPageEvents();
-    const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+    const controller = suite.webView.createController({ settings: appCreationSettings, pageRequests: {} });
     controller.setNavigationCallbacks(callbacks);
     controller.loadRequest(new URL(url));
     return { controller, log };
   }
 
   it('reports the start, rising progress and finish of a load with its address; an HTTP error status is no resource error', async () => {
-    fixture.serve('/loads.png', { body: 'not really an image', contentType: 'image/png', delayMs: 100 });
-    fixture.serve('/loads', '<img src="/loads.png"><img src="/missing.png"><script src="/missing.js"></script>');
-    const { log } = loadWithEvents(fixture.url('app.test', '/loads'));
+    suite.fixture.serve('/loads.png', { body: 'not really an image', contentType: 'image/png', delayMs: 100 });
+    suite.fixture.serve('/loads', '<img src="/loads.png"><img src="/missing.png"><script src="/missing.js"></script>');
+    const { log } = loadWithEvents(suite.fixture.url('app.test', '/loads'));
     await log.until(finishes(1), 'the finish');
     assert.deepEqual(navigation(log.items), [
       { kind: 'started', url: 'https://app.test/loads' },
@@ -54,8 +39,8 @@ describe('Chromium web view page events', () => {
   });
 
   it("reports a part of the page that fails with the engine's number and still finishes", async () => {
-    fixture.serve('/broken-image', `<p>text</p><img src="https://${unresolvableHost}/x.png">`);
-    const { log } = loadWithEvents(fixture.url('app.test', '/broken-image'));
+    suite.fixture.serve('/broken-image', `<p>text</p><img src="https://${unresolvableHost}/x.png">`);
+    const { log } = loadWithEvents(suite.fixture.url('app.test', '/broken-image'));
     await log.until(finishes(1), 'the finish');
     assert.deepEqual(navigation(log.items), [
       { kind: 'started', url: 'https://app.test/broken-image' },
@@ -77,14 +62,14 @@ describe('Chromium web view page events', () => {
   });
 
   it('starts no page for history and fragment changes, and finishes with the address the page has then', async () => {
-    fixture.serve('/history', `<a id="next" href="https://other.test/after-history">next</a>
+    suite.fixture.serve('/history', `<a id="next" href="https://other.test/after-history">next</a>
       <script>
         history.pushState({}, '', '/history-pushed');
         location.hash = 'part';
         addEventListener('load', () => setTimeout(() => document.getElementById('next').click()));
       </script>`);
-    fixture.serve('/after-history', '<p>after</p>');
-    const { log } = loadWithEvents(fixture.url('app.test', '/history'));
+    suite.fixture.serve('/after-history', '<p>after</p>');
+    const { log } = loadWithEvents(suite.fixture.url('app.test', '/history'));
     await log.until(finishes(2), 'both finishes');
     assert.deepEqual(navigation(log.items), [
       { kind: 'started', url: 'https://app.test/history' },
@@ -95,15 +80,15 @@ describe('Chromium web view page events', () => {
   });
 
   it('carries out the next load once a slow page has started loading, without waiting for its response', async () => {
-    fixture.serve('/held', { body: '<p>too late</p>', delayMs: 60_000 });
-    fixture.serve('/after-held', '<p>loaded</p>');
+    suite.fixture.serve('/held', { body: '<p>too late</p>', delayMs: 60_000 });
+    suite.fixture.serve('/after-held', '<p>loaded</p>');
     const errorLines = mock.method(console, 'error', () => {});
     try {
       const { log, callbacks } = recordPageEvents();
-      const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+      const controller = suite.webView.createController({ settings: appCreationSettings, pageRequests: {} });
       controller.setNavigationCallbacks(callbacks);
-      controller.loadRequest(new URL(fixture.url('app.test', '/held')));
-      controller.loadRequest(new URL(fixture.url('app.test', '/after-held')));
+      controller.loadRequest(new URL(suite.fixture.url('app.test', '/held')));
+      controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-held')));
       await log.until(finishes(1), 'the finish of the load after the held one', 5000);
       assert.deepEqual(navigation(log.items), [
         { kind: 'started', url: 'https://app.test/held' },
@@ -117,22 +102,22 @@ describe('Chromium web view page events', () => {
   });
 
   it('reports a failed request once, naming it, and carries out the requests after it', async () => {
-    fixture.serve('/after-failure', '<p>loaded</p>');
+    suite.fixture.serve('/after-failure', '<p>loaded</p>');
     const errorLines = mock.method(console, 'error', () => {});
     try {
       const { log, callbacks } = recordPageEvents();
-      const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+      const controller = suite.webView.createController({ settings: appCreationSettings, pageRequests: {} });
       controller.setNavigationCallbacks(callbacks);
-      controller.loadRequest(new URL(fixture.url('app.test', '/after-failure')), { method: 'POST', headers: {}, body: new Uint8Array([1]) });
+      controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-failure')), { method: 'POST', headers: {}, body: new Uint8Array([1]) });
       controller.addScriptChannel('Twice', () => {});
       controller.addScriptChannel('Twice', () => {});
-      controller.loadRequest(new URL(fixture.url('app.test', '/after-failure')));
-      webView.setRemoteInspectionEnabled(true);
-      webView.setRemoteInspectionEnabled(true);
+      controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-failure')));
+      suite.webView.setRemoteInspectionEnabled(true);
+      suite.webView.setRemoteInspectionEnabled(true);
       await log.until(finishes(1), 'the finish of the load after the failures');
       const lines = errorLines.mock.calls.map((call) => String(call.arguments[0]));
       assert.deepEqual(lines, [
-        `Remote inspection of web contents: ${testBrowser.browser.inspectEndpoint}`,
+        `Remote inspection of web contents: ${suite.testBrowser.browser.inspectEndpoint}`,
         'Web view request loadRequest(https://app.test/after-failure) failed: this web view loads with GET, without extra headers or a body',
         'Web view request addScriptChannel("Twice") failed: the view has a channel named "Twice" already',
       ]);

@@ -19,6 +19,21 @@ describe('RequestQueue', () => {
     assert.deepEqual(done, ['slow', 'quick']);
   });
 
+  it('settles once every request issued so far has been carried out, a failed one included', async () => {
+    const done: string[] = [];
+    const queue = new RequestQueue(() => {});
+    queue.enqueue('fails()', async () => {
+      await nextTurn();
+      throw new Error('refused');
+    });
+    queue.enqueue('after()', async () => {
+      await nextTurn();
+      done.push('after()');
+    });
+    await queue.settled();
+    assert.deepEqual(done, ['after()']);
+  });
+
   it('reports each failed request once, by name, and carries out the ones after it', async () => {
     const lines: string[] = [];
     const queue = new RequestQueue((line) => lines.push(line));

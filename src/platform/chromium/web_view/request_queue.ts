@@ -16,6 +16,11 @@ export class RequestQueue {
     this.last = this.last.then(task).catch((error: unknown) => this.reportFailure(request, error));
   }
 
+  /** Resolves once every request issued so far has been carried out, or has failed and been reported. */
+  settled(): Promise<void> {
+    return this.last;
+  }
+
   /** Reports a failure of a request once, also one that comes after the queue has moved on from it. */
   reportFailure(request: string, error: unknown): void {
     this.report(failureLine(request, error));

@@ -1,49 +1,34 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { TestBrowser } from '../browser/test_browser.js';
 import { finishes, recordMessages, recordPageEvents } from '../testing/event_log.js';
-import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { appCreationSettings, launchWebViewTestBrowser } from '../testing/web_view_browser.js';
+import { appCreationSettings } from '../testing/web_view_browser.js';
+import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { WebViewController } from '../../web_view/web_view.js';
-import { createChromiumWebView, type ChromiumWebView } from './chromium_web_view.js';
 
 const post = (text: string) => `<script>Toaster.postMessage(${JSON.stringify(text)})</script>`;
 
 describe('Chromium web view script channel', () => {
-  let fixture: HttpsFixture;
-  let testBrowser: TestBrowser;
-  let webView: ChromiumWebView;
-
-  before(async () => {
-    fixture = await startHttpsFixture();
-    testBrowser = await launchWebViewTestBrowser(fixture);
-    webView = createChromiumWebView(testBrowser.browser);
-  });
-
-  after(async () => {
-    await testBrowser?.dispose();
-    await fixture?.close();
-  });
+  const suite = useWebViewSuite();
 
   function viewWithToaster(path: string, host = 'app.test') {
     const messages = recordMessages();
     const pageEvents = recordPageEvents();
-    const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+    const controller = suite.webView.createController({ settings: appCreationSettings, pageRequests: {} });
     controller.setNavigationCallbacks(pageEvents.callbacks);
     controller.addScriptChannel('Toaster', messages.onMessage);
-    controller.loadRequest(new URL(fixture.url(host, path)));
+    controller.loadRequest(new URL(suite.fixture.url(host, path)));
     return { controller, messages: messages.log, pageEvents: pageEvents.log };
   }
 
   async function pageSession(controller: WebViewController) {
-    const pageView = webView.pageView(controller.view);
+    const pageView = suite.webView.pageView(controller.view);
     assert.ok(pageView, 'the controller has a page view');
     return (await pageView.attached).session;
   }
 
   it('delivers each post as one text, in order, turning other values into text as the engine does', async () => {
-    fixture.serve('/posts', `<script>
+    suite.fixture.serve('/posts', `<script>
       for (const value of ['one', 'two', 'three', '', 'line\\nbreak <b>markup</b>', 42, null, undefined, { toString: () => 'own text' }, [1, 2], Symbol('s')]) {
         Toaster.postMessage(value);
       }</script>`);
@@ -53,8 +38,8 @@ describe('Chromium web view script channel', () => {
   });
 
   it('is there from document start across a cross-site navigation and a reload', async () => {
-    fixture.serve('/first', `${post('first app.test')}<script>location.href = 'https://other.test/second'</script>`);
-    fixture.serve('/second', `<script>
+    suite.fixture.serve('/first', `${post('first app.test')}<script>location.href = 'https://other.test/second'</script>`);
+    suite.fixture.serve('/second', `<script>
       Toaster.postMessage('second ' + location.host + ' ' + performance.getEntriesByType('navigation')[0].type);
       if (performance.getEntriesByType('navigation')[0].type !== 'reload') location.reload();
     </script>`);
@@ -64,41 +49,41 @@ describe('Chromium web view script channel', () => {
   });
 
   it('reaches frames of another site, and the first post of a window that a page opened', async () => {
-    fixture.serve('app.test/opener', `<iframe src="https://other.test/framed"></iframe>
+    suite.fixture.serve('app.test/opener', `<iframe src="https://other.test/framed"></iframe>
       <script>addEventListener('load', () => window.open('https://other.test/opened'))</script>`);
-    fixture.serve('/framed', post('from the frame'));
-    fixture.serve('/opened', post('first post of the window'));
+    suite.fixture.serve('/framed', post('from the frame'));
+    suite.fixture.serve('/opened', post('first post of the window'));
     const { messages } = viewWithToaster('/opener');
     await messages.until((items) => items.length >= 2, 'the frame and window messages');
     assert.deepEqual(messages.items, ['from the frame', 'first post of the window']);
   });
 
   it('adds a channel to the shown document and to every later one', async () => {
-    fixture.serve('/shown', `<script>
+    suite.fixture.serve('/shown', `<script>
       const waitForChannel = setInterval(() => {
         if (window.Later === undefined) return;
         clearInterval(waitForChannel);
         Later.postMessage('shown document');
       }, 10);
     </script>`);
-    fixture.serve('/next', '<script>Later.postMessage("next document")</script>');
+    suite.fixture.serve('/next', '<script>Later.postMessage("next document")</script>');
     const { controller, pageEvents } = viewWithToaster('/shown');
     await pageEvents.until(finishes(1), 'the finish');
     const later = recordMessages();
     controller.addScriptChannel('Later', later.onMessage);
     await later.log.until((items) => items.length >= 1, 'the message of the shown document');
-    controller.loadRequest(new URL(fixture.url('other.test', '/next')));
+    controller.loadRequest(new URL(suite.fixture.url('other.test', '/next')));
     await later.log.until((items) => items.length >= 2, 'the message of the next document');
     assert.deepEqual(later.log.items, ['shown document', 'next document']);
   });
 
   it('shows pages only a frozen channel object and hides the binding behind it', async () => {
-    fixture.serve('/names', '<p>names</p>');
+    suite.fixture.serve('/names', '<p>names</p>');
     const withChannel = viewWithToaster('/names');
-    const withoutChannel = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+    const withoutChannel = suite.webView.createController({ settings: appCreationSettings, pageRequests: {} });
     const plainEvents = recordPageEvents();
     withoutChannel.setNavigationCallbacks(plainEvents.callbacks);
-    withoutChannel.loadRequest(new URL(fixture.url('app.test', '/names')));
+    withoutChannel.loadRequest(new URL(suite.fixture.url('app.test', '/names')));
     await withChannel.pageEvents.until(finishes(1), 'the finish with a channel');
     await plainEvents.log.until(finishes(1), 'the finish without a channel');
     const names = 'Object.getOwnPropertyNames(window)';

@@ -8,12 +8,19 @@ import type { ScriptChannel, ViewState } from './view_state.js';
 export type TargetRole = 'page' | 'window' | 'frame';
 
 /**
- * Sets a target up while it waits to run, so that its first document already has every channel
- * and setting, then lets it run. The commands go out in this order without waiting on each other;
- * the browser carries them out in order. `applied` records the channels given to the target.
+ * Sets a target up while it waits to run, so that its first document already has every channel,
+ * setting and answer to page requests, then lets it run. The commands go out in this order without
+ * waiting on each other; the browser carries them out in order. `applied` records the channels
+ * given to the target; `configurePageRequests` sends its own commands during its call.
  */
-export async function setUpPausedTarget(session: ProtocolSession, role: TargetRole, state: ViewState, applied: Set<string>): Promise<void> {
-  const commands: Promise<unknown>[] = [session.send('Runtime.enable')];
+export async function setUpPausedTarget(
+  session: ProtocolSession,
+  role: TargetRole,
+  state: ViewState,
+  applied: Set<string>,
+  configurePageRequests: (session: ProtocolSession) => Promise<void>,
+): Promise<void> {
+  const commands: Promise<unknown>[] = [session.send('Runtime.enable'), configurePageRequests(session)];
   for (const source of settingScripts(state.settings)) {
     commands.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }));
   }

@@ -1,56 +1,41 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { TestBrowser } from '../browser/test_browser.js';
 import { finishes, recordPageEvents } from '../testing/event_log.js';
-import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
-import { appCreationSettings, launchWebViewTestBrowser } from '../testing/web_view_browser.js';
+import { appCreationSettings } from '../testing/web_view_browser.js';
+import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { CreationSettings, WebViewController } from '../../web_view/web_view.js';
-import { createChromiumWebView, type ChromiumWebView } from './chromium_web_view.js';
 
 const navy = 0xff0a1d38;
 const red = 0xffff0000;
 const deviceWidth = '<meta name="viewport" content="width=device-width">';
 
 describe('Chromium web view settings', () => {
-  let fixture: HttpsFixture;
-  let testBrowser: TestBrowser;
-  let webView: ChromiumWebView;
-
-  before(async () => {
-    fixture = await startHttpsFixture();
-    testBrowser = await launchWebViewTestBrowser(fixture);
-    webView = createChromiumWebView(testBrowser.browser);
-  });
-
-  after(async () => {
-    await testBrowser?.dispose();
-    await fixture?.close();
-  });
+  const suite = useWebViewSuite();
 
   function createView(settings: CreationSettings = appCreationSettings) {
     const { log, callbacks } = recordPageEvents();
-    const controller = webView.createController({ settings, pageRequests: {} });
+    const controller = suite.webView.createController({ settings, pageRequests: {} });
     controller.setNavigationCallbacks(callbacks);
     const load = async (path: string, count: number) => {
-      controller.loadRequest(new URL(fixture.url('app.test', path)));
+      controller.loadRequest(new URL(suite.fixture.url('app.test', path)));
       await log.until(finishes(count), `finish ${count} (${path})`);
     };
     return { controller, load };
   }
 
   async function pageOf(controller: WebViewController) {
-    const pageView = webView.pageView(controller.view);
+    const pageView = suite.webView.pageView(controller.view);
     assert.ok(pageView, 'the controller has a page view');
     return pageView.attached;
   }
 
   it('shows the underlay wherever a transparent view paints nothing', async () => {
-    fixture.serve('/red-corner', `${deviceWidth}<body style="margin:0"><div style="width:40px;height:40px;background:#f00"></div>`);
+    suite.fixture.serve('/red-corner', `${deviceWidth}<body style="margin:0"><div style="width:40px;height:40px;background:#f00"></div>`);
     const { controller, load } = createView();
     controller.setBackgroundColor(0x00000000);
-    webView.pageView(controller.view)?.setUnderlay(navy);
+    await suite.webView.pageView(controller.view)?.setUnderlay(navy);
     await load('/red-corner', 1);
     const { data } = await (await pageOf(controller)).session.send('Page.captureScreenshot', { format: 'png' });
     const pixels = decodePng(Buffer.from(data, 'base64'));
@@ -61,8 +46,8 @@ describe('Chromium web view settings', () => {
   });
 
   it("gives pages a mobile viewport at the window's size, with touch", async () => {
-    fixture.serve('/no-viewport', '<p>wide</p>');
-    fixture.serve('/device-width', `${deviceWidth}<p>narrow</p>`);
+    suite.fixture.serve('/no-viewport', '<p>wide</p>');
+    suite.fixture.serve('/device-width', `${deviceWidth}<p>narrow</p>`);
     const { controller, load } = createView();
     const { session } = await pageOf(controller);
     const probe = '[innerWidth, outerWidth, navigator.maxTouchPoints]';
@@ -74,10 +59,10 @@ describe('Chromium web view settings', () => {
   });
 
   it('runs no page scripts while script execution is disabled, and runs them again once unrestricted', async () => {
-    fixture.serve('/titled', '<title>static</title><script>document.title = "script ran"</script>');
+    suite.fixture.serve('/titled', '<title>static</title><script>document.title = "script ran"</script>');
     const { controller, load } = createView();
     const { targetId } = await pageOf(controller);
-    const title = async () => (await testBrowser.browser.connection.browser.send('Target.getTargetInfo', { targetId })).targetInfo.title;
+    const title = async () => (await suite.testBrowser.browser.connection.browser.send('Target.getTargetInfo', { targetId })).targetInfo.title;
     controller.setScriptMode('disabled');
     await load('/titled', 1);
     const disabledTitle = await title();
@@ -87,7 +72,7 @@ describe('Chromium web view settings', () => {
   });
 
   it('keeps DOM storage and lets scripts open windows, and narrows both when the settings are off', async () => {
-    fixture.serve('/probe', '<p>probe</p>');
+    suite.fixture.serve('/probe', '<p>probe</p>');
     const probe = `[window.localStorage !== null && (localStorage.setItem('k', 'kept'), localStorage.getItem('k')), window.open('/probe') !== null]`;
     const results = [];
     for (const settings of [appCreationSettings, { ...appCreationSettings, domStorage: false, scriptsOpenWindowsWithoutUserAction: false }]) {

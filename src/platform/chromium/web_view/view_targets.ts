@@ -1,5 +1,7 @@
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
-import type { NavigationCallbacks, ResourceError } from '../../web_view/web_view.js';
+import type { BrowserRequestPolicies } from '../page_requests/browser_request_policies.js';
+import type { PageRequestRoute } from '../page_requests/page_request_route.js';
+import type { ResourceError } from '../../web_view/web_view.js';
 import { callHandler } from './handler_calls.js';
 import { watchPageLoads } from './page_load_events.js';
 import { failureLine } from './request_queue.js';
@@ -43,9 +45,11 @@ export class ViewTarget {
 export class ViewTargets implements TargetOwner {
   private readonly targets = new Map<string, ViewTarget>();
 
+  /** `route` gives the view's handlers as they are now; `policies` are the browser's, once in place. */
   constructor(
     private readonly state: ViewState,
-    private readonly callbacks: () => NavigationCallbacks,
+    private readonly route: () => PageRequestRoute,
+    private readonly policies: Promise<BrowserRequestPolicies>,
   ) {}
 
   /** The targets that show a whole page: the view's page and its windows. */
@@ -65,7 +69,10 @@ export class ViewTargets implements TargetOwner {
     const target = new ViewTarget(info.targetId, session, role);
     this.targets.set(info.targetId, target);
     target.listen(this.listenTo(target, root));
-    const setUp = target.run(() => setUpPausedTarget(session, role, this.state, target.channels));
+    const setUp = target.run(async () => {
+      const policies = await this.policies;
+      return setUpPausedTarget(session, role, this.state, target.channels, (paused) => policies.configurePageRequests(paused, this.route));
+    });
     if (role === 'page') return setUp;
     // A window or frame that closes while it is set up is no failure.
     return setUp.catch((error: unknown) => {
@@ -79,6 +86,7 @@ export class ViewTargets implements TargetOwner {
   }
 
   private listenTo(target: ViewTarget, root: TargetRole): Subscription[] {
+    const callbacks = () => this.route().navigation;
     const subscriptions = [
       target.session.on('Runtime.bindingCalled', ({ name, payload }) => {
         const channel = this.state.channelOf(name);
@@ -86,14 +94,14 @@ export class ViewTargets implements TargetOwner {
       }),
     ];
     const onError = (error: ResourceError) =>
-      callHandler('onResourceError', () => this.callbacks().onResourceError?.(error));
+      callHandler('onResourceError', () => callbacks().onResourceError?.(error));
     if (target.role === 'page') {
       subscriptions.push(
         ...watchResourceErrors(target.session, target.targetId, onError),
         ...watchPageLoads(target.session, target.targetId, {
-          onPageStarted: (url) => callHandler('onPageStarted', () => this.callbacks().onPageStarted?.(url)),
-          onProgress: (progress) => callHandler('onProgress', () => this.callbacks().onProgress?.(progress)),
-          onPageFinished: (url) => callHandler('onPageFinished', () => this.callbacks().onPageFinished?.(url)),
+          onPageStarted: (url) => callHandler('onPageStarted', () => callbacks().onPageStarted?.(url)),
+          onProgress: (progress) => callHandler('onProgress', () => callbacks().onProgress?.(progress)),
+          onPageFinished: (url) => callHandler('onPageFinished', () => callbacks().onPageFinished?.(url)),
         }),
       );
     } else if (target.role === 'frame' && root === 'page') {

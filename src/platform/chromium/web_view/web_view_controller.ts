@@ -1,4 +1,6 @@
 import type { ProtocolSession } from '../browser/connection.js';
+import type { BrowserRequestPolicies } from '../page_requests/browser_request_policies.js';
+import type { PageRequestRoute } from '../page_requests/page_request_route.js';
 import type {
   Argb,
   ControllerCreationParams,
@@ -28,10 +30,15 @@ export interface AttachedPage {
 /** What a display needs of a web view that it shows. */
 export interface ChromiumPageView {
   readonly view: NativeView;
+  /** The view handed to the show action: the element that the page put in full screen. */
+  readonly fullScreenView: NativeView;
   /** Rejects when the page could not be made or set up. */
   readonly attached: Promise<AttachedPage>;
-  /** Colour the display composites under the view wherever it is not opaque (the page frame). */
-  setUnderlay(color: Argb): void;
+  /**
+   * Colour the display composites under the view wherever it is not opaque (the page frame).
+   * Resolves once applied; a failure is reported like any request's, and resolves too.
+   */
+  setUnderlay(color: Argb): Promise<void>;
 }
 
 const hex = (color: Argb) => `0x${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
@@ -47,15 +54,19 @@ export class ChromiumWebViewController implements WebViewController {
   private callbacks: NavigationCallbacks = {};
   private customViewActions: CustomViewActions | undefined;
 
-  /** `attach` gives the controller's page target to the owner that it is handed. */
+  /**
+   * `attach` gives the controller's page target to the owner that it is handed; every target of
+   * the view gets its page requests answered through `policies`, with the controller's handlers.
+   */
   constructor(
     readonly view: NativeView,
     params: ControllerCreationParams,
     attach: (owner: TargetOwner) => Promise<void>,
+    policies: Promise<BrowserRequestPolicies>,
   ) {
     this.pageRequests = params.pageRequests;
     this.state = new ViewState(params.settings);
-    this.targets = new ViewTargets(this.state, () => this.callbacks);
+    this.targets = new ViewTargets(this.state, () => this.route(), policies);
     this.page = attach(this.targets).then(() => this.ownPage());
     // Its failure is reported by the creation request below, and fails every request after it.
     this.page.catch(() => {});
@@ -65,6 +76,7 @@ export class ChromiumWebViewController implements WebViewController {
     const page = this.page;
     this.pageView = {
       view,
+      fullScreenView: { id: `${view.id}/full-screen` },
       get attached() {
         return page.then(({ targetId, session }) => ({ targetId, session }));
       },
@@ -94,13 +106,14 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
-  setUnderlay(color: Argb): void {
+  setUnderlay(color: Argb): Promise<void> {
     this.onEveryTarget(`setUnderlay(${hex(color)})`, 'topLevel', () => {
       this.state.underlay = color;
       const background = this.state.background;
       // Until the view has a background of its own, the engine's opaque default covers the underlay.
       return background === undefined ? undefined : (target) => backgroundCommand(target.session, background, color);
     });
+    return this.queue.settled();
   }
 
   setNavigationCallbacks(callbacks: NavigationCallbacks): void {
@@ -147,6 +160,15 @@ export class ChromiumWebViewController implements WebViewController {
       if (command === undefined) return;
       await Promise.all(this.targets[which].map((target) => target.run(() => command(target))));
     });
+  }
+
+  // Read as each request arrives, so handlers set later are used from then on.
+  private route(): PageRequestRoute {
+    return {
+      pageRequests: this.pageRequests,
+      navigation: this.callbacks,
+      customView: { actions: this.customViewActions, view: this.pageView.fullScreenView },
+    };
   }
 
   private ownPage(): ViewTarget {

@@ -13,8 +13,8 @@ const zPixmap = 2;
 const stackAbove = 0;
 
 const attribute = { backgroundPixel: 0x2, overrideRedirect: 0x200, eventMask: 0x800 } as const;
-export const eventMask = { exposure: 0x8000 } as const;
-export const eventCode = { expose: 12 } as const;
+export const eventMask = { exposure: 0x8000, substructureNotify: 0x80000 } as const;
+export const eventCode = { expose: 12, clientMessage: 33 } as const;
 
 function header(opcode: number, detail: number, totalBytes: number): Buffer {
   const request = Buffer.alloc(totalBytes);
@@ -61,6 +61,42 @@ export function setBackgroundPixel(window: number, pixel: number): Buffer {
   request.writeUInt32LE(attribute.backgroundPixel, 8);
   request.writeUInt32LE(pixel, 12);
   return request;
+}
+
+/** The events this client hears of a window; other clients' choices are their own. */
+export function selectEvents(window: number, mask: number): Buffer {
+  const request = header(2, 0, 16);
+  request.writeUInt32LE(window, 4);
+  request.writeUInt32LE(attribute.eventMask, 8);
+  request.writeUInt32LE(mask, 12);
+  return request;
+}
+
+/** The atom of a name, made if the display has none yet. */
+export function internAtom(name: string): Buffer {
+  const bytes = Buffer.from(name, 'latin1');
+  const request = header(16, 0, 8 + Math.ceil(bytes.length / 4) * 4);
+  request.writeUInt16LE(bytes.length, 4);
+  bytes.copy(request, 8);
+  return request;
+}
+
+export const readAtom = (internAtomReply: Buffer): number => internAtomReply.readUInt32LE(8);
+
+/** A client's message about a window, with its five 32-bit values; undefined for other events. */
+export interface ClientMessage {
+  readonly window: number;
+  readonly type: number;
+  readonly data: readonly number[];
+}
+
+export function readClientMessage(event: Buffer): ClientMessage | undefined {
+  if ((event.readUInt8(0) & 0x7f) !== eventCode.clientMessage || event.readUInt8(1) !== 32) return undefined;
+  return {
+    window: event.readUInt32LE(4),
+    type: event.readUInt32LE(8),
+    data: Array.from({ length: 5 }, (_, index) => event.readUInt32LE(12 + index * 4)),
+  };
 }
 
 export const mapWindow = (window: number): Buffer => windowRequest(8, window);

@@ -12,17 +12,22 @@ export interface TestXvfb {
 
 const startTimeoutMs = 10_000;
 
-/** Why the X display tests cannot run here, or undefined when they can. */
-export function xvfbMissing(): string | undefined {
-  const found = (process.env['PATH'] ?? '').split(delimiter).some((directory) => {
+/** Why the X display tests cannot run here, or undefined when they can; `alsoNeeded` names more commands. */
+export function xvfbMissing(...alsoNeeded: readonly string[]): string | undefined {
+  const missing = ['Xvfb', ...alsoNeeded].filter((command) => !onPath(command));
+  if (missing.length === 0) return undefined;
+  return `${missing.join(' and ')} not installed (apt-get install ${missing.map((command) => command.toLowerCase()).join(' ')})`;
+}
+
+function onPath(command: string): boolean {
+  return (process.env['PATH'] ?? '').split(delimiter).some((directory) => {
     try {
-      accessSync(join(directory, 'Xvfb'), constants.X_OK);
+      accessSync(join(directory, command), constants.X_OK);
       return true;
     } catch {
       return false;
     }
   });
-  return found ? undefined : 'Xvfb is not installed (apt-get install xvfb)';
 }
 
 export async function startXvfb(screen: { width: number; height: number }): Promise<TestXvfb> {

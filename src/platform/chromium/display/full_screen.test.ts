@@ -1,0 +1,216 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { installDefaultCustomViewActions } from '../../ui/custom_view_actions.js';
+import type { DisplaySurface, FrameDescription } from '../../ui/display.js';
+import { PageStack } from '../../ui/page_stack.js';
+import type { WebViewController } from '../../web_view/web_view.js';
+import type { ProtocolSession } from '../browser/connection.js';
+import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
+import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
+import { EventLog } from '../testing/event_log.js';
+import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { evaluate } from '../testing/page_evaluation.js';
+import { appCreationSettings } from '../testing/web_view_browser.js';
+import { webViewBrowserArguments } from '../web_view/browser_flags.js';
+import { createChromiumWebView } from '../web_view/chromium_web_view.js';
+import type { AppWindow } from './app_window.js';
+import { appWindowArguments } from './app_window_arguments.js';
+import { createChromiumDisplay } from './chromium_display.js';
+import { noCredential } from './x11/authority.js';
+import { XConnection } from './x11/connection.js';
+import { parseDisplayName } from './x11/display_address.js';
+import { pixelAt, sampleScreen, type ScreenSample } from './x11/test_screen_sampler.js';
+import { startXvfb, xvfbMissing, type TestXvfb } from './x11/test_xvfb.js';
+
+const run = promisify(execFile);
+const navy = 0xff0a1d38;
+const green = 0x33aa33;
+const margins = { top: 24, right: 0, bottom: 0, left: 0 };
+const scrolledTo = 600;
+
+// Red stripes on a transparent page, so the frame's navy shows between them and the scroll position shows.
+const page = `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0">
+<div id="video" style="height:160px;background:#3a3"></div>
+<iframe allow="fullscreen" src="https://other.test/frame" style="display:block;border:0;width:100%;height:100px"></iframe>
+<div style="height:3000px;background:repeating-linear-gradient(#c33 0 90px, transparent 90px 180px)"></div>`;
+const framePage = '<body style="margin:0"><div id="video" style="height:100px;background:#3a3"></div>';
+
+/** Where an element to put in full screen lives: its document's session, and how to find it there. */
+interface FullScreenElement {
+  readonly name: string;
+  readonly session: () => Promise<ProtocolSession>;
+  readonly expression: string;
+}
+
+interface Exit {
+  readonly name: string;
+  leave(element: FullScreenElement): Promise<unknown>;
+}
+
+// While the page is in full screen, Chromium fades in its own hint about Escape at the top of the
+// window, its first frame light, placed at first for a window the size of the screen: the samples
+// and spots keep below it.
+const hintHeight = 100;
+
+describe('full screen in the app window on an X display without a window manager', { skip: xvfbMissing('xdotool') }, () => {
+  let xvfb: TestXvfb;
+  let fixture: HttpsFixture;
+  let probe: XConnection;
+  let launchScreen: ChromiumLaunchScreen;
+  let testBrowser: TestBrowser;
+  let appWindow: AppWindow;
+  let session: ProtocolSession;
+  let targetId: string;
+  // Whether each frame that went on screen showed a full-screen view, in order.
+  const presented = new EventLog<boolean>();
+  let presenting = Promise.resolve();
+  const failures: string[] = [];
+
+  const inPage: FullScreenElement = { name: "the page's element", session: async () => session, expression: "document.getElementById('video')" };
+  const inCrossSiteFrame: FullScreenElement = { name: "a cross-site frame's element", session: frameSession, expression: "document.getElementById('video')" };
+  const escape: Exit = {
+    name: 'Escape, the back action',
+    // A key press on the display, as the user's own: the pointer over the window gives it the keyboard.
+    leave: () => run('xdotool', ['mousemove', String(appWindow.bounds.left + 200), String(appWindow.bounds.top + 400), 'key', 'Escape'], { env: { ...process.env, DISPLAY: xvfb.displayName }, timeout: 5000 }),
+  };
+  const pageExit: Exit = { name: "the page's own exit", leave: async (element) => evaluate(await element.session(), 'document.exitFullscreen()') };
+
+  before(async () => {
+    xvfb = await startXvfb({ width: 1280, height: 1000 });
+    fixture = await startHttpsFixture();
+    fixture.serve('app.test/long', page);
+    fixture.serve('other.test/frame', framePage);
+    probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
+    launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
+    appWindow = launchScreen.appWindow ?? assert.fail('the launch screen holds the app window');
+    testBrowser = await launchTestBrowser({
+      headless: false,
+      hostRules: fixture.hostRules,
+      trustedSpkiHashes: [fixture.spkiHash],
+      extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
+    });
+    const webView = createChromiumWebView(testBrowser.browser);
+    const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+    controller.setBackgroundColor(0x00000000);
+    const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));
+    controller.loadRequest(new URL(fixture.url('app.test', '/long')));
+    await withinMs(finished, 'the page to finish loading', 15_000);
+    const attached = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached;
+    ({ session, targetId } = attached);
+
+    const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
+    const present = presenter(display, controller);
+    const pageStack = new PageStack(() => present(pageStack));
+    // As the toolkit does at the first layout: show pushes a full-screen page, hide pops it.
+    installDefaultCustomViewActions(controller, pageStack);
+    present(pageStack);
+    await presented.until((frames) => frames.length === 1, 'the first frame');
+    launchScreen.hide();
+    await evaluate(session, `scrollTo(0, ${scrolledTo}); new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`);
+  });
+
+  after(async () => {
+    await presenting;
+    launchScreen?.hide();
+    await testBrowser?.dispose();
+    probe?.close();
+    await fixture?.close();
+    await xvfb?.stop();
+  });
+
+  function presenter(display: DisplaySurface, controller: WebViewController) {
+    return (pageStack: PageStack) => {
+      const frame: FrameDescription = {
+        background: navy,
+        systemBarContent: 'light',
+        safeAreaMinimum: margins,
+        content: controller.view,
+        layoutDirection: 'ltr',
+        transientMessage: 'Saved',
+        fullScreenView: pageStack.top?.view,
+      };
+      presenting = presenting
+        .then(() => display.present(frame))
+        .then(() => presented.push(frame.fullScreenView !== undefined), (error: unknown) => void failures.push(`present: ${String(error)}`));
+    };
+  }
+
+  async function frameSession(): Promise<ProtocolSession> {
+    const browser = testBrowser.browser.connection.browser;
+    const { targetInfos } = await browser.send('Target.getTargets');
+    const frame = targetInfos.find((info) => info.type === 'iframe' && info.url.startsWith('https://other.test/'));
+    assert.ok(frame, 'the cross-site frame has a process of its own');
+    const { sessionId } = await browser.send('Target.attachToTarget', { targetId: frame.targetId, flatten: true });
+    return testBrowser.browser.connection.session(sessionId);
+  }
+
+  /** The app window's pixels down one column, through the message, the frame's margin and the page. */
+  const column = () => Promise.all(Array.from({ length: 112 }, (_, row) => pixelAt(probe, appWindow.bounds.left + 206, appWindow.bounds.top + row * 8)));
+  // The window's corners and edges, in the message and the page.
+  const edges = () => {
+    const { left, top, width, height } = appWindow.bounds;
+    const spots = [
+      [2, hintHeight],
+      [width - 3, hintHeight],
+      [2, height / 2],
+      [width - 3, height / 2],
+      [2, height - 3],
+      [width / 2, height - 3],
+      [width - 3, height - 3],
+    ];
+    return Promise.all(spots.map(([x = 0, y = 0]) => pixelAt(probe, left + x, top + y)));
+  };
+
+  const cases: readonly { element: FullScreenElement; exit: Exit }[] = [
+    { element: inPage, exit: escape },
+    { element: inPage, exit: pageExit },
+    { element: inCrossSiteFrame, exit: escape },
+  ];
+  for (const { element, exit } of cases) {
+    it(`covers the whole app window with ${element.name}, and brings the frame back as it was on ${exit.name}`, async () => {
+      const before = await column();
+      const { left, top, width, height } = appWindow.bounds;
+      const sampler = sampleScreen(probe, { x: left, y: top + hintHeight, width, height: height - hintHeight }, navy);
+      let samples: ScreenSample[] = [];
+      let exitAtMs = Infinity;
+      try {
+        const shown = presented.items.length;
+        const elementSession = await element.session();
+        await elementSession.send('Runtime.evaluate', { expression: `${element.expression}.requestFullscreen()`, awaitPromise: true, userGesture: true });
+        await presented.until((frames) => frames.length > shown && frames.at(-1) === true, 'the full-screen page');
+        await until(async () => (await edges()).every((pixel) => pixel === green), 'the element over the whole app window');
+
+        exitAtMs = sampler.elapsedMs();
+        await exit.leave(element);
+        await presented.until((frames) => frames.length > shown + 1 && frames.at(-1) === false, `the frame back after ${exit.name}`);
+        await until(async () => sameColumn(await column(), before), 'the frame as it was before');
+      } finally {
+        samples = await sampler.stop();
+      }
+      const { bounds } = await testBrowser.browser.connection.browser.send('Browser.getWindowForTarget', { targetId });
+      assert.deepEqual(bounds, { ...appWindow.bounds, windowState: 'normal' });
+      assert.deepEqual(await evaluate(session, '[scrollY, innerWidth, innerHeight, document.fullscreenElement]'), [scrolledTo, width, height, null]);
+      // The message's light text covers well under a hundredth of the window.
+      const flashes = samples.filter(({ atMs, white, black }) => white > 0.01 || (atMs >= exitAtMs && black > 0.01));
+      assert.deepEqual(flashes.map(describeSample), [], 'no white frame, and no blank one on the way back');
+      assert.deepEqual(failures, []);
+    });
+  }
+});
+
+const describeSample = ({ atMs, white, black }: ScreenSample) => `${atMs} ms: white ${white.toFixed(3)}, black ${black.toFixed(3)}`;
+
+function sameColumn(now: readonly number[], before: readonly number[]): boolean {
+  return now.every((pixel, row) => pixel === before[row]);
+}
+
+/** Polls `condition` until it holds; fails naming `what` after 5 s. */
+async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

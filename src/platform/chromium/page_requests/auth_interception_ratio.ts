@@ -1,0 +1,74 @@
+import { performance } from 'node:perf_hooks';
+import type { Protocol } from 'devtools-protocol';
+import type { ProtocolSession } from '../browser/connection.js';
+import type { BrowserProcess } from '../browser/launch.js';
+import { launchTestBrowser } from '../browser/test_browser.js';
+import { EventLog } from '../testing/event_log.js';
+import { startHttpsFixture } from '../testing/https_fixture.js';
+import { authInterception, cancelHttpAuth } from './http_auth.js';
+
+const host = 'measured.test';
+const subresources = 200;
+const runs = 5;
+// A 1×1 transparent PNG.
+const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+/**
+ * How much longer a page of many parts takes to load when every request is paused for sign-in
+ * challenges: the median load time with the pausing over the median without, 5 loads each of
+ * a page with 200 images, served over HTTPS on 127.0.0.1 to a headless browser.
+ */
+export async function measureAuthInterceptionRatio(): Promise<number> {
+  const fixture = await startHttpsFixture([host]);
+  const testBrowser = await launchTestBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
+  const url = fixture.url(host, '/many');
+  try {
+    for (let i = 0; i < subresources; i += 1) fixture.serve(`/part-${i}.png`, { contentType: 'image/png', body: pixel });
+    fixture.serve('/many', Array.from({ length: subresources }, (_, i) => `<img src="/part-${i}.png">`).join(''));
+    const browser = testBrowser.browser.connection.browser;
+    const page = await openMeasuredPage(testBrowser.browser);
+    await cancelHttpAuth(browser, () => undefined);
+    const times = { plain: [] as number[], paused: [] as number[] };
+    // The first turn warms the browser up; the two kinds of load then take turns, so drift hits both alike.
+    for (let run = 0; run <= runs; run += 1) {
+      await browser.send('Fetch.disable');
+      const plainTime = await loadTime(page, url);
+      await browser.send('Fetch.enable', authInterception);
+      const pausedTime = await loadTime(page, url);
+      if (run === 0) continue;
+      times.plain.push(plainTime);
+      times.paused.push(pausedTime);
+    }
+    return median(times.paused) / median(times.plain);
+  } finally {
+    await testBrowser.dispose();
+    await fixture.close();
+  }
+}
+
+async function openMeasuredPage(browser: BrowserProcess): Promise<ProtocolSession> {
+  const { targetId } = await browser.connection.browser.send('Target.createTarget', { url: 'about:blank' });
+  const { sessionId } = await browser.connection.browser.send('Target.attachToTarget', { targetId, flatten: true });
+  const session = browser.connection.session(sessionId);
+  await session.send('Page.enable');
+  return session;
+}
+
+async function loadTime(session: ProtocolSession, url: string): Promise<number> {
+  const loads = new EventLog<Protocol.Page.LoadEventFiredEvent>();
+  const subscription = session.on('Page.loadEventFired', (event) => loads.push(event));
+  try {
+    const start = performance.now();
+    await session.send('Page.navigate', { url });
+    await loads.until((events) => events.length > 0, 'the load of the measured page');
+    return performance.now() - start;
+  } finally {
+    subscription.dispose();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { before, describe, it } from 'node:test';
+import { withinMs } from '../browser/test_browser.js';
+import { EventLog } from '../testing/event_log.js';
+import { evaluate } from '../testing/page_evaluation.js';
+import { fakeMediaDevices } from '../testing/web_view_browser.js';
+import { useWebViewSuite } from '../testing/web_view_suite.js';
+import { openTestView, requestsOf, withTestView, type TestView, type TestViewOptions } from './test_views.js';
+
+/** Every permission that this engine's pages can query, as they name it. */
+const queriedPermissions = [
+  'geolocation', 'camera', 'microphone', 'display-capture', 'captured-surface-control', 'notifications', 'midi',
+  'clipboard-read', 'clipboard-write', 'idle-detection', 'window-management', 'local-fonts', 'persistent-storage',
+  'local-network-access', 'local-network', 'loopback-network', 'background-fetch', 'background-sync',
+  'periodic-background-sync', 'accelerometer', 'gyroscope', 'magnetometer', 'payment-handler', 'screen-wake-lock',
+  'storage-access', 'keyboard-lock', 'pointer-lock',
+].map((name) => ({ name }));
+const queriedWithOptions = [{ name: 'push', userVisibleOnly: true }, { name: 'midi', sysex: true }, { name: 'camera', panTiltZoom: true }];
+
+/** Files under `folder`, with their paths. */
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+}
+
+const origin = 'https://app.test';
+const crossSiteOrigin = 'https://other.test';
+
+describe('the browser-wide answers to page requests', () => {
+  const suite = useWebViewSuite({ extraArguments: [fakeMediaDevices] });
+
+  // The first view takes the page that the browser started with, where a headless engine never
+  // answers a screen capture; with a display it refuses it as on any page. The tests get pages of their own.
+  before(() => openTestView(suite.webView, suite.testBrowser.browser, { handlers: false }));
+
+  const withPage = (options: TestViewOptions, path: string, use: (page: TestView) => Promise<void>) =>
+    withTestView(suite.webView, suite.testBrowser.browser, options, async (page) => {
+      await page.navigate(`${origin}${path}`);
+      await use(page);
+    });
+
+  it('leaves no permission that would ask the user', async () => {
+    suite.fixture.serve('/permissions', '<p>permissions</p>');
+    await withPage({ handlers: false }, '/permissions', async (page) => {
+      const states = await evaluate(
+        page.session,
+        `Promise.all(${JSON.stringify([...queriedPermissions, ...queriedWithOptions])}.map((permission) =>
+          navigator.permissions.query(permission).then(({ state }) => [permission.name, state])))`,
+      );
+      assert.deepEqual((states as [string, string][]).filter(([, state]) => state === 'prompt'), []);
+    });
+  });
+
+  it('refuses device requests at once, the location twice in a row', async () => {
+    suite.fixture.serve('/devices', '<p>devices</p>');
+    const requests = [
+      { request: 'the location', expression: 'new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => "allowed", (error) => resolve(error.code)))', answer: 1 },
+      { request: 'the location again', expression: 'new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => "allowed", (error) => resolve(error.code)))', answer: 1 },
+      { request: 'camera and microphone', expression: 'navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
+      { request: 'the screen', expression: 'navigator.mediaDevices.getDisplayMedia({ video: true }).then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
+      { request: 'this tab', expression: 'navigator.mediaDevices.getDisplayMedia({ video: true, preferCurrentTab: true }).then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
+      { request: 'notifications', expression: 'Notification.requestPermission()', answer: 'denied' },
+      { request: 'MIDI', expression: 'navigator.requestMIDIAccess({ sysex: true }).then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
+      { request: 'the clipboard', expression: 'navigator.clipboard.readText().then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
+    ];
+    await withPage({ handlers: false }, '/devices', async (page) => {
+      for (const { request, expression, answer } of requests) {
+        const { result } = await withinMs(page.session.send('Runtime.evaluate', { expression, awaitPromise: true, userGesture: true }), `the answer for ${request}`);
+        assert.equal(result.value, answer, request);
+      }
+    });
+  });
+
+  it('refuses every kind of download, writes no file and keeps the page, and tells the app of each', async () => {
+    const token = `download-${Date.now()}`;
+    suite.fixture.serve('/attachment', {
+      contentType: 'text/plain',
+      headers: { 'content-disposition': 'attachment; filename="attached.txt"', 'cache-control': 'max-age=600' },
+      body: token,
+    });
+    suite.fixture.serve('/linked', { contentType: 'text/plain', body: token });
+    suite.fixture.serve('/unshowable', { contentType: 'application/x-unshowable', body: token });
+    const links = '<a id=attachment href="/attachment">a</a><a id=linked href="/linked" download="linked.txt">b</a><a id=unshowable href="/unshowable">c</a>';
+    suite.fixture.serve('/download-frame', links);
+    suite.fixture.serve('/downloads', `${links}<iframe src="${crossSiteOrigin}/download-frame"></iframe>`);
+    const ended = new EventLog<string>();
+    const subscription = suite.testBrowser.browser.connection.browser.on('Browser.downloadProgress', ({ state }) => state !== 'inProgress' && ended.push(state));
+    const linkIds = ['attachment', 'linked', 'unshowable'];
+    try {
+      const { calls } = await withPage({}, '/downloads', async (page) => {
+        await page.frames.until((frames) => frames.length > 0, 'the cross-site frame');
+        // One at a time: a link's navigation would otherwise end the one before, download and all.
+        for (const session of [page.session, page.frames.items[0] ?? assert.fail('no frame')]) {
+          for (const id of linkIds) {
+            const started = page.calls.items.length;
+            await evaluate(session, `document.getElementById('${id}').click()`);
+            await page.calls.until((items) => items.length > started, `the download of ${id}`);
+          }
+        }
+        await ended.until((states) => states.length === 6, 'the downloads to end');
+        assert.equal(await evaluate(page.session, 'location.pathname'), '/downloads');
+      });
+      const downloads = (from: string) => [
+        { url: `${from}/attachment`, suggestedFilename: 'attached.txt' },
+        { url: `${from}/linked`, suggestedFilename: 'linked.txt' },
+        { url: `${from}/unshowable`, suggestedFilename: 'unshowable' },
+      ];
+      assert.deepEqual(requestsOf(calls, 'onDownloadStart'), [...downloads(origin), ...downloads(crossSiteOrigin)]);
+    } finally {
+      subscription.dispose();
+    }
+    assert.deepEqual(ended.items, Array(6).fill('canceled'));
+    // The engine's HTTP cache keeps a response it may reuse, as it does for any resource.
+    const written = await filesUnder(suite.testBrowser.directory);
+    const holdingToken = [];
+    for (const file of written.filter((path) => !path.includes('/Cache/Cache_Data/'))) {
+      if ((await readFile(file).catch(() => Buffer.alloc(0))).includes(token)) holdingToken.push(file);
+    }
+    assert.deepEqual(holdingToken, []);
+    assert.deepEqual(written.filter((path) => /attached|linked|unshowable|crdownload/.test(path)), []);
+  });
+
+  describe('sign-in challenges', () => {
+    const challenge = (realm: string, contentType: string, body: string) => ({ status: 401, contentType, headers: { 'www-authenticate': `Basic realm="${realm}"` }, body });
+    const noCredentialsSent = () => assert.deepEqual(suite.fixture.received.filter(({ headers }) => headers.authorization !== undefined), []);
+
+    before(() => {
+      suite.fixture.serve('/signed-in', challenge('pages', 'text/html', '<p>Sign-in needed</p>'));
+      suite.fixture.serve('/signed-in.png', challenge('images', 'image/png', 'no image'));
+      suite.fixture.serve('/with-parts', '<p>page</p><img id=image src="/signed-in.png"><iframe id=frame src="/signed-in"></iframe>');
+    });
+
+    const handlerSets: { readonly answers: string; readonly options: TestViewOptions }[] = [
+      { answers: "the app's answer", options: {} },
+      { answers: 'no handlers', options: { handlers: false } },
+    ];
+    for (const { answers, options } of handlerSets) {
+      it(`are cancelled with ${answers}: the page and its parts show the server's answer, and no credentials are sent`, async () => {
+        const { calls } = await withPage(options, '/signed-in', async (page) => {
+          assert.equal(await evaluate(page.session, 'document.body.innerText'), 'Sign-in needed');
+          // Waiting for the load is the check: a challenge left open would hold it forever.
+          await page.navigate(`${origin}/with-parts`);
+          assert.equal(await evaluate(page.session, "document.getElementById('image').naturalWidth"), 0);
+          assert.equal(await evaluate(page.session, "document.getElementById('frame').contentDocument.body.innerText"), 'Sign-in needed');
+        });
+        noCredentialsSent();
+        if (options.handlers === false) return;
+        const challenged = requestsOf(calls, 'onHttpAuthRequest') as { url: string; realm: string }[];
+        assert.deepEqual(
+          challenged.map(({ url, realm }) => `${url} ${realm}`).sort(),
+          [`${origin}/signed-in pages`, `${origin}/signed-in pages`, `${origin}/signed-in.png images`],
+        );
+      });
+    }
+
+    it("are cancelled for a service worker's requests too", async () => {
+      suite.fixture.serve('/worker.js', {
+        contentType: 'text/javascript',
+        body: "addEventListener('activate', (event) => event.waitUntil(clients.claim())); addEventListener('fetch', (event) => event.respondWith(fetch(event.request)));",
+      });
+      suite.fixture.serve('/worker-page', "<script>window.controlled = navigator.serviceWorker.register('/worker.js').then(() => navigator.serviceWorker.ready)</script>");
+      await withPage({ handlers: false }, '/worker-page', async (page) => {
+        await withinMs(evaluate(page.session, 'controlled.then(() => true)'), 'the service worker');
+        await page.navigate(`${origin}/with-parts`);
+        assert.equal(await evaluate(page.session, 'navigator.serviceWorker.controller !== null'), true);
+        assert.equal(await evaluate(page.session, "document.getElementById('image').naturalWidth"), 0);
+      });
+      noCredentialsSent();
+    });
+  });
+});

@@ -1,0 +1,71 @@
+import type { Protocol } from 'devtools-protocol';
+import type { ProtocolSession } from '../browser/connection.js';
+import type { BrowserProcess } from '../browser/launch.js';
+import { callHandler } from '../web_view/handler_calls.js';
+import { configurePageRequests } from './configure_page_requests.js';
+import { FrameRoutes } from './frame_routes.js';
+import { cancelHttpAuth } from './http_auth.js';
+import type { PageRequestRouteSource } from './page_request_route.js';
+
+/**
+ * Every permission that would ask the user: the engine reports no such request, so it keeps them
+ * itself and denies each at once, every time, for every origin. Permissions that the engine grants
+ * without asking stay as they are. The denial lives in the browser only, never in the profile.
+ */
+export const deniedPermissions: readonly Protocol.Browser.PermissionDescriptor[] = [
+  { name: 'geolocation' },
+  { name: 'camera' },
+  { name: 'camera', panTiltZoom: true },
+  { name: 'microphone' },
+  { name: 'speaker-selection' },
+  { name: 'display-capture' },
+  { name: 'captured-surface-control' },
+  { name: 'notifications' },
+  { name: 'push', userVisibleOnly: true },
+  { name: 'midi' },
+  { name: 'midi', sysex: true },
+  { name: 'clipboard-read' },
+  { name: 'idle-detection' },
+  { name: 'window-management' },
+  { name: 'local-fonts' },
+  { name: 'persistent-storage' },
+  { name: 'local-network-access' },
+  { name: 'local-network' },
+  { name: 'loopback-network' },
+  { name: 'top-level-storage-access' },
+  { name: 'web-app-installation' },
+];
+
+/**
+ * The browser's own flags for page requests. A screen capture asks through a picker of its own,
+ * which no permission setting reaches: these refuse it at once, for the whole screen and for the tab.
+ */
+export const pageRequestBrowserArguments: readonly string[] = ['--auto-reject-capture', '--auto-reject-this-tab-capture'];
+
+/** The answers to page requests, once those for the whole browser are in place. */
+export interface BrowserRequestPolicies {
+  /**
+   * Sets up a page, window or frame target while it waits to run: call it after `Runtime.enable`
+   * and before `Page.enable`. `route` is read as each request arrives.
+   */
+  configurePageRequests(session: ProtocolSession, route: PageRequestRouteSource): Promise<void>;
+}
+
+/**
+ * Puts the policies for the whole browser in place, once at its start: every asking permission
+ * denied, every download refused and every sign-in challenge cancelled. The last two are handed
+ * to the app of the frame that made them; the browser's own events report each download's end.
+ */
+export async function installBrowserRequestPolicies(browser: BrowserProcess): Promise<BrowserRequestPolicies> {
+  const session = browser.connection.browser;
+  const frames = new FrameRoutes();
+  session.on('Browser.downloadWillBegin', ({ frameId, url, suggestedFilename }) => {
+    callHandler('onDownloadStart', () => frames.routeOf(frameId)?.navigation.onDownloadStart?.({ url, suggestedFilename }));
+  });
+  await Promise.all([
+    ...deniedPermissions.map((permission) => session.send('Browser.setPermission', { permission, setting: 'denied' })),
+    session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+    cancelHttpAuth(session, (frameId) => frames.routeOf(frameId)),
+  ]);
+  return { configurePageRequests: (target, route) => configurePageRequests(target, route, frames) };
+}

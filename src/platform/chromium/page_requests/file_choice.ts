@@ -1,0 +1,40 @@
+import type { Protocol } from 'devtools-protocol';
+import type { ProtocolSession } from '../browser/connection.js';
+import type { FileChoiceRequest } from '../../web_view/web_view.js';
+import { handlerAnswer } from '../web_view/handler_calls.js';
+import { sendAnswer } from './engine_answers.js';
+import type { PageRequestRouteSource } from './page_request_route.js';
+
+/**
+ * No file dialog is ever shown: the engine ends every file choice with no files at once, and the
+ * page gets its `cancel` event. The app is told of the choice afterwards; files that it names are
+ * then set on the file input. A file picker opened by script has no input to set them on.
+ */
+export function interceptFileChoice(session: ProtocolSession, route: PageRequestRouteSource): Promise<unknown> {
+  session.on('Page.fileChooserOpened', (chooser) => {
+    const onFileChoice = route()?.pageRequests.onFileChoice;
+    if (onFileChoice !== undefined) void answerFileChoice(session, chooser, onFileChoice);
+  });
+  return session.send('Page.setInterceptFileChooserDialog', { enabled: true, cancel: true });
+}
+
+async function answerFileChoice(
+  session: ProtocolSession,
+  { mode, backendNodeId }: Protocol.Page.FileChooserOpenedEvent,
+  onFileChoice: (request: FileChoiceRequest) => readonly string[],
+): Promise<void> {
+  const acceptTypes = backendNodeId === undefined ? [] : await inputAcceptTypes(session, backendNodeId);
+  const files = handlerAnswer('onFileChoice', onFileChoice, { acceptTypes, allowsMultiple: mode === 'selectMultiple' }, []);
+  if (files.length > 0 && backendNodeId !== undefined) sendAnswer(session, 'DOM.setFileInputFiles', { files: [...files], backendNodeId });
+}
+
+// The input's `accept` attribute, e.g. ".txt, image/*"; none when the input is gone already.
+async function inputAcceptTypes(session: ProtocolSession, backendNodeId: number): Promise<string[]> {
+  const attributes = await session
+    .send('DOM.describeNode', { backendNodeId })
+    .then(({ node }) => node.attributes ?? [])
+    .catch(() => []);
+  // Names and values alternate.
+  const accept = attributes.find((_, i) => i % 2 === 1 && attributes[i - 1] === 'accept') ?? '';
+  return accept.split(',').map((type) => type.trim()).filter((type) => type !== '');
+}

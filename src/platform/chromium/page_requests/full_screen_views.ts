@@ -1,0 +1,85 @@
+import type { ProtocolSession } from '../browser/connection.js';
+import type { CustomViewActions } from '../../web_view/web_view.js';
+import { callHandler } from '../web_view/handler_calls.js';
+import { sendAnswer } from './engine_answers.js';
+import { fullScreenStep, type FullScreenChange } from './full_screen_steps.js';
+import type { PageRequestRouteSource } from './page_request_route.js';
+
+// The page sees neither the world nor its binding, so it can neither call the binding nor take it away.
+const worldName = 'page-full-screen';
+const bindingName = '__pageFullScreenChanged';
+
+// Only the top document reports: when an element of a frame is in full screen, so is the frame
+// itself in the top document. Listening at the window while capturing comes before any listener
+// of the page's own, which could otherwise stop the event.
+const reportScript = `if (window === window.top) {
+  window.addEventListener('fullscreenchange', () => ${bindingName}(document.fullscreenElement === null ? 'left' : 'entered'), true);
+}`;
+
+const leaveScript = 'if (document.fullscreenElement !== null) document.exitFullscreen().catch(() => {});';
+
+/**
+ * Shows the page's full-screen element as the controller's custom view while the page is in
+ * full screen. The engine has no event for it, so a script of ours reports each change. The page
+ * leaves by its own exit or by Escape, the user's back action, and the engine then reports it.
+ */
+export function watchFullScreen(session: ProtocolSession, route: PageRequestRouteSource): Promise<unknown>[] {
+  const view = new FullScreenView(session, route);
+  session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    if (name === bindingName) view.changed(payload === 'entered' ? 'entered' : 'left', executionContextId);
+  });
+  // A new document, a crashed page and a closed one are out of full screen without a report.
+  session.on('Runtime.executionContextsCleared', () => view.changed('left'));
+  session.on('Inspector.targetCrashed', () => view.changed('left'));
+  session.on('Inspector.detached', () => view.changed('left'));
+  return [
+    session.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: reportScript, worldName, runImmediately: true }),
+  ];
+}
+
+class FullScreenView {
+  /** The actions that showed the view, until it is hidden; a new object for each show. */
+  private shown: { readonly actions: CustomViewActions } | undefined;
+  /** The world of the document that last reported, where the page is made to leave. */
+  private reportingContext: number | undefined;
+
+  constructor(
+    private readonly session: ProtocolSession,
+    private readonly route: PageRequestRouteSource,
+  ) {}
+
+  changed(change: FullScreenChange, reportingContext?: number): void {
+    if (reportingContext !== undefined) this.reportingContext = reportingContext;
+    const customView = this.route()?.customView;
+    const actions = customView?.actions;
+    switch (fullScreenStep(change, this.shown !== undefined, actions !== undefined)) {
+      case 'show': {
+        if (customView === undefined || actions === undefined) return;
+        const shown = { actions };
+        this.shown = shown;
+        const onCustomViewHidden = () => {
+          if (this.shown === shown) this.changed('endedByApp');
+        };
+        callHandler('custom view show', () => actions.show(customView.view, onCustomViewHidden));
+        return;
+      }
+      case 'hide': {
+        const hidden = this.shown;
+        this.shown = undefined;
+        callHandler('custom view hide', () => hidden?.actions.hide());
+        return;
+      }
+      case 'leave':
+        this.shown = undefined;
+        sendAnswer(this.session, 'Runtime.evaluate', { expression: leaveScript, ...this.contextOption() });
+        return;
+      case 'none':
+        return;
+    }
+  }
+
+  private contextOption(): { contextId?: number } {
+    return this.reportingContext === undefined ? {} : { contextId: this.reportingContext };
+  }
+}
