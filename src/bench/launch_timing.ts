@@ -3,8 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../platform/chromium/browser/launch.js';
-import { readHostSettings } from '../platform/chromium/browser/settings.js';
+import { launchTestBrowser } from '../platform/chromium/browser/test_browser.js';
 import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
@@ -64,34 +63,21 @@ async function peakRssMb(pid: number | undefined): Promise<number> {
 
 /** A bare browser driven over the same protocol, from its start to the load event of `url`. */
 export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): Promise<number> {
-  const directory = await mkdtemp(join(tmpdir(), 'bench-bare-'));
   const started = performance.now();
-  const browser = await launchBrowser({
-    executable: readHostSettings(process.env).browser,
-    headless: true,
-    profileDirectory: join(directory, 'profile'),
-    homeDirectory: join(directory, 'home'),
-    inspectPort: 0,
-    hostRules: fixture.hostRules,
-    trustedSpkiHashes: [fixture.spkiHash],
-    extraArguments: [],
-  });
+  const bare = await launchTestBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
   try {
-    const { targetInfos } = await browser.connection.browser.send('Target.getTargets');
+    const { connection } = bare.browser;
+    const { targetInfos } = await connection.browser.send('Target.getTargets');
     const page = targetInfos.find((target) => target.type === 'page');
     if (page === undefined) throw new Error('the bare browser has no page');
-    const { sessionId } = await browser.connection.browser.send('Target.attachToTarget', {
-      targetId: page.targetId,
-      flatten: true,
-    });
-    const session = browser.connection.session(sessionId);
+    const { sessionId } = await connection.browser.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
+    const session = connection.session(sessionId);
     const loaded = new Promise<void>((resolve) => session.on('Page.loadEventFired', () => resolve()));
     await session.send('Page.enable');
     await session.send('Page.navigate', { url });
     await loaded;
     return performance.now() - started;
   } finally {
-    await browser.close();
-    await rm(directory, { recursive: true, force: true });
+    await bare.dispose();
   }
 }

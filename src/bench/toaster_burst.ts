@@ -1,16 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { main } from '../main.js';
-import { launchBrowser } from '../platform/chromium/browser/launch.js';
-import { readHostSettings } from '../platform/chromium/browser/settings.js';
+import { launchTestBrowser } from '../platform/chromium/browser/test_browser.js';
 import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { ToolkitBinding } from '../platform/ui/binding.js';
 import { redirectDebugLog } from '../platform/ui/debug_log.js';
 import { toolkitHost } from '../platform/ui/toolkit_host.js';
-import { webViewPlatform } from '../platform/web_view/registry.js';
+import { webViewImplementation } from '../platform/web_view/registry.js';
 import { burstSize } from './bench_server.js';
 
 export interface BurstResult {
@@ -24,13 +20,7 @@ export interface BurstResult {
  * and times each text from its post to the messenger. The display is left out on purpose.
  */
 export async function measureToasterBurst(fixture: HttpsFixture): Promise<BurstResult> {
-  const directory = await mkdtemp(join(tmpdir(), 'bench-burst-'));
-  const browser = await launchBrowser({
-    executable: readHostSettings(process.env).browser,
-    headless: true,
-    profileDirectory: join(directory, 'profile'),
-    homeDirectory: join(directory, 'home'),
-    inspectPort: 0,
+  const testBrowser = await launchTestBrowser({
     hostRules: fixture.hostRules,
     trustedSpkiHashes: [fixture.spkiHash],
     extraArguments: webViewBrowserArguments,
@@ -44,7 +34,7 @@ export async function measureToasterBurst(fixture: HttpsFixture): Promise<BurstR
       startTimer: () => undefined,
       reportFailure: (what, error) => console.error(`${what} failed: ${String(error)}`),
     });
-    webViewPlatform.register(createChromiumWebView(browser));
+    webViewImplementation.register(createChromiumWebView(testBrowser.browser));
     const arrivals: { readonly index: number; readonly postedAt: number; readonly arrivedAt: number }[] = [];
     const allArrived = new Promise<void>((resolve, reject) => {
       const limit = setTimeout(() => reject(new Error(`only ${arrivals.length} of ${burstSize} texts arrived`)), 60_000);
@@ -70,7 +60,6 @@ export async function measureToasterBurst(fixture: HttpsFixture): Promise<BurstR
     };
   } finally {
     restoreLog();
-    await browser.close();
-    await rm(directory, { recursive: true, force: true });
+    await testBrowser.dispose();
   }
 }

@@ -1,10 +1,7 @@
-import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hostRulesFor, makeThrowawayCertificate } from './throwaway_certificate.js';
+import { startLocalHttpsServer, type LocalHttpsServer } from './local_https_server.js';
 
 export const demoSiteDirectory = fileURLToPath(new URL('../../demo/site/', import.meta.url));
 
@@ -14,17 +11,9 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',
 };
 
-export interface DemoSiteServer {
-  readonly port: number;
-  readonly hostRules: string;
-  readonly spkiHash: string;
-  close(): Promise<void>;
-}
-
 /** Serves the demo site over HTTPS on 127.0.0.1 for the given host names. */
-export async function startDemoSiteServer(hosts: readonly string[]): Promise<DemoSiteServer> {
-  const certificate = await makeThrowawayCertificate(hosts);
-  const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
+export function startDemoSiteServer(hosts: readonly string[]): Promise<LocalHttpsServer> {
+  return startLocalHttpsServer(hosts, (request, response) => {
     const path = new URL(request.url ?? '/', 'https://demo').pathname;
     if (path.startsWith('/download/')) {
       response.writeHead(200, {
@@ -44,19 +33,6 @@ export async function startDemoSiteServer(hosts: readonly string[]): Promise<Dem
       response.end(body);
     });
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  return {
-    port,
-    hostRules: hostRulesFor(hosts, port),
-    spkiHash: certificate.spkiHash,
-    async close() {
-      server.closeAllConnections();
-      server.close();
-      await once(server, 'close');
-    },
-  };
 }
 
 const notFound = { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' };

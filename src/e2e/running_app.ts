@@ -11,7 +11,7 @@ import { ToolkitBinding } from '../platform/ui/binding.js';
 import { redirectDebugLog } from '../platform/ui/debug_log.js';
 import type { FrameDescription } from '../platform/ui/display.js';
 import { toolkitHost } from '../platform/ui/toolkit_host.js';
-import { webViewPlatform } from '../platform/web_view/registry.js';
+import { webViewImplementation } from '../platform/web_view/registry.js';
 import type { CustomViewActions, NavigationCallbacks, WebViewController } from '../platform/web_view/web_view.js';
 
 /** What the app did, as the debug log and the toolkit host saw it. */
@@ -87,7 +87,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
     startTimer: (callback) => timers.push(callback),
     reportFailure: report,
   });
-  webViewPlatform.register({
+  webViewImplementation.register({
     createController(params) {
       const controller = webView.createController({ ...params, pageRequests: recorded(params.pageRequests, handed) });
       controllers.push(controller);

@@ -3,7 +3,7 @@ import { afterEach, it } from 'node:test';
 import { captureDebugLog } from '../platform/testing/captured_debug_log.js';
 import { FakeToolkitHost } from '../platform/testing/fake_toolkit_host.js';
 import { FakeWebViewImplementation } from '../platform/testing/fake_web_view.js';
-import { webViewPlatform } from '../platform/web_view/registry.js';
+import { webViewImplementation } from '../platform/web_view/registry.js';
 import { releaseLaunchScreen } from './launch_screen.js';
 import { startApp } from './start_app.js';
 
@@ -21,7 +21,7 @@ it('reports a plug-in that throws, registers the next one and still runs main', 
           throw new Error('no home directory');
         },
       },
-      { packageName: 'web_view', register: () => webViewPlatform.register(webView) },
+      { packageName: 'web_view', register: () => webViewImplementation.register(webView) },
     ]);
   } finally {
     log.restore();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { main } from '../main.js';
 import { FakeToolkitHost } from '../platform/testing/fake_toolkit_host.js';
 import { FakeWebViewImplementation, type FakeWebViewController } from '../platform/testing/fake_web_view.js';
-import { webViewPlatform } from '../platform/web_view/registry.js';
+import { webViewImplementation } from '../platform/web_view/registry.js';
 import { releaseLaunchScreen } from '../startup/launch_screen.js';
 
 /** Plays one request of a kind against the mounted screen's controller and returns what came back. */
@@ -87,7 +87,7 @@ describe('answers to page requests', () => {
   beforeEach(() => {
     host = new FakeToolkitHost().install();
     webView = new FakeWebViewImplementation();
-    webViewPlatform.register(webView);
+    webViewImplementation.register(webView);
     main();
   });
 

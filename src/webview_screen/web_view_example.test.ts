@@ -4,7 +4,7 @@ import { main } from '../main.js';
 import { captureDebugLog } from '../platform/testing/captured_debug_log.js';
 import { FakeToolkitHost } from '../platform/testing/fake_toolkit_host.js';
 import { FakeWebViewImplementation } from '../platform/testing/fake_web_view.js';
-import { webViewPlatform } from '../platform/web_view/registry.js';
+import { webViewImplementation } from '../platform/web_view/registry.js';
 import { releaseLaunchScreen } from '../startup/launch_screen.js';
 import { startAddress } from './start_address.js';
 import { _WebViewExampleState } from './web_view_example.js';
@@ -18,7 +18,7 @@ describe('the web view screen', () => {
   beforeEach(() => {
     host = new FakeToolkitHost().install();
     webView = new FakeWebViewImplementation();
-    webViewPlatform.register(webView);
+    webViewImplementation.register(webView);
     log = captureDebugLog();
   });
 
@@ -51,15 +51,7 @@ describe('the web view screen', () => {
       { kind: 'setRemoteInspectionEnabled', enabled: true },
       { kind: 'setMediaPlaybackRequiresUserGesture', required: false },
     ]);
-    assert.deepEqual(webView.controller.creation.settings, {
-      domStorage: true,
-      scriptsOpenWindowsWithoutUserAction: true,
-      multipleWindows: true,
-      overviewMode: true,
-      wideViewport: true,
-      zoomControlsShown: false,
-      builtInZoom: true,
-    });
+    assert.equal(webView.controller.creation.settings, webViewCreationSettings);
   });
 
   it('lays out the web view in the safe area on the navy page frame with light system bars', async () => {

@@ -1,7 +1,7 @@
 import { ScreenState, ScreenWithState, type ScreenPlace } from '../platform/ui/screen.js';
 import { SetOnce } from '../platform/ui/set_once.js';
 import { pageFrame, safeArea, systemBarStyle, webView, zeroInsets, type ViewNode } from '../platform/ui/view_tree.js';
-import { webViewPlatform } from '../platform/web_view/registry.js';
+import { webViewImplementation } from '../platform/web_view/registry.js';
 import type { WebViewController } from '../platform/web_view/web_view.js';
 import { onPageFinished, onPageStarted, onProgress, onResourceError } from './page_event_log.js';
 import { creationRequestAnswers, navigationRequestAnswers } from './page_request_answers.js';
@@ -28,7 +28,7 @@ export class _WebViewExampleState extends ScreenState {
   }
 
   override setUp(): void {
-    const platform = webViewPlatform.current();
+    const platform = webViewImplementation.current();
     const controller = platform.createController({ settings: webViewCreationSettings, pageRequests: creationRequestAnswers });
     controller.setScriptMode('unrestricted');
     controller.setBackgroundColor(webViewBackground);

@@ -11,7 +11,7 @@ import { fileLocationsService } from '../file_locations/file_locations.js';
 import { xdgFileLocations } from '../file_locations/xdg_file_locations.js';
 import { realTimer } from '../ui/timers.js';
 import { toolkitHost } from '../ui/toolkit_host.js';
-import { webViewPlatform } from '../web_view/registry.js';
+import { webViewImplementation } from '../web_view/registry.js';
 
 /** The desktop host on a running browser, and the plug-ins it carries. */
 export interface DesktopHost {
@@ -54,7 +54,7 @@ export async function startDesktopHost(
     browser,
     plugins: [
       { packageName: 'file_locations', register: () => fileLocationsService.register(locations) },
-      { packageName: 'web_view_chromium', register: () => webViewPlatform.register(webView) },
+      { packageName: 'web_view_chromium', register: () => webViewImplementation.register(webView) },
     ],
   };
 }

@@ -1,4 +1,5 @@
 import { after, before, describe, it } from 'node:test';
+import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
 import type { FrameDescription } from '../../ui/display.js';
 import type { WebViewController } from '../../web_view/web_view.js';
@@ -7,7 +8,7 @@ import { showLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
 import { decodePng } from '../testing/png_pixels.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { appCreationSettings } from '../testing/web_view_browser.js';
+
 import { webViewBrowserArguments } from '../web_view/browser_flags.js';
 import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
 import { appWindowArguments } from './app_window_arguments.js';
@@ -32,7 +33,7 @@ function frameOf(controller: WebViewController, transientMessage: string | undef
 
 /** The app's first view, transparent like the app's own, with its first load finished. */
 async function loadedView(webView: ChromiumWebView, url: string): Promise<WebViewController> {
-  const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
+  const controller = webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
   controller.setBackgroundColor(0x00000000);
   const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));
   controller.loadRequest(new URL(url));

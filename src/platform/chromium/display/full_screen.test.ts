@@ -7,22 +7,19 @@ import type { DisplaySurface, FrameDescription } from '../../ui/display.js';
 import { PageStack } from '../../ui/page_stack.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 import type { ProtocolSession } from '../browser/connection.js';
-import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
+import type { TestBrowser } from '../browser/test_browser.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { EventLog } from '../testing/event_log.js';
 import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { appCreationSettings } from '../testing/web_view_browser.js';
-import { webViewBrowserArguments } from '../web_view/browser_flags.js';
-import { createChromiumWebView } from '../web_view/chromium_web_view.js';
 import type { AppWindow } from './app_window.js';
-import { appWindowArguments } from './app_window_arguments.js';
 import { createChromiumDisplay } from './chromium_display.js';
 import { noCredential } from './x11/authority.js';
 import { XConnection } from './x11/connection.js';
 import { parseDisplayName } from './x11/display_address.js';
 import { pixelAt, sampleScreen, type ScreenSample } from './x11/test_screen_sampler.js';
 import { startXvfb, xvfbMissing, type TestXvfb } from './x11/test_xvfb.js';
+import { loadInHeldAppWindow } from './test_app_window_view.js';
 
 const run = promisify(execFile);
 const navy = 0xff0a1d38;
@@ -85,18 +82,9 @@ describe('full screen in the app window on an X display without a window manager
     probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
     launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
     appWindow = launchScreen.appWindow ?? assert.fail('the launch screen holds the app window');
-    testBrowser = await launchTestBrowser({
-      headless: false,
-      hostRules: fixture.hostRules,
-      trustedSpkiHashes: [fixture.spkiHash],
-      extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
-    });
-    const webView = createChromiumWebView(testBrowser.browser);
-    const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
-    controller.setBackgroundColor(0x00000000);
-    const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));
-    controller.loadRequest(new URL(fixture.url('app.test', '/long')));
-    await withinMs(finished, 'the page to finish loading', 15_000);
+    const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/long'));
+    testBrowser = loaded.testBrowser;
+    const { webView, controller } = loaded;
     const attached = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached;
     ({ session, targetId } = attached);
 

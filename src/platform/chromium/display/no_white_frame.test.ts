@@ -1,20 +1,17 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FrameDescription } from '../../ui/display.js';
-import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
+import { withinMs, type TestBrowser } from '../browser/test_browser.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { appCreationSettings } from '../testing/web_view_browser.js';
-import { webViewBrowserArguments } from '../web_view/browser_flags.js';
-import { createChromiumWebView } from '../web_view/chromium_web_view.js';
-import { appWindowArguments } from './app_window_arguments.js';
 import { createChromiumDisplay } from './chromium_display.js';
 import { sampleScreen, type ScreenSample, type ScreenSampler } from './x11/test_screen_sampler.js';
 import { startXvfb, xvfbMissing, type TestXvfb } from './x11/test_xvfb.js';
 import { noCredential } from './x11/authority.js';
 import { XConnection } from './x11/connection.js';
 import { parseDisplayName } from './x11/display_address.js';
+import { loadInHeldAppWindow } from './test_app_window_view.js';
 
 const navy = 0xff0a1d38;
 // Transparent around a red block that fills a fifth of the window, so the page is told from the launch screen.
@@ -47,18 +44,9 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       await withinMs(sampler.afterSamples(5), 'the first samples');
       const browserStartMs = sampler.elapsedMs();
 
-      testBrowser = await launchTestBrowser({
-        headless: false,
-        hostRules: fixture.hostRules,
-        trustedSpkiHashes: [fixture.spkiHash],
-        extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
-      });
-      const webView = createChromiumWebView(testBrowser.browser);
-      const controller = webView.createController({ settings: appCreationSettings, pageRequests: {} });
-      controller.setBackgroundColor(0x00000000);
-      const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));
-      controller.loadRequest(new URL(fixture.url('app.test', '/framed')));
-      await withinMs(finished, 'the page to finish loading', 15_000);
+      const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/framed'));
+      testBrowser = loaded.testBrowser;
+      const { webView, controller } = loaded;
 
       // Behind the launch screen the page is visible to itself and renders frames.
       const pageView = webView.pageView(controller.view);

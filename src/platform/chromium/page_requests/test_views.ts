@@ -1,8 +1,9 @@
 import type { ProtocolSession } from '../browser/connection.js';
+import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import type { BrowserProcess } from '../browser/launch.js';
 import { withinMs } from '../browser/test_browser.js';
 import { EventLog } from '../testing/event_log.js';
-import { appCreationSettings } from '../testing/web_view_browser.js';
+
 import type { ChromiumWebView } from '../web_view/chromium_web_view.js';
 import type { NativeView, PageRequestHandlers } from '../../web_view/web_view.js';
 import { creationRequestAnswers, navigationRequestAnswers } from '../../../webview_screen/page_request_answers.js';
@@ -58,7 +59,7 @@ export async function openTestView(webView: ChromiumWebView, browser: BrowserPro
         onConsoleMessage: recorded('onConsoleMessage', answers.onConsoleMessage),
       }
     : {};
-  const controller = webView.createController({ settings: appCreationSettings, pageRequests });
+  const controller = webView.createController({ settings: webViewCreationSettings, pageRequests });
   if (handlers) {
     controller.setNavigationCallbacks({
       onDownloadStart: recorded('onDownloadStart', navigationRequestAnswers.onDownloadStart),

@@ -1,8 +1,5 @@
-import { once } from 'node:events';
 import type { IncomingHttpHeaders } from 'node:http';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { hostRulesFor, makeThrowawayCertificate } from '../../../dev_server/throwaway_certificate.js';
+import { startLocalHttpsServer } from '../../../dev_server/local_https_server.js';
 
 /** An answer of the fixture server; a plain string is an HTML page. */
 export type FixtureAnswer =
@@ -43,11 +40,10 @@ export interface HttpsFixture {
 }
 
 export async function startHttpsFixture(hosts: readonly string[] = ['app.test', 'other.test']): Promise<HttpsFixture> {
-  const certificate = await makeThrowawayCertificate(hosts);
   const answers = new Map<string, FixtureAnswer>();
   const heldAnswers = new Set<NodeJS.Timeout>();
   const received: ReceivedRequest[] = [];
-  const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
+  const server = await startLocalHttpsServer(hosts, (request, response) => {
     const path = new URL(request.url ?? '/', 'https://fixture').pathname;
     const host = request.headers.host ?? '';
     received.push({ url: `${host}${path}`, headers: request.headers });
@@ -61,21 +57,16 @@ export async function startHttpsFixture(hosts: readonly string[] = ['app.test', 
     }, delayMs);
     heldAnswers.add(held);
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
   return {
-    port,
-    spkiHash: certificate.spkiHash,
-    hostRules: hostRulesFor(hosts, port),
+    port: server.port,
+    spkiHash: server.spkiHash,
+    hostRules: server.hostRules,
     received,
     url: (host, path) => `https://${host}${path}`,
     serve: (path, answer) => answers.set(path, answer),
     async close() {
       for (const held of heldAnswers) clearTimeout(held);
-      server.closeAllConnections();
-      server.close();
-      await once(server, 'close');
+      await server.close();
     },
   };
 }

@@ -1,18 +1,6 @@
 import { launchTestBrowser, type TestBrowser } from '../browser/test_browser.js';
-import type { CreationSettings } from '../../web_view/web_view.js';
 import { webViewBrowserArguments } from '../web_view/browser_flags.js';
 import type { HttpsFixture } from './https_fixture.js';
-
-/** The settings the app creates its web view with. */
-export const appCreationSettings: CreationSettings = {
-  domStorage: true,
-  scriptsOpenWindowsWithoutUserAction: true,
-  multipleWindows: true,
-  overviewMode: true,
-  wideViewport: true,
-  zoomControlsShown: false,
-  builtInZoom: true,
-};
 
 /** A name that never resolves, for loads that must fail the way a missing host does. */
 export const unresolvableHost = 'nowhere.test';

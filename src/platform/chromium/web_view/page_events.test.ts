@@ -1,7 +1,8 @@
 import { describe, it, mock } from 'node:test';
+import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
 import { finishes, recordPageEvents, type PageEvent } from '../testing/event_log.js';
-import { appCreationSettings, unresolvableHost } from '../testing/web_view_browser.js';
+import { unresolvableHost } from '../testing/web_view_browser.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 
@@ -19,7 +20,7 @@ describe('Chromium web view page events', () => {
 
   function loadWithEvents(url: string): { controller: WebViewController; log: ReturnType<typeof recordPageEvents>['log'] } {
     const { log, callbacks } = recordPageEvents();
-    const controller = suite.webView.createController({ settings: appCreationSettings, pageRequests: {} });
+    const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
     controller.setNavigationCallbacks(callbacks);
     controller.loadRequest(new URL(url));
     return { controller, log };
@@ -85,7 +86,7 @@ describe('Chromium web view page events', () => {
     const errorLines = mock.method(console, 'error', () => {});
     try {
       const { log, callbacks } = recordPageEvents();
-      const controller = suite.webView.createController({ settings: appCreationSettings, pageRequests: {} });
+      const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
       controller.setNavigationCallbacks(callbacks);
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/held')));
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-held')));
@@ -106,7 +107,7 @@ describe('Chromium web view page events', () => {
     const errorLines = mock.method(console, 'error', () => {});
     try {
       const { log, callbacks } = recordPageEvents();
-      const controller = suite.webView.createController({ settings: appCreationSettings, pageRequests: {} });
+      const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
       controller.setNavigationCallbacks(callbacks);
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-failure')), { method: 'POST', headers: {}, body: new Uint8Array([1]) });
       controller.addScriptChannel('Twice', () => {});

@@ -1,8 +1,9 @@
 import { describe, it } from 'node:test';
+import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
 import { finishes, recordMessages, recordPageEvents } from '../testing/event_log.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { appCreationSettings } from '../testing/web_view_browser.js';
+
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 
@@ -14,7 +15,7 @@ describe('Chromium web view script channel', () => {
   function viewWithToaster(path: string, host = 'app.test') {
     const messages = recordMessages();
     const pageEvents = recordPageEvents();
-    const controller = suite.webView.createController({ settings: appCreationSettings, pageRequests: {} });
+    const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
     controller.setNavigationCallbacks(pageEvents.callbacks);
     controller.addScriptChannel('Toaster', messages.onMessage);
     controller.loadRequest(new URL(suite.fixture.url(host, path)));
@@ -80,7 +81,7 @@ describe('Chromium web view script channel', () => {
   it('shows pages only a frozen channel object and hides the binding behind it', async () => {
     suite.fixture.serve('/names', '<p>names</p>');
     const withChannel = viewWithToaster('/names');
-    const withoutChannel = suite.webView.createController({ settings: appCreationSettings, pageRequests: {} });
+    const withoutChannel = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
     const plainEvents = recordPageEvents();
     withoutChannel.setNavigationCallbacks(plainEvents.callbacks);
     withoutChannel.loadRequest(new URL(suite.fixture.url('app.test', '/names')));

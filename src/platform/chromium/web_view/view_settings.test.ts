@@ -1,9 +1,10 @@
 import { describe, it } from 'node:test';
+import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
 import { finishes, recordPageEvents } from '../testing/event_log.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
-import { appCreationSettings } from '../testing/web_view_browser.js';
+
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { CreationSettings, WebViewController } from '../../web_view/web_view.js';
 
@@ -14,7 +15,7 @@ const deviceWidth = '<meta name="viewport" content="width=device-width">';
 describe('Chromium web view settings', () => {
   const suite = useWebViewSuite();
 
-  function createView(settings: CreationSettings = appCreationSettings) {
+  function createView(settings: CreationSettings = webViewCreationSettings) {
     const { log, callbacks } = recordPageEvents();
     const controller = suite.webView.createController({ settings, pageRequests: {} });
     controller.setNavigationCallbacks(callbacks);
@@ -75,7 +76,7 @@ describe('Chromium web view settings', () => {
     suite.fixture.serve('/probe', '<p>probe</p>');
     const probe = `[window.localStorage !== null && (localStorage.setItem('k', 'kept'), localStorage.getItem('k')), window.open('/probe') !== null]`;
     const results = [];
-    for (const settings of [appCreationSettings, { ...appCreationSettings, domStorage: false, scriptsOpenWindowsWithoutUserAction: false }]) {
+    for (const settings of [webViewCreationSettings, { ...webViewCreationSettings, domStorage: false, scriptsOpenWindowsWithoutUserAction: false }]) {
       const { controller, load } = createView(settings);
       await load('/probe', 1);
       results.push(await evaluate((await pageOf(controller)).session, probe));

@@ -56,19 +56,19 @@ export function createWindow(id: number, parent: number, area: XRectangle, attri
 
 /** The pixel the display paints into an exposed part of the window before its owner draws. */
 export function setBackgroundPixel(window: number, pixel: number): Buffer {
-  const request = header(2, 0, 16);
-  request.writeUInt32LE(window, 4);
-  request.writeUInt32LE(attribute.backgroundPixel, 8);
-  request.writeUInt32LE(pixel, 12);
-  return request;
+  return changeWindowAttribute(window, attribute.backgroundPixel, pixel);
 }
 
 /** The events this client hears of a window; other clients' choices are their own. */
 export function selectEvents(window: number, mask: number): Buffer {
+  return changeWindowAttribute(window, attribute.eventMask, mask);
+}
+
+function changeWindowAttribute(window: number, which: number, value: number): Buffer {
   const request = header(2, 0, 16);
   request.writeUInt32LE(window, 4);
-  request.writeUInt32LE(attribute.eventMask, 8);
-  request.writeUInt32LE(mask, 12);
+  request.writeUInt32LE(which, 8);
+  request.writeUInt32LE(value, 12);
   return request;
 }
 
