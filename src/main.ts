@@ -3,7 +3,7 @@ import { ToolkitBinding } from './platform/ui/binding.js';
 import { holdLaunchScreen } from './startup/launch_screen.js';
 import { WebViewExample } from './webview_screen/web_view_example.js';
 
-export const rootFrame: ApplicationFrame = {
+const rootFrame: ApplicationFrame = {
   home: new WebViewExample(),
   title: '',
   themeMode: 'system',

@@ -1,14 +1,10 @@
-import { measureAuthInterceptionRatio } from '../platform/chromium/page_requests/auth_interception_ratio.js';
+import { measureAuthInterceptionRatio } from './auth_interception_ratio.js';
 import { startBenchServer } from './bench_server.js';
 import { timeAppLaunch, timeBareBrowserLoad } from './launch_timing.js';
+import { median } from './median.js';
 import { measureToasterBurst } from './toaster_burst.js';
 
 const runs = 5;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 function print(name: string, value: number, digits = 2): void {
   console.log(`${name}: ${value.toFixed(digits)}`);

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchTestBrowser } from '../platform/chromium/browser/test_browser.js';
+import { launchTestBrowser, withinMs } from '../platform/chromium/browser/test_browser.js';
 import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
@@ -31,6 +31,8 @@ export async function timeAppLaunch(fixture: HttpsFixture, lingerMs = 0): Promis
       WEBVIEW_TRUST_SPKI: fixture.spkiHash,
     },
   });
+  // Listened for from the start: an app that fails ends before the clean-up would start to listen.
+  const exited = new Promise((resolve) => app.once('exit', resolve));
   try {
     const firstFrameMs = await new Promise<number>((resolve, reject) => {
       const limit = setTimeout(() => reject(new Error('the app showed no finished page within a minute')), runLimitMs);
@@ -42,12 +44,14 @@ export async function timeAppLaunch(fixture: HttpsFixture, lingerMs = 0): Promis
           resolve(performance.now() - started);
         }
       });
-      app.once('exit', (code) => reject(new Error(`the app exited with ${code} before its page finished`)));
+      app.once('exit', (code) => {
+        clearTimeout(limit);
+        reject(new Error(`the app exited with ${code} before its page finished`));
+      });
     });
     await new Promise((resolve) => setTimeout(resolve, lingerMs));
     return { firstFrameMs, peakRssMb: await peakRssMb(app.pid) };
   } finally {
-    const exited = new Promise((resolve) => app.once('exit', resolve));
     app.kill('SIGTERM');
     await exited;
     // The browser quits once the app's pipe closes and may still be writing its profile.
@@ -75,7 +79,7 @@ export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): P
     const loaded = new Promise<void>((resolve) => session.on('Page.loadEventFired', () => resolve()));
     await session.send('Page.enable');
     await session.send('Page.navigate', { url });
-    await loaded;
+    await withinMs(loaded, `the load event of ${url}`, runLimitMs);
     return performance.now() - started;
   } finally {
     await bare.dispose();

@@ -3,7 +3,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startLocalHttpsServer, type LocalHttpsServer } from './local_https_server.js';
 
-export const demoSiteDirectory = fileURLToPath(new URL('../../demo/site/', import.meta.url));
+const demoSiteDirectory = fileURLToPath(new URL('../../demo/site/', import.meta.url));
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
@@ -9,6 +7,7 @@ import { EventLog } from '../platform/chromium/testing/event_log.js';
 import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
 import { fakeMediaDevices } from '../platform/chromium/testing/web_view_browser.js';
 import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
+import { filesHolding, filesUnder } from '../platform/chromium/testing/written_files.js';
 import type { FrameDescription } from '../platform/ui/display.js';
 import type { HttpAuthRequest } from '../platform/web_view/web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
@@ -72,11 +71,6 @@ const observedRequests: { readonly request: string; readonly expression: string;
 const handlers = (app: RunningApp) => app.handed.items.map(({ handler }) => handler);
 const presented = (events: readonly AppEvent[]): FrameDescription[] => events.flatMap((event) => (event.kind === 'presented' ? [event.frame] : []));
 
-async function filesUnder(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
-}
-
 describe("page requests reach the app's answers", () => {
   const suite = useWebViewSuite({ hosts: [start.hostname], extraArguments: [fakeMediaDevices] });
 
@@ -128,9 +122,7 @@ describe("page requests reach the app's answers", () => {
     // The engine's HTTP cache may keep a response, as it does for any resource.
     const written = (await filesUnder(suite.testBrowser.directory)).filter((path) => !path.includes('/Cache/Cache_Data/'));
     assert.deepEqual(written.filter((path) => /kept-out|crdownload/.test(path)), []);
-    const holdingToken = [];
-    for (const file of written) if ((await readFile(file).catch(() => Buffer.alloc(0))).includes(token)) holdingToken.push(file);
-    assert.deepEqual(holdingToken, []);
+    assert.deepEqual(await filesHolding(written, token), []);
   });
 
   it("cancels a sign-in challenge: the server's 401 page is shown and no credentials are ever sent", async () => {

@@ -11,24 +11,29 @@ type RequestCase = { readonly request: string; readonly play: (controller: FakeW
 
 const dialog = { url: 'https://app.example.com/', message: 'Sure?' };
 
+/** The handler, which the app must give: a missing one would leave the answer to the component. */
+function given<T>(handler: T | undefined, name: string): T {
+  return handler ?? assert.fail(`the app gives no ${name} answer`);
+}
+
 const cases: RequestCase[] = [
-  { request: 'script alert', play: (c) => c.creation.pageRequests.onAlert?.(dialog), answer: undefined },
-  { request: 'script confirmation', play: (c) => c.creation.pageRequests.onConfirm?.(dialog), answer: false },
+  { request: 'script alert', play: (c) => given(c.creation.pageRequests.onAlert, 'onAlert')(dialog), answer: undefined },
+  { request: 'script confirmation', play: (c) => given(c.creation.pageRequests.onConfirm, 'onConfirm')(dialog), answer: false },
   {
     request: 'script prompt with a default text',
-    play: (c) => c.creation.pageRequests.onPrompt?.({ ...dialog, defaultText: 'suggested' }),
+    play: (c) => given(c.creation.pageRequests.onPrompt, 'onPrompt')({ ...dialog, defaultText: 'suggested' }),
     answer: '',
   },
   {
     request: 'file choice',
-    play: (c) => c.creation.pageRequests.onFileChoice?.({ acceptTypes: ['image/*'], allowsMultiple: true }),
+    play: (c) => given(c.creation.pageRequests.onFileChoice, 'onFileChoice')({ acceptTypes: ['image/*'], allowsMultiple: true }),
     answer: [],
   },
   {
     request: 'camera and microphone',
     play: (c) => {
       const answers: string[] = [];
-      c.creation.pageRequests.onPermissionRequest?.({
+      given(c.creation.pageRequests.onPermissionRequest, 'onPermissionRequest')({
         origin: 'https://app.example.com',
         permissions: ['camera', 'microphone'],
         grant: () => answers.push('granted'),
@@ -43,7 +48,7 @@ const cases: RequestCase[] = [
     play: (c) => {
       const answers: { allow: boolean; remember: boolean }[] = [];
       for (let attempt = 0; attempt < 2; attempt += 1) {
-        c.creation.pageRequests.onLocationPermissionRequest?.({
+        given(c.creation.pageRequests.onLocationPermissionRequest, 'onLocationPermissionRequest')({
           origin: 'https://app.example.com',
           answer: (allow, remember) => answers.push({ allow, remember }),
         });
@@ -59,7 +64,7 @@ const cases: RequestCase[] = [
     request: 'HTTP authentication',
     play: (c) => {
       const answers: string[] = [];
-      c.callbacks.onHttpAuthRequest?.({
+      given(c.callbacks.onHttpAuthRequest, 'onHttpAuthRequest')({
         url: 'https://app.example.com/private',
         realm: 'staff',
         cancel: () => answers.push('cancelled'),
@@ -70,12 +75,12 @@ const cases: RequestCase[] = [
   },
   {
     request: 'download',
-    play: (c) => c.callbacks.onDownloadStart?.({ url: 'https://app.example.com/a.zip', suggestedFilename: 'a.zip' }),
+    play: (c) => given(c.callbacks.onDownloadStart, 'onDownloadStart')({ url: 'https://app.example.com/a.zip', suggestedFilename: 'a.zip' }),
     answer: undefined,
   },
   {
     request: 'console message',
-    play: (c) => c.creation.pageRequests.onConsoleMessage?.({ level: 'log', text: 'hello' }),
+    play: (c) => given(c.creation.pageRequests.onConsoleMessage, 'onConsoleMessage')({ level: 'log', text: 'hello' }),
     answer: undefined,
   },
 ];
@@ -130,6 +135,5 @@ describe('answers to page requests', () => {
       assert.equal(host.lastFrame?.fullScreenView, undefined);
       assert.equal(outcome.hiddenNotices, 0, "the web view's own call-back is not used");
     });
-
   });
 });

@@ -1,4 +1,4 @@
-import { ScreenState, ScreenWithState, type ScreenPlace } from '../platform/ui/screen.js';
+import { ScreenState, ScreenWithState } from '../platform/ui/screen.js';
 import { SetOnce } from '../platform/ui/set_once.js';
 import { pageFrame, safeArea, systemBarStyle, webView, zeroInsets, type ViewNode } from '../platform/ui/view_tree.js';
 import { webViewImplementation } from '../platform/web_view/registry.js';
@@ -46,7 +46,7 @@ export class _WebViewExampleState extends ScreenState {
     this._controller = controller;
   }
 
-  override layout(_place: ScreenPlace): ViewNode {
+  override layout(): ViewNode {
     return pageFrame({
       background: pageFrameColor,
       body: systemBarStyle({

@@ -2,7 +2,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import type { FileLocations } from './file_locations.js';
 
-export const appDirectoryName = 'navy-web-shell';
+const appDirectoryName = 'navy-web-shell';
 
 // Relative values are invalid by the base-directory convention and are ignored.
 function baseDirectory(value: string | undefined, fallback: string): string {

@@ -20,19 +20,33 @@ class PlainState extends ScreenState {
   }
 }
 
+const app = {
+  home: new PlainScreen(),
+  title: '',
+  themeMode: 'system',
+  themeAnimation: { durationMs: 200, curve: 'linear' },
+  supportedLocales: [],
+} as const;
+
 it('hides the launch screen even when the first frame fails to show', async () => {
   const host = new FakeToolkitHost().install();
   host.display.present = () => Promise.reject(new Error('surface lost'));
-  const binding = ToolkitBinding.ensureInitialized();
-  binding.runApp({
-    home: new PlainScreen(),
-    title: '',
-    themeMode: 'system',
-    themeAnimation: { durationMs: 200, curve: 'linear' },
-    supportedLocales: [],
-  });
+  ToolkitBinding.ensureInitialized().runApp(app);
   await host.flushFrames();
-  await new Promise((resolve) => setImmediate(resolve));
   assert.deepEqual(host.failures, ['Showing a frame: Error: surface lost']);
   assert.deepEqual(host.events, ['launch screen hidden']);
+});
+
+it('reports a launch screen that fails to hide, and goes on presenting frames', async () => {
+  const host = new FakeToolkitHost().install();
+  host.launchScreen.hide = () => {
+    throw new Error('window gone');
+  };
+  const binding = ToolkitBinding.ensureInitialized();
+  binding.runApp(app);
+  await host.flushFrames();
+  binding.scheduleFrame();
+  await host.flushFrames();
+  assert.deepEqual(host.failures, ['Hiding the launch screen: Error: window gone']);
+  assert.equal(host.presented.length, 2);
 });

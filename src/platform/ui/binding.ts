@@ -3,7 +3,7 @@ import type { FrameDescription } from './display.js';
 import { composeFrame } from './frame_composer.js';
 import { Messenger } from './messenger.js';
 import { PageStack } from './page_stack.js';
-import type { ScreenPlace, ScreenState } from './screen.js';
+import type { ScreenState } from './screen.js';
 import { toolkitHost, type ToolkitHost } from './toolkit_host.js';
 
 const bindings = new WeakMap<ToolkitHost, ToolkitBinding>();
@@ -15,14 +15,14 @@ export class ToolkitBinding {
   #frameScheduled = false;
   #presenting = false;
   #presentAgain = false;
-  #root: { readonly state: ScreenState; readonly place: ScreenPlace } | undefined;
+  #root: ScreenState | undefined;
   #latestFrame: FrameDescription | undefined;
   readonly messenger: Messenger;
-  readonly pageStack: PageStack;
+  readonly #pageStack: PageStack;
 
   private constructor(private readonly host: ToolkitHost) {
     this.messenger = new Messenger(host.startTimer, () => this.scheduleFrame());
-    this.pageStack = new PageStack(() => this.scheduleFrame());
+    this.#pageStack = new PageStack(() => this.scheduleFrame());
   }
 
   /** The binding of the installed host, made on first use. */
@@ -36,7 +36,7 @@ export class ToolkitBinding {
     return binding;
   }
 
-  get firstFrameDeferred(): boolean {
+  get #firstFrameDeferred(): boolean {
     return this.#deferrals > 0 && !this.#firstFramePresented;
   }
 
@@ -55,13 +55,8 @@ export class ToolkitBinding {
   runApp(frame: ApplicationFrame): void {
     if (this.#root !== undefined) throw new Error('An app is already running on this binding.');
     const state = frame.home.createState();
-    const place: ScreenPlace = {
-      messenger: this.messenger,
-      pageStack: this.pageStack,
-      requestLayout: () => this.scheduleFrame(),
-    };
-    this.#root = { state, place };
-    state.insertInto(place);
+    this.#root = state;
+    state.insertInto({ messenger: this.messenger });
     this.scheduleFrame();
   }
 
@@ -77,12 +72,8 @@ export class ToolkitBinding {
   #drawFrame(): void {
     const root = this.#root;
     if (root === undefined) return;
-    this.#latestFrame = composeFrame(
-      root.state.layout(root.place),
-      this.messenger.current?.content,
-      this.pageStack,
-    );
-    if (!this.firstFrameDeferred) this.#present();
+    this.#latestFrame = composeFrame(root.layout(), this.messenger.current?.content, this.#pageStack);
+    if (!this.#firstFrameDeferred) this.#present();
   }
 
   // One frame on the display at a time; frames laid out meanwhile collapse into the latest.
@@ -99,6 +90,7 @@ export class ToolkitBinding {
       .catch((error: unknown) => this.host.reportFailure('Showing a frame', error))
       // A frame that failed to show still ends the launch screen, or it would stay up for good.
       .then(() => this.#framePresented())
+      .catch((error: unknown) => this.host.reportFailure('Hiding the launch screen', error))
       .finally(() => {
         this.#presenting = false;
         if (this.#presentAgain) {

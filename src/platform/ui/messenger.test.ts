@@ -46,6 +46,5 @@ describe('the messenger', () => {
     }
     assert.deepEqual(handedOver, texts);
     assert.deepEqual(shown, texts);
-    assert.equal(messenger.waitingCount, 0);
   });
 });

@@ -1,6 +1,6 @@
 import type { StartTimer } from './timers.js';
 
-export const defaultTransientMessageDurationMs = 4000;
+const defaultTransientMessageDurationMs = 4000;
 
 /** A short text shown at the bottom of the page frame for a while. */
 export interface TransientMessage {
@@ -29,10 +29,6 @@ export class Messenger {
 
   get current(): TransientMessage | undefined {
     return this.#current;
-  }
-
-  get waitingCount(): number {
-    return this.#waiting.length - this.#next;
   }
 
   show(message: TransientMessage): void {

@@ -15,10 +15,6 @@ export class PageStack {
     return this.#pages.at(-1);
   }
 
-  get depth(): number {
-    return this.#pages.length;
-  }
-
   push(page: FullScreenPage): void {
     this.#pages.push(page);
     this.onChanged();

@@ -1,13 +1,9 @@
 import type { Messenger } from './messenger.js';
-import type { PageStack } from './page_stack.js';
 import type { ViewNode } from './view_tree.js';
 
 /** What a screen reaches through its place in the screen tree. */
 export interface ScreenPlace {
   readonly messenger: Messenger;
-  readonly pageStack: PageStack;
-  /** Asks for a new layout pass of the whole tree. */
-  requestLayout(): void;
 }
 
 /** A screen whose state the toolkit creates each time it mounts the screen. */
@@ -27,7 +23,7 @@ export abstract class ScreenState {
   setUp(): void {}
 
   /** Runs on every layout pass and describes what the screen shows. */
-  abstract layout(place: ScreenPlace): ViewNode;
+  abstract layout(): ViewNode;
 
   /** Called by the toolkit when it inserts the state into the tree. */
   insertInto(place: ScreenPlace): void {

@@ -17,8 +17,4 @@ export class SetOnce<T> {
     }
     this.#value = { current: value };
   }
-
-  get isSet(): boolean {
-    return this.#value !== undefined;
-  }
 }

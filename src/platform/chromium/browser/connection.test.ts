@@ -65,8 +65,8 @@ function collect(register: (handler: (params: unknown) => void) => void, count: 
   );
 }
 
-void describe('ProtocolConnection', () => {
-  void test('writes each command as one NUL-terminated JSON message carrying its session', async () => {
+describe('ProtocolConnection', () => {
+  test('writes each command as one NUL-terminated JSON message carrying its session', async () => {
     const fake = new FakeBrowser();
     try {
       void fake.connection.browser.send('Browser.getVersion').catch(() => {});
@@ -79,7 +79,7 @@ void describe('ProtocolConnection', () => {
     }
   });
 
-  void test('answers each caller with its own response, whatever order and framing they arrive in', async () => {
+  test('answers each caller with its own response, whatever order and framing they arrive in', async () => {
     const fake = new FakeBrowser();
     try {
       const first = fake.connection.browser.send('Browser.getVersion');
@@ -100,7 +100,7 @@ void describe('ProtocolConnection', () => {
     }
   });
 
-  void test('rejects a command the browser refuses with its method, code and message', async () => {
+  test('rejects a command the browser refuses with its method, code and message', async () => {
     const fake = new FakeBrowser();
     try {
       const call = fake.connection.browser.send('Target.activateTarget', { targetId: 'gone' });
@@ -116,7 +116,7 @@ void describe('ProtocolConnection', () => {
     }
   });
 
-  void test('hands each event only to the handlers of the session it belongs to', async () => {
+  test('hands each event only to the handlers of the session it belongs to', async () => {
     const fake = new FakeBrowser();
     try {
       const { connection } = fake;
@@ -154,7 +154,7 @@ void describe('ProtocolConnection', () => {
     }
   });
 
-  void test("fails a detached session's unanswered commands at once and leaves other sessions' waiting", async () => {
+  test("fails a detached session's unanswered commands at once and leaves other sessions' waiting", async () => {
     const fake = new FakeBrowser();
     try {
       const gone = fake.connection.session('S1').send('Runtime.evaluate', { expression: '1' }).then(() => undefined, (e: unknown) => e);
@@ -171,7 +171,7 @@ void describe('ProtocolConnection', () => {
     }
   });
 
-  void test('keeps reading the pipe when an event handler throws', async () => {
+  test('keeps reading the pipe when an event handler throws', async () => {
     const fake = new FakeBrowser();
     const reported: unknown[] = [];
     const consoleError = console.error;
@@ -191,7 +191,7 @@ void describe('ProtocolConnection', () => {
     }
   });
 
-  void test('rejects every pending call by name, and later ones at once, when the pipe ends', async () => {
+  test('rejects every pending call by name, and later ones at once, when the pipe ends', async () => {
     const cases: { cause: string; end(fake: FakeBrowser): void }[] = [
       { cause: 'the browser ends its pipe', end: (fake) => fake.toApp.end() },
       { cause: 'the pipe fails', end: (fake) => fake.toApp.destroy(new Error('EPIPE')) },
@@ -224,7 +224,7 @@ void describe('ProtocolConnection', () => {
     }
   });
 
-  void test('fails an unanswered command by name after its timeout and ignores a late answer', async () => {
+  test('fails an unanswered command by name after its timeout and ignores a late answer', async () => {
     const fake = new FakeBrowser({ commandTimeoutMs: 50 });
     try {
       const slow = fake.connection.browser.send('Browser.getVersion').then(() => undefined, (e: unknown) => e);
@@ -242,7 +242,7 @@ void describe('ProtocolConnection', () => {
     }
   });
 
-  void test('keeps a command sent without a time limit pending past the timeout that fails its neighbour', async () => {
+  test('keeps a command sent without a time limit pending past the timeout that fails its neighbour', async () => {
     const fake = new FakeBrowser({ commandTimeoutMs: 50 });
     try {
       const navigation = fake.connection.browser.sendWithin(Infinity, 'Page.navigate', { url: 'https://app.test/' });
@@ -256,7 +256,7 @@ void describe('ProtocolConnection', () => {
     }
   });
 
-  void test('closes, rejecting pending calls, when the browser sends bytes that are not JSON', async () => {
+  test('closes, rejecting pending calls, when the browser sends bytes that are not JSON', async () => {
     const fake = new FakeBrowser();
     try {
       const call = fake.connection.browser.send('Browser.getVersion');

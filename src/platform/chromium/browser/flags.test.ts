@@ -14,7 +14,7 @@ const base: BrowserLaunchOptions = {
   extraArguments: [],
 };
 
-void test('builds the command line from the options, never with automation or wholesale trust flags', () => {
+test('builds the command line from the options, never with automation or wholesale trust flags', () => {
   const cases: { options: Partial<BrowserLaunchOptions>; root: boolean; present: string[]; absent: string[]; last?: string[] }[] = [
     { options: {}, root: false, present: ['--remote-debugging-port=9222', '--user-data-dir=/data/profile'], absent: ['--headless', '--no-sandbox'], last: ['about:blank'] },
     { options: { headless: true, inspectPort: 0 }, root: true, present: ['--headless', '--no-sandbox', '--remote-debugging-port=0'], absent: [] },

@@ -57,7 +57,7 @@ async function openPage(browser: BrowserProcess): Promise<ProtocolSession> {
   return browser.connection.session(sessionId);
 }
 
-void describe('launchBrowser with real Chromium', () => {
+describe('launchBrowser with real Chromium', () => {
   const realHome = process.env['HOME'];
   let fakeRealHome = '';
   let launched: TestBrowser | undefined;
@@ -76,12 +76,12 @@ void describe('launchBrowser with real Chromium', () => {
     await rm(fakeRealHome, { recursive: true, force: true });
   });
 
-  void test('answers a command over the pipe', async () => {
+  test('answers a command over the pipe', async () => {
     const version = await browser().connection.browser.send('Browser.getVersion');
     assert.match(version.product, /Chrome\/\d+/);
   });
 
-  void test('serves the inspection endpoint on 127.0.0.1 only and refuses a foreign web origin', async () => {
+  test('serves the inspection endpoint on 127.0.0.1 only and refuses a foreign web origin', async () => {
     const endpoint = new URL(browser().inspectEndpoint);
     assert.equal(endpoint.hostname, '127.0.0.1');
     const response = await withinMs(fetch(new URL('/json/version', endpoint)), 'GET /json/version');
@@ -92,13 +92,13 @@ void describe('launchBrowser with real Chromium', () => {
     assert.equal(await withinMs(upgradeStatus(webSocketDebuggerUrl, undefined), 'the local upgrade'), 101);
   });
 
-  void test('keeps navigator.webdriver false in a page', async () => {
+  test('keeps navigator.webdriver false in a page', async () => {
     const page = await openPage(browser());
     const { result } = await page.send('Runtime.evaluate', { expression: 'navigator.webdriver' });
     assert.equal(result.value, false);
   });
 
-  void test('keeps the browser inside its own home, with a private profile', async () => {
+  test('keeps the browser inside its own home, with a private profile', async () => {
     assert.deepEqual(await readdir(fakeRealHome), []);
     const directory = launched?.directory ?? '';
     assert.ok((await readdir(join(directory, 'home', '.config'))).includes('chromium'), 'the browser wrote nothing to its own home');
@@ -106,7 +106,7 @@ void describe('launchBrowser with real Chromium', () => {
   });
 
   // Last: it ends the file's browser.
-  void test('resolves exited and rejects a pending command by name when the browser is killed', async () => {
+  test('resolves exited and rejects a pending command by name when the browser is killed', async () => {
     const page = await openPage(browser());
     const { processInfo } = await browser().connection.browser.send('SystemInfo.getProcessInfo');
     const pid = processInfo.find((info) => info.type === 'browser')?.id ?? assert.fail('no browser process listed');
@@ -122,8 +122,8 @@ void describe('launchBrowser with real Chromium', () => {
   });
 });
 
-void describe('launchBrowser start and close', () => {
-  void test('closes the browser on request and makes an existing profile private', async () => {
+describe('launchBrowser start and close', () => {
+  test('closes the browser on request and makes an existing profile private', async () => {
     const directory = await mkdtemp(join(tmpdir(), 'own-profile-'));
     let launched: TestBrowser | undefined;
     try {
@@ -140,7 +140,7 @@ void describe('launchBrowser start and close', () => {
     }
   });
 
-  void test('fails by name when the inspection port is taken, never reading a port file left by an earlier run', async () => {
+  test('fails by name when the inspection port is taken, never reading a port file left by an earlier run', async () => {
     const directory = await mkdtemp(join(tmpdir(), 'stale-port-'));
     const taken = createServer().listen(0, '127.0.0.1');
     try {
@@ -160,7 +160,7 @@ void describe('launchBrowser start and close', () => {
     }
   });
 
-  void test('rejects with a clear error when the browser cannot start', async () => {
+  test('rejects with a clear error when the browser cannot start', async () => {
     const cases = [
       { executable: '/nonexistent/chromium', message: /\/nonexistent\/chromium did not start: spawn .*ENOENT/ },
       { executable: '/bin/false', message: /\/bin\/false did not start: it exited \(code 1\) before it was ready/ },

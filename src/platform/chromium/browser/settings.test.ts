@@ -9,7 +9,7 @@ import { HostSettingsError, readHostSettings, type HostSettings } from './settin
 const spkiA = createHash('sha256').update('certificate A').digest('base64');
 const spkiB = createHash('sha256').update('certificate B').digest('base64');
 
-void describe('readHostSettings', () => {
+describe('readHostSettings', () => {
   let root = '';
   const dir = (name: string) => join(root, name);
 
@@ -30,7 +30,7 @@ void describe('readHostSettings', () => {
 
   after(() => rmSync(root, { recursive: true, force: true }));
 
-  void test('reads each setting, with defaults where it is unset', () => {
+  test('reads each setting, with defaults where it is unset', () => {
     const cases: { env: NodeJS.ProcessEnv; expected: Partial<HostSettings> }[] = [
       {
         env: { PATH: dir('debian'), DISPLAY: ':0' },
@@ -57,7 +57,7 @@ void describe('readHostSettings', () => {
     }
   });
 
-  void test('refuses a bad value with a message that names the setting and the fix', () => {
+  test('refuses a bad value with a message that names the setting and the fix', () => {
     const cases: { env: NodeJS.ProcessEnv; message: RegExp }[] = [
       { env: { PATH: dir('broken') }, message: /WEBVIEW_BROWSER.*apt-get install chromium/ },
       { env: {}, message: /WEBVIEW_BROWSER.*apt-get install chromium/ },

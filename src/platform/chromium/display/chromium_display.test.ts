@@ -1,18 +1,17 @@
-import { after, before, describe, it } from 'node:test';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
 import type { FrameDescription } from '../../ui/display.js';
 import type { WebViewController } from '../../web_view/web_view.js';
-import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
+import { launchTestBrowser, type TestBrowser } from '../browser/test_browser.js';
 import { showLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
-import { decodePng } from '../testing/png_pixels.js';
 import { evaluate } from '../testing/page_evaluation.js';
-
+import { decodePng } from '../testing/png_pixels.js';
 import { webViewBrowserArguments } from '../web_view/browser_flags.js';
-import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
+import { createChromiumWebView } from '../web_view/chromium_web_view.js';
 import { appWindowArguments } from './app_window_arguments.js';
 import { createChromiumDisplay } from './chromium_display.js';
+import { loadTransparentView } from './test_app_window_view.js';
 
 const navy = 0xff0a1d38;
 // Transparent wherever the red block is not, so the page frame shows around it.
@@ -29,16 +28,6 @@ function frameOf(controller: WebViewController, transientMessage: string | undef
     transientMessage,
     fullScreenView: undefined,
   };
-}
-
-/** The app's first view, transparent like the app's own, with its first load finished. */
-async function loadedView(webView: ChromiumWebView, url: string): Promise<WebViewController> {
-  const controller = webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
-  controller.setBackgroundColor(0x00000000);
-  const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));
-  controller.loadRequest(new URL(url));
-  await withinMs(finished, `the load of ${url}`, 10_000);
-  return controller;
 }
 
 describe('desktop display, headless', () => {
@@ -65,7 +54,7 @@ describe('desktop display, headless', () => {
     const launchScreen = await showLaunchScreen({ headless: true, env: { DISPLAY: ':0' } });
     assert.equal(launchScreen.appWindow, undefined, 'headless has no window to hold');
     const webView = createChromiumWebView(testBrowser.browser);
-    const controller = await loadedView(webView, fixture.url('app.test', pagePath));
+    const controller = await loadTransparentView(webView, fixture.url('app.test', pagePath), 10_000);
     const failures: string[] = [];
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
 

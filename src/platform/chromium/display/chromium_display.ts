@@ -34,7 +34,7 @@ export function createChromiumDisplay(
   browser: BrowserProcess,
   webView: ChromiumWebView,
   launchScreen: { readonly appWindow: AppWindow | undefined },
-  report: DisplayFailureReport = reportOnStandardError(),
+  report: DisplayFailureReport,
 ): DisplaySurface {
   const overlays = new WeakMap<ChromiumPageView, PageOverlay>();
   const underlays = new WeakMap<ChromiumPageView, Argb>();

@@ -12,6 +12,7 @@ import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/sh
 import { EventLog } from '../testing/event_log.js';
 import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
 import { evaluate } from '../testing/page_evaluation.js';
+import { pollUntil } from '../testing/poll.js';
 import type { AppWindow } from './app_window.js';
 import { createChromiumDisplay } from './chromium_display.js';
 import { noCredential } from './x11/authority.js';
@@ -168,12 +169,12 @@ describe('full screen in the app window on an X display without a window manager
         const elementSession = await element.session();
         await elementSession.send('Runtime.evaluate', { expression: `${element.expression}.requestFullscreen()`, awaitPromise: true, userGesture: true });
         await presented.until((frames) => frames.length > shown && frames.at(-1) === true, 'the full-screen page');
-        await until(async () => (await edges()).every((pixel) => pixel === green), 'the element over the whole app window');
+        await pollUntil(async () => (await edges()).every((pixel) => pixel === green), 'the element over the whole app window');
 
         exitAtMs = sampler.elapsedMs();
         await exit.leave(element);
         await presented.until((frames) => frames.length > shown + 1 && frames.at(-1) === false, `the frame back after ${exit.name}`);
-        await until(async () => sameColumn(await column(), before), 'the frame as it was before');
+        await pollUntil(async () => sameColumn(await column(), before), 'the frame as it was before');
       } finally {
         samples = await sampler.stop();
       }
@@ -192,13 +193,4 @@ const describeSample = ({ atMs, white, black }: ScreenSample) => `${atMs} ms: wh
 
 function sameColumn(now: readonly number[], before: readonly number[]): boolean {
   return now.every((pixel, row) => pixel === before[row]);
-}
-
-/** Polls `condition` until it holds; fails naming `what` after 5 s. */
-async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }

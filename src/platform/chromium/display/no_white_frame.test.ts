@@ -31,10 +31,11 @@ describe('desktop display on an X display without a window manager', { skip: xvf
     let sampler: ScreenSampler | undefined;
     let launchScreen: ChromiumLaunchScreen | undefined;
     let testBrowser: TestBrowser | undefined;
+    const failures: string[] = [];
     try {
       fixture = await startHttpsFixture();
       fixture.serve('/framed', page);
-      probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => assert.fail(line));
+      probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
 
       launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
       const appWindow = launchScreen.appWindow;
@@ -59,7 +60,6 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       assert.deepEqual({ left: heldAt.left, top: heldAt.top }, { left: appWindow.heldBounds.left, top: appWindow.heldBounds.top });
       const releaseMs = sampler.elapsedMs();
 
-      const failures: string[] = [];
       const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
       const frame: FrameDescription = {
         background: navy,

@@ -1,8 +1,7 @@
 import type { ProtocolSession } from '../browser/connection.js';
+import { leaveFullScreenScript } from '../page_requests/full_screen_views.js';
 
 const worldName = 'app window full screen';
-// The top document's exit takes every frame out of full screen, a cross-site frame's too.
-const leaveScript = 'if (document.fullscreenElement !== null) document.exitFullscreen().catch(() => {});';
 
 /**
  * Takes the page out of full screen. Run in a world of its own, so a page script that replaced
@@ -11,5 +10,5 @@ const leaveScript = 'if (document.fullscreenElement !== null) document.exitFulls
 export async function leavePageFullScreen(session: ProtocolSession): Promise<void> {
   const { frameTree } = await session.send('Page.getFrameTree');
   const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName, grantUniveralAccess: false });
-  await session.send('Runtime.evaluate', { expression: leaveScript, contextId: executionContextId });
+  await session.send('Runtime.evaluate', { expression: leaveFullScreenScript, contextId: executionContextId });
 }

@@ -5,6 +5,7 @@ import type { ProtocolSession } from '../browser/connection.js';
 import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
 import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
 import { evaluate } from '../testing/page_evaluation.js';
+import { pollUntil } from '../testing/poll.js';
 import { decodePng } from '../testing/png_pixels.js';
 import type { OverlayContent } from './overlay_script.js';
 import { clipText, messageCharacterLimit, PageOverlay } from './page_overlay.js';
@@ -115,7 +116,7 @@ describe('page frame overlay', () => {
       assert.equal(await pixelAt(session, 4, viewport.height - 4), messageSurface, 'restyled by the page');
 
       await evaluate(session, "document.querySelector('aside').remove(); document.body.replaceChildren()");
-      await waitFor(async () => (await evaluate(session, "document.querySelector('aside') !== null")) === true, 'the overlay to come back');
+      await pollUntil(async () => (await evaluate(session, "document.querySelector('aside') !== null")) === true, 'the overlay to come back');
       assert.deepEqual((await drawnMessage(session))?.children, ['#text:secret text']);
     });
   });
@@ -148,7 +149,7 @@ describe('page frame overlay', () => {
       await overlay.show(message('still here'));
       for (const url of [fixture.url('app.test', '/red'), fixture.url('other.test', '/plain')]) {
         await navigate(session, url);
-        await waitFor(async () => (await drawnMessage(session))?.children[0] === '#text:still here', `the message on ${url}`);
+        await pollUntil(async () => (await drawnMessage(session))?.children[0] === '#text:still here', `the message on ${url}`);
         assert.equal(await evaluate(session, 'location.href'), url);
       }
     });
@@ -180,14 +181,6 @@ async function navigate(session: ProtocolSession, url: string): Promise<void> {
     await withinMs(loaded, `the load of ${url}`);
   } finally {
     subscription?.dispose();
-  }
-}
-
-async function waitFor(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
 

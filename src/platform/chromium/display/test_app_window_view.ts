@@ -15,7 +15,8 @@ export interface AppWindowView {
 
 /**
  * Test support: a windowed browser whose app window waits behind `launchScreen`, with a
- * transparent view that has finished loading `url`. The caller disposes `testBrowser`.
+ * transparent view that has finished loading `url`. The caller disposes `testBrowser`, unless the
+ * load fails: the browser is then closed here.
  */
 export async function loadInHeldAppWindow(
   launchScreen: ChromiumLaunchScreen,
@@ -28,11 +29,21 @@ export async function loadInHeldAppWindow(
     trustedSpkiHashes: [fixture.spkiHash],
     extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
   });
-  const webView = createChromiumWebView(testBrowser.browser);
+  try {
+    const webView = createChromiumWebView(testBrowser.browser);
+    return { testBrowser, webView, controller: await loadTransparentView(webView, url, 15_000) };
+  } catch (error) {
+    await testBrowser.dispose();
+    throw error;
+  }
+}
+
+/** Test support: a view as transparent as the app's own, once its first load of `url` has finished. */
+export async function loadTransparentView(webView: ChromiumWebView, url: string, waitMs: number): Promise<WebViewController> {
   const controller = webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
   controller.setBackgroundColor(0x00000000);
   const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));
   controller.loadRequest(new URL(url));
-  await withinMs(finished, 'the page to finish loading', 15_000);
-  return { testBrowser, webView, controller };
+  await withinMs(finished, `the load of ${url}`, waitMs);
+  return controller;
 }

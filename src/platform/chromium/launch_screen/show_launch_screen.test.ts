@@ -33,6 +33,7 @@ describe('native launch screen', () => {
   it('shows the launch resource where the app window goes, and leaves the process free to end', { skip: xvfbMissing() }, async () => {
     const xvfb = await startXvfb({ width: 800, height: 1000 });
     let probe: XConnection | undefined;
+    const refused: string[] = [];
     // A process of its own, so that nothing but the launch screen could keep it alive.
     const child = spawn(
       process.execPath,
@@ -49,7 +50,7 @@ describe('native launch screen', () => {
     const exited = once(child, 'exit');
     try {
       const [shown] = (await withinMs(once(child.stdout, 'data'), 'the launch screen')) as [Buffer];
-      probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => assert.fail(line));
+      probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => refused.push(line));
       const bounds = phoneWindowBounds(probe.screen);
       assert.deepEqual(JSON.parse(shown.toString()), bounds);
       const centreRow = await Promise.all(Array.from({ length: 200 }, (_, step) => pixelAt(probe as XConnection, bounds.left + 106 + step, bounds.top + bounds.height / 2)));
@@ -62,6 +63,7 @@ describe('native launch screen', () => {
       const [code] = await withinMs(exited, 'the process to end after the launch screen is hidden');
       assert.equal(code, 0);
       assert.equal(await pixelAt(probe, bounds.left + 2, bounds.top + 2), 0x000000, 'the launch screen is gone');
+      assert.deepEqual(refused, []);
     } finally {
       child.kill();
       probe?.close();

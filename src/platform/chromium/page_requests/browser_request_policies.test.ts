@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { withinMs } from '../browser/test_browser.js';
 import { EventLog } from '../testing/event_log.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { fakeMediaDevices } from '../testing/web_view_browser.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
+import { filesHolding, filesUnder } from '../testing/written_files.js';
 import { openTestView, requestsOf, withTestView, type TestView, type TestViewOptions } from './test_views.js';
 
 /** Every permission that this engine's pages can query, as they name it. */
@@ -18,12 +17,6 @@ const queriedPermissions = [
   'storage-access', 'keyboard-lock', 'pointer-lock',
 ].map((name) => ({ name }));
 const queriedWithOptions = [{ name: 'push', userVisibleOnly: true }, { name: 'midi', sysex: true }, { name: 'camera', panTiltZoom: true }];
-
-/** Files under `folder`, with their paths. */
-async function filesUnder(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
-}
 
 const origin = 'https://app.test';
 const crossSiteOrigin = 'https://other.test';
@@ -114,11 +107,7 @@ describe('the browser-wide answers to page requests', () => {
     assert.deepEqual(ended.items, Array(6).fill('canceled'));
     // The engine's HTTP cache keeps a response it may reuse, as it does for any resource.
     const written = await filesUnder(suite.testBrowser.directory);
-    const holdingToken = [];
-    for (const file of written.filter((path) => !path.includes('/Cache/Cache_Data/'))) {
-      if ((await readFile(file).catch(() => Buffer.alloc(0))).includes(token)) holdingToken.push(file);
-    }
-    assert.deepEqual(holdingToken, []);
+    assert.deepEqual(await filesHolding(written.filter((path) => !path.includes('/Cache/Cache_Data/')), token), []);
     assert.deepEqual(written.filter((path) => /attached|linked|unshowable|crdownload/.test(path)), []);
   });
 

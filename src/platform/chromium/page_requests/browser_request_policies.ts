@@ -12,7 +12,7 @@ import type { PageRequestRouteSource } from './page_request_route.js';
  * itself and denies each at once, every time, for every origin. Permissions that the engine grants
  * without asking stay as they are. The denial lives in the browser only, never in the profile.
  */
-export const deniedPermissions: readonly Protocol.Browser.PermissionDescriptor[] = [
+const deniedPermissions: readonly Protocol.Browser.PermissionDescriptor[] = [
   { name: 'geolocation' },
   { name: 'camera' },
   { name: 'camera', panTiltZoom: true },

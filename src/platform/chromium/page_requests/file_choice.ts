@@ -11,19 +11,24 @@ import type { PageRequestRouteSource } from './page_request_route.js';
  * then set on the file input. A file picker opened by script has no input to set them on.
  */
 export function interceptFileChoice(session: ProtocolSession, route: PageRequestRouteSource): Promise<unknown> {
+  // The accept types of an input take a round trip, so each choice waits for the one before:
+  // the app hears of the choices in the order the page made them.
+  let previous: Promise<void> = Promise.resolve();
   session.on('Page.fileChooserOpened', (chooser) => {
     const onFileChoice = route()?.pageRequests.onFileChoice;
-    if (onFileChoice !== undefined) void answerFileChoice(session, chooser, onFileChoice);
+    if (onFileChoice === undefined) return;
+    const acceptTypes = chooser.backendNodeId === undefined ? Promise.resolve([]) : inputAcceptTypes(session, chooser.backendNodeId);
+    previous = previous.then(async () => answerFileChoice(session, chooser, onFileChoice, await acceptTypes));
   });
   return session.send('Page.setInterceptFileChooserDialog', { enabled: true, cancel: true });
 }
 
-async function answerFileChoice(
+function answerFileChoice(
   session: ProtocolSession,
   { mode, backendNodeId }: Protocol.Page.FileChooserOpenedEvent,
   onFileChoice: (request: FileChoiceRequest) => readonly string[],
-): Promise<void> {
-  const acceptTypes = backendNodeId === undefined ? [] : await inputAcceptTypes(session, backendNodeId);
+  acceptTypes: readonly string[],
+): void {
   const files = handlerAnswer('onFileChoice', onFileChoice, { acceptTypes, allowsMultiple: mode === 'selectMultiple' }, []);
   if (files.length > 0 && backendNodeId !== undefined) sendAnswer(session, 'DOM.setFileInputFiles', { files: [...files], backendNodeId });
 }

@@ -16,7 +16,8 @@ const reportScript = `if (window === window.top) {
   window.addEventListener('fullscreenchange', () => ${bindingName}(document.fullscreenElement === null ? 'left' : 'entered'), true);
 }`;
 
-const leaveScript = 'if (document.fullscreenElement !== null) document.exitFullscreen().catch(() => {});';
+/** Takes the page out of full screen; run in the top document, it takes every frame out, a cross-site frame's too. */
+export const leaveFullScreenScript = 'if (document.fullscreenElement !== null) document.exitFullscreen().catch(() => {});';
 
 /**
  * Shows the page's full-screen element as the controller's custom view while the page is in
@@ -72,7 +73,7 @@ class FullScreenView {
       }
       case 'leave':
         this.shown = undefined;
-        sendAnswer(this.session, 'Runtime.evaluate', { expression: leaveScript, ...this.contextOption() });
+        sendAnswer(this.session, 'Runtime.evaluate', { expression: leaveFullScreenScript, ...this.contextOption() });
         return;
       case 'none':
         return;

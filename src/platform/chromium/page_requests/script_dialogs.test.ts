@@ -65,7 +65,14 @@ describe('the answer to a script dialog', () => {
   });
 
   it('leaves a leave-page confirmation to the navigation, whatever the handlers answer', () => {
-    const handlers: PageRequestHandlers = { onConfirm: () => assert.fail('a leave-page confirmation reached onConfirm') };
+    const asked: unknown[] = [];
+    const handlers: PageRequestHandlers = {
+      onConfirm: (dialog) => {
+        asked.push(dialog);
+        return false;
+      },
+    };
     assert.deepEqual(dialogAnswer(dialogs.beforeunload, handlers), { accept: true });
+    assert.deepEqual(asked, [], 'a leave-page confirmation reached onConfirm');
   });
 });

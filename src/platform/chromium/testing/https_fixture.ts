@@ -25,7 +25,6 @@ export interface ReceivedRequest {
  * The browser reaches it through `hostRules` and trusts the certificate through `spkiHash`.
  */
 export interface HttpsFixture {
-  readonly port: number;
   /** Base64 SHA-256 of the certificate's public key, for --ignore-certificate-errors-spki-list. */
   readonly spkiHash: string;
   /** Maps every host name of the certificate to the server, for --host-resolver-rules. */
@@ -58,7 +57,6 @@ export async function startHttpsFixture(hosts: readonly string[] = ['app.test', 
     heldAnswers.add(held);
   });
   return {
-    port: server.port,
     spkiHash: server.spkiHash,
     hostRules: server.hostRules,
     received,

@@ -47,7 +47,7 @@ const kindsByHundreds: Readonly<Record<number, ResourceErrorKind>> = {
 };
 
 /** The engine's number for a protocol error text such as `net::ERR_NAME_NOT_RESOLVED`. */
-export function netErrorNumber(errorText: string): number | undefined {
+function netErrorNumber(errorText: string): number | undefined {
   return errorText.startsWith(protocolPrefix) ? numbersByName.get(errorText.slice(protocolPrefix.length)) : undefined;
 }
 

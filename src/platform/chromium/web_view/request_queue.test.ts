@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { withinMs } from '../browser/test_browser.js';
 import { RequestQueue } from './request_queue.js';
 
 describe('RequestQueue', () => {
@@ -14,8 +15,7 @@ describe('RequestQueue', () => {
     queue.enqueue('quick', () => {
       done.push('quick');
     });
-    const last = new Promise<void>((resolve) => queue.enqueue('last', resolve));
-    await last;
+    await withinMs(new Promise<void>((resolve) => queue.enqueue('last', resolve)), 'the last request');
     assert.deepEqual(done, ['slow', 'quick']);
   });
 
@@ -30,7 +30,7 @@ describe('RequestQueue', () => {
       await nextTurn();
       done.push('after()');
     });
-    await queue.settled();
+    await withinMs(queue.settled(), 'the queue to settle');
     assert.deepEqual(done, ['after()']);
   });
 
@@ -44,8 +44,7 @@ describe('RequestQueue', () => {
     queue.enqueue('throwsText()', () => {
       throw 'plain text';
     });
-    const last = new Promise<void>((resolve) => queue.enqueue('last', resolve));
-    await last;
+    await withinMs(new Promise<void>((resolve) => queue.enqueue('last', resolve)), 'the last request');
     await nextTurn();
     assert.deepEqual(lines, [
       'Web view request rejects() failed: no answer from the page',

@@ -3,7 +3,6 @@ import { webViewCreationSettings } from '../../../webview_screen/web_view_config
 import assert from 'node:assert/strict';
 import { finishes, recordMessages, recordPageEvents } from '../testing/event_log.js';
 import { evaluate } from '../testing/page_evaluation.js';
-
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 

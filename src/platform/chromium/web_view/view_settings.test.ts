@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { finishes, recordPageEvents } from '../testing/event_log.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
-
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { CreationSettings, WebViewController } from '../../web_view/web_view.js';
 

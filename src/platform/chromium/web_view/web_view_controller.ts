@@ -29,7 +29,6 @@ export interface AttachedPage {
 
 /** What a display needs of a web view that it shows. */
 export interface ChromiumPageView {
-  readonly view: NativeView;
   /** The view handed to the show action: the element that the page put in full screen. */
   readonly fullScreenView: NativeView;
   /** Rejects when the page could not be made or set up. */
@@ -45,8 +44,8 @@ const hex = (color: Argb) => `0x${(color >>> 0).toString(16).padStart(8, '0').to
 
 /** A web view controller whose requests are carried out in order over the page's targets. */
 export class ChromiumWebViewController implements WebViewController {
-  readonly pageRequests: PageRequestHandlers;
   readonly pageView: ChromiumPageView;
+  private readonly pageRequests: PageRequestHandlers;
   private readonly queue = new RequestQueue();
   private readonly state: ViewState;
   private readonly targets: ViewTargets;
@@ -75,7 +74,6 @@ export class ChromiumWebViewController implements WebViewController {
     });
     const page = this.page;
     this.pageView = {
-      view,
       fullScreenView: { id: `${view.id}/full-screen` },
       get attached() {
         return page.then(({ targetId, session }) => ({ targetId, session }));

@@ -43,7 +43,7 @@ export class XConnection {
     socket.unref();
   }
 
-  /** Connects to the display; `onFailure` hears of requests that the display refused. */
+  /** Connects to the display; `onFailure` hears of requests that the display refused and of failed event handlers. */
   static async open(address: XDisplayAddress, credential: XCredential, onFailure: (line: string) => void): Promise<XConnection> {
     const socket = 'path' in address.endpoint ? createConnection(address.endpoint.path) : createConnection(address.endpoint.port, address.endpoint.host);
     socket.setTimeout(connectTimeoutMs, () => socket.destroy(new Error(`no answer within ${connectTimeoutMs} ms`)));
@@ -127,7 +127,14 @@ export class XConnection {
       }
       return;
     }
-    for (const handler of [...this.#eventHandlers]) handler(packet);
+    // A throwing handler must not stop the socket from being read, so it is reported and skipped.
+    for (const handler of [...this.#eventHandlers]) {
+      try {
+        handler(packet);
+      } catch (error) {
+        this.onFailure(`An X event handler failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
   }
 
   #peek(length: number): Buffer {

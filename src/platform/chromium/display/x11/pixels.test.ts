@@ -21,10 +21,8 @@ describe('X pixels', () => {
     const rgba = new Uint8Array([255, 255, 255, 255, 255, 255, 255, 0, 200, 100, 0, 128]);
     const background = { r: 10, g: 29, b: 56 };
     const little = encodeImage(rgba, 3, 1, background, depth24);
-    assert.deepEqual(
-      [0, 1, 2].map((pixel) => little?.readUInt32LE(pixel * 4)),
-      [0xffffff, 0x0a1d38, (Math.round(200 * (128 / 255) + 10 * (127 / 255)) << 16) | (Math.round(100 * (128 / 255) + 29 * (127 / 255)) << 8) | Math.round(56 * (127 / 255))],
-    );
+    // Opaque white, clear, and an orange at alpha 128: 200·128/255 + 10·127/255 rounds to 0x69, and so on.
+    assert.deepEqual([0, 1, 2].map((pixel) => little?.readUInt32LE(pixel * 4)), [0xffffff, 0x0a1d38, 0x69411c]);
     const big = encodeImage(rgba, 3, 1, background, { ...depth24, littleEndian: false });
     assert.equal(big?.readUInt32BE(4), 0x0a1d38);
   });

@@ -1,3 +1,5 @@
+import { padded } from './setup.js';
+
 /** Encoders of the few X requests the launch screen and the app window need, little-endian. */
 
 export interface XRectangle {
@@ -10,7 +12,6 @@ export interface XRectangle {
 const copyFromParent = 0;
 const inputOutput = 1;
 const zPixmap = 2;
-const stackAbove = 0;
 
 const attribute = { backgroundPixel: 0x2, overrideRedirect: 0x200, eventMask: 0x800 } as const;
 export const eventMask = { exposure: 0x8000, substructureNotify: 0x80000 } as const;
@@ -75,7 +76,7 @@ function changeWindowAttribute(window: number, which: number, value: number): Bu
 /** The atom of a name, made if the display has none yet. */
 export function internAtom(name: string): Buffer {
   const bytes = Buffer.from(name, 'latin1');
-  const request = header(16, 0, 8 + Math.ceil(bytes.length / 4) * 4);
+  const request = header(16, 0, 8 + padded(bytes.length));
   request.writeUInt16LE(bytes.length, 4);
   bytes.copy(request, 8);
   return request;
@@ -103,15 +104,6 @@ export const mapWindow = (window: number): Buffer => windowRequest(8, window);
 export const destroyWindow = (window: number): Buffer => windowRequest(4, window);
 export const queryTree = (window: number): Buffer => windowRequest(15, window);
 export const getGeometry = (drawable: number): Buffer => windowRequest(14, drawable);
-
-export function raiseWindow(window: number): Buffer {
-  const stackMode = 0x40;
-  const request = header(12, 0, 16);
-  request.writeUInt32LE(window, 4);
-  request.writeUInt16LE(stackMode, 8);
-  request.writeUInt32LE(stackAbove, 12);
-  return request;
-}
 
 export function createGraphicsContext(id: number, drawable: number): Buffer {
   const request = header(55, 0, 16);

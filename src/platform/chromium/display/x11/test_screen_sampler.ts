@@ -43,6 +43,8 @@ export function sampleScreen(connection: XConnection, area: XRectangle, frameCol
       }
     }
   })();
+  // A display that goes away ends the sampling; `stop` gives that failure to the test.
+  sampling.catch(() => {});
   return {
     elapsedMs: () => performance.now() - started,
     afterSamples: (count) => new Promise((resolve) => waiters.push({ count: samples.length + count, resolve })),

@@ -1,11 +1,12 @@
 import { performance } from 'node:perf_hooks';
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../browser/connection.js';
-import type { BrowserProcess } from '../browser/launch.js';
-import { launchTestBrowser } from '../browser/test_browser.js';
-import { EventLog } from '../testing/event_log.js';
-import { startHttpsFixture } from '../testing/https_fixture.js';
-import { authInterception, cancelHttpAuth } from './http_auth.js';
+import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
+import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
+import { launchTestBrowser } from '../platform/chromium/browser/test_browser.js';
+import { authInterception, cancelHttpAuth } from '../platform/chromium/page_requests/http_auth.js';
+import { EventLog } from '../platform/chromium/testing/event_log.js';
+import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import { median } from './median.js';
 
 const host = 'measured.test';
 const subresources = 200;
@@ -20,6 +21,14 @@ const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQ
  */
 export async function measureAuthInterceptionRatio(): Promise<number> {
   const fixture = await startHttpsFixture([host]);
+  try {
+    return await ratioOnBrowser(fixture);
+  } finally {
+    await fixture.close();
+  }
+}
+
+async function ratioOnBrowser(fixture: HttpsFixture): Promise<number> {
   const testBrowser = await launchTestBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
   const url = fixture.url(host, '/many');
   try {
@@ -42,7 +51,6 @@ export async function measureAuthInterceptionRatio(): Promise<number> {
     return median(times.paused) / median(times.plain);
   } finally {
     await testBrowser.dispose();
-    await fixture.close();
   }
 }
 
@@ -65,10 +73,4 @@ async function loadTime(session: ProtocolSession, url: string): Promise<number> 
   } finally {
     subscription.dispose();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
