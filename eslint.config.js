@@ -1,3 +1,4 @@
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 // The screen code speaks only to the platform seams; the Chromium host stays behind them.
@@ -6,6 +7,16 @@ const screenCodeBoundary = {
     {
       group: ['**/platform/chromium/**', '**/platform/desktop/**', 'devtools-protocol', 'devtools-protocol/**'],
       message: 'Screen code may import only the platform seams, never the Chromium host.',
+    },
+  ],
+};
+
+// The platform stands under the screen code and never reaches up into it.
+const platformBoundary = {
+  patterns: [
+    {
+      group: ['**/startup/**', '**/webview_screen/**', '**/main.js'],
+      message: 'The platform may not import the screen code above it.',
     },
   ],
 };
@@ -28,6 +39,23 @@ export default tseslint.config(
   {
     files: ['src/main.ts', 'src/startup/**/*.ts', 'src/webview_screen/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', screenCodeBoundary] },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    // Tests, and the two test views that still load the app's own settings, check the host under the app's real configuration.
+    ignores: ['**/*.test.ts', 'src/platform/chromium/page_requests/test_views.ts', 'src/platform/chromium/display/test_app_window_view.ts'],
+    rules: { 'no-restricted-imports': ['error', platformBoundary] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // Sources import each other as `.js`, the name they have once compiled.
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } })],
+    },
+    rules: { 'import-x/no-cycle': ['warn', { includeTypes: true }] },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
   // The demo site's script runs in the browser as a classic script.

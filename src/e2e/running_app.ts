@@ -69,7 +69,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
   let timers: (() => void)[] = [];
   let running = true;
   const report = (what: string, error: unknown) => failures.push(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-  const display = createChromiumDisplay(browser, webView, { appWindow: undefined }, report);
+  const display = createChromiumDisplay(browser, webView, { windowPlace: undefined }, report);
 
   toolkitHost.register({
     display: {

@@ -1,10 +1,5 @@
+import type { PlatformPlugin } from '../platform/platform_plugin.js';
 import { debugLog } from '../platform/ui/debug_log.js';
-
-/** A platform plug-in that the app carries, registered once at process start. */
-export interface PlatformPlugin {
-  readonly packageName: string;
-  register(): void;
-}
 
 /** Registers each plug-in in order; one that throws is reported and the rest still register. */
 export function registerPlugins(plugins: readonly PlatformPlugin[]): void {

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { PlatformPlugin } from '../../startup/plugin_registration.js';
+import type { PlatformPlugin } from '../platform_plugin.js';
 import { launchBrowser, type BrowserExit, type BrowserProcess } from '../chromium/browser/launch.js';
 import type { HostSettings } from '../chromium/browser/settings.js';
 import { appWindowArguments } from '../chromium/display/app_window_arguments.js';

@@ -1,9 +1,9 @@
 import type { Argb } from '../../web_view/web_view.js';
-import type { XConnection } from './x11/connection.js';
-import { watchFullScreenLeaving } from './x11/full_screen_requests.js';
-import { pixelValue, rgbOf } from './x11/pixels.js';
-import { getGeometry, queryTree, readChildren, readGeometry, setBackgroundPixel, type XRectangle } from './x11/requests.js';
-import { heldBounds, type WindowBounds } from './window_placement.js';
+import type { XConnection } from '../x11/connection.js';
+import { watchFullScreenLeaving } from '../x11/full_screen_requests.js';
+import { pixelValue, rgbOf } from '../x11/pixels.js';
+import { getGeometry, queryTree, readChildren, readGeometry, setBackgroundPixel, type XRectangle } from '../x11/requests.js';
+import { heldBounds, type WindowBounds, type XWindowPlace } from '../x11/window_placement.js';
 
 /** The browser's app window on an X display, placed by its command line and moved by the display. */
 export interface AppWindow {
@@ -25,7 +25,7 @@ export interface AppWindow {
   watchFullScreenLeaving(listener: () => void): Promise<void>;
 }
 
-export function xAppWindow(connection: XConnection, displayName: string, bounds: WindowBounds): AppWindow {
+export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): AppWindow {
   const held = heldBounds(bounds);
   let found: number[] = [];
   const windows = async () => {

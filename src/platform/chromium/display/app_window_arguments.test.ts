@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { AppWindow } from './app_window.js';
 import { appWindowArguments } from './app_window_arguments.js';
-import { heldBounds, phoneWindowBounds } from './window_placement.js';
+import type { XConnection } from '../x11/connection.js';
+import { heldBounds, phoneWindowBounds } from '../x11/window_placement.js';
 
 describe('app window placement and flags', () => {
   it('centres a phone-sized window, and shortens it to fit a smaller screen', () => {
@@ -23,9 +23,10 @@ describe('app window placement and flags', () => {
 
   it('opens an app window behind the launch screen, or a phone-sized one without it', () => {
     const bounds = { left: 754, top: 94, width: 412, height: 768 };
-    const appWindow: AppWindow = { displayName: ':5', bounds, heldBounds: heldBounds(bounds), setNativeBackground: async () => {}, watchFullScreenLeaving: async () => {} };
-    assert.deepEqual(appWindowArguments({ appWindow: undefined }), ['--app=data:text/html,', '--window-size=412,892']);
-    assert.deepEqual(appWindowArguments({ appWindow }), [
+    // The flags come from the place alone; the connection is never used.
+    const windowPlace = { connection: {} as XConnection, displayName: ':5', bounds };
+    assert.deepEqual(appWindowArguments({ windowPlace: undefined }), ['--app=data:text/html,', '--window-size=412,892']);
+    assert.deepEqual(appWindowArguments({ windowPlace }), [
       '--app=data:text/html,',
       '--window-size=412,768',
       '--ozone-platform=x11',

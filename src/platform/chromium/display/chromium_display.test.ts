@@ -52,7 +52,7 @@ describe('desktop display, headless', () => {
 
   it('shows the first frame on a phone-sized page with the frame colour under it and the message over it', async () => {
     const launchScreen = await showLaunchScreen({ headless: true, env: { DISPLAY: ':0' } });
-    assert.equal(launchScreen.appWindow, undefined, 'headless has no window to hold');
+    assert.equal(launchScreen.windowPlace, undefined, 'headless has no window to hold');
     const webView = createChromiumWebView(testBrowser.browser);
     const controller = await loadTransparentView(webView, fixture.url('app.test', pagePath), 10_000);
     const failures: string[] = [];

@@ -2,7 +2,8 @@ import type { DisplaySurface, FrameDescription, Insets } from '../../ui/display.
 import type { Argb } from '../../web_view/web_view.js';
 import type { BrowserProcess } from '../browser/launch.js';
 import type { AttachedPage, ChromiumPageView, ChromiumWebView } from '../web_view/chromium_web_view.js';
-import type { AppWindow } from './app_window.js';
+import type { XWindowPlace } from '../x11/window_placement.js';
+import { xAppWindow, type AppWindow } from './app_window.js';
 import type { OverlayContent } from './overlay_script.js';
 import { leavePageFullScreen } from './page_full_screen.js';
 import { PageOverlay } from './page_overlay.js';
@@ -33,12 +34,13 @@ const desktopInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 export function createChromiumDisplay(
   browser: BrowserProcess,
   webView: ChromiumWebView,
-  launchScreen: { readonly appWindow: AppWindow | undefined },
+  launchScreen: { readonly windowPlace: XWindowPlace | undefined },
   report: DisplayFailureReport,
 ): DisplaySurface {
   const overlays = new WeakMap<ChromiumPageView, PageOverlay>();
   const underlays = new WeakMap<ChromiumPageView, Argb>();
   let nativeBackground: Argb | undefined;
+  const appWindow = launchScreen.windowPlace === undefined ? undefined : xAppWindow(launchScreen.windowPlace);
   let appWindowShown = false;
   let shownFrame: FrameDescription | undefined;
 
@@ -89,7 +91,6 @@ export function createChromiumDisplay(
         await view.setUnderlay(frame.background);
       }
       await step('Drawing the page frame overlay', async () => overlay?.show(overlayContent(frame)));
-      const appWindow = launchScreen.appWindow;
       if (appWindow === undefined) return;
       if (nativeBackground !== frame.background) {
         nativeBackground = frame.background;

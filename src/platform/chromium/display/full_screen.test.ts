@@ -13,13 +13,13 @@ import { EventLog } from '../testing/event_log.js';
 import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { pollUntil } from '../testing/poll.js';
-import type { AppWindow } from './app_window.js';
+import { xAppWindow, type AppWindow } from './app_window.js';
 import { createChromiumDisplay } from './chromium_display.js';
-import { noCredential } from './x11/authority.js';
-import { XConnection } from './x11/connection.js';
-import { parseDisplayName } from './x11/display_address.js';
-import { pixelAt, sampleScreen, type ScreenSample } from './x11/test_screen_sampler.js';
-import { startXvfb, xvfbMissing, type TestXvfb } from './x11/test_xvfb.js';
+import { noCredential } from '../x11/authority.js';
+import { XConnection } from '../x11/connection.js';
+import { parseDisplayName } from '../x11/display_address.js';
+import { pixelAt, sampleScreen, type ScreenSample } from '../testing/screen_sampler.js';
+import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
 import { loadInHeldAppWindow } from './test_app_window_view.js';
 
 const run = promisify(execFile);
@@ -82,7 +82,7 @@ describe('full screen in the app window on an X display without a window manager
     fixture.serve('other.test/frame', framePage);
     probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
     launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
-    appWindow = launchScreen.appWindow ?? assert.fail('the launch screen holds the app window');
+    appWindow = xAppWindow(launchScreen.windowPlace ?? assert.fail('the launch screen holds the app window'));
     const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/long'));
     testBrowser = loaded.testBrowser;
     const { webView, controller } = loaded;

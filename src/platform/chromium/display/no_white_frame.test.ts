@@ -6,11 +6,12 @@ import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/sh
 import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { createChromiumDisplay } from './chromium_display.js';
-import { sampleScreen, type ScreenSample, type ScreenSampler } from './x11/test_screen_sampler.js';
-import { startXvfb, xvfbMissing, type TestXvfb } from './x11/test_xvfb.js';
-import { noCredential } from './x11/authority.js';
-import { XConnection } from './x11/connection.js';
-import { parseDisplayName } from './x11/display_address.js';
+import { sampleScreen, type ScreenSample, type ScreenSampler } from '../testing/screen_sampler.js';
+import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
+import { noCredential } from '../x11/authority.js';
+import { XConnection } from '../x11/connection.js';
+import { parseDisplayName } from '../x11/display_address.js';
+import { heldBounds } from '../x11/window_placement.js';
 import { loadInHeldAppWindow } from './test_app_window_view.js';
 
 const navy = 0xff0a1d38;
@@ -38,9 +39,9 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
 
       launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
-      const appWindow = launchScreen.appWindow;
-      assert.ok(appWindow, 'the launch screen holds the app window');
-      const { left, top, width, height } = appWindow.bounds;
+      const windowPlace = launchScreen.windowPlace;
+      assert.ok(windowPlace, 'the launch screen holds the app window');
+      const { left, top, width, height } = windowPlace.bounds;
       sampler = sampleScreen(probe, { x: left, y: top, width, height }, navy);
       await withinMs(sampler.afterSamples(5), 'the first samples');
       const browserStartMs = sampler.elapsedMs();
@@ -57,7 +58,8 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       assert.equal(await withinMs(evaluate(attached.session, rendering), 'two frames of the held page'), 'visible');
       const browserSession = testBrowser.browser.connection.browser;
       const { bounds: heldAt } = await browserSession.send('Browser.getWindowForTarget', { targetId: attached.targetId });
-      assert.deepEqual({ left: heldAt.left, top: heldAt.top }, { left: appWindow.heldBounds.left, top: appWindow.heldBounds.top });
+      const held = heldBounds(windowPlace.bounds);
+      assert.deepEqual({ left: heldAt.left, top: heldAt.top }, { left: held.left, top: held.top });
       const releaseMs = sampler.elapsedMs();
 
       const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));

@@ -1,8 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Rgb } from '../display/x11/pixels.js';
-import { decodePng, type RgbaImage } from './png_image.js';
+import { PNG } from 'pngjs';
+import type { Rgb } from '../x11/pixels.js';
+
+/** A decoded image: `rgba` holds four bytes a pixel, row after row. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array;
+}
 
 /** The native launch screen as the app's launch resources describe it: a colour and a centred mark. */
 export interface LaunchResource {
@@ -27,9 +34,19 @@ export async function readLaunchResource(directory = launchResourceDirectory): P
   try {
     return {
       background: { r: parseInt(channels[1] ?? '', 16), g: parseInt(channels[2] ?? '', 16), b: parseInt(channels[3] ?? '', 16) },
-      mark: decodePng(await readFile(markFile)),
+      mark: decodeMark(await readFile(markFile)),
     };
   } catch (error) {
     throw new Error(`${markFile}: ${(error as Error).message}`);
   }
+}
+
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+// Any PNG the decoder reads comes out as 8-bit RGBA. A short file that is no PNG at all would
+// get only a message about the decoder's stream, so that case is named here.
+function decodeMark(file: Buffer): RgbaImage {
+  if (!file.subarray(0, 8).equals(pngSignature)) throw new Error('not a PNG file');
+  const { width, height, data } = PNG.sync.read(file);
+  return { width, height, rgba: data };
 }

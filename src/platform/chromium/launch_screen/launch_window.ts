@@ -1,5 +1,5 @@
-import type { XConnection } from '../display/x11/connection.js';
-import { encodeImage, pixelValue } from '../display/x11/pixels.js';
+import type { XConnection } from '../x11/connection.js';
+import { encodeImage, pixelValue } from '../x11/pixels.js';
 import {
   createGraphicsContext,
   createWindow,
@@ -10,8 +10,8 @@ import {
   mapWindow,
   putImage,
   type XRectangle,
-} from '../display/x11/requests.js';
-import type { WindowBounds } from '../display/window_placement.js';
+} from '../x11/requests.js';
+import type { WindowBounds } from '../x11/window_placement.js';
 import type { LaunchResource } from './launch_resource.js';
 
 export interface LaunchWindow {

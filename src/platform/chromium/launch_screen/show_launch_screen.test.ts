@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { withinMs } from '../browser/test_browser.js';
-import { startXvfb, xvfbMissing } from '../display/x11/test_xvfb.js';
-import { noCredential } from '../display/x11/authority.js';
-import { pixelAt } from '../display/x11/test_screen_sampler.js';
-import { XConnection } from '../display/x11/connection.js';
-import { parseDisplayName } from '../display/x11/display_address.js';
-import { phoneWindowBounds } from '../display/window_placement.js';
+import { startXvfb, xvfbMissing } from '../testing/xvfb.js';
+import { noCredential } from '../x11/authority.js';
+import { pixelAt } from '../testing/screen_sampler.js';
+import { XConnection } from '../x11/connection.js';
+import { parseDisplayName } from '../x11/display_address.js';
+import { phoneWindowBounds } from '../x11/window_placement.js';
 import { showLaunchScreen } from './show_launch_screen.js';
 
 describe('native launch screen', () => {
@@ -24,7 +24,7 @@ describe('native launch screen', () => {
       const launchScreen = await showLaunchScreen({ ...options, report: (line) => lines.push(line) });
       launchScreen.hide();
       launchScreen.hide();
-      assert.equal(launchScreen.appWindow, undefined, JSON.stringify(options));
+      assert.equal(launchScreen.windowPlace, undefined, JSON.stringify(options));
       assert.equal(lines.length, said.length, lines.join('\n'));
       said.forEach((pattern, index) => assert.match(lines[index] ?? '', pattern));
     }
@@ -42,7 +42,7 @@ describe('native launch screen', () => {
         '-e',
         `const { showLaunchScreen } = await import(${JSON.stringify(new URL('./show_launch_screen.js', import.meta.url).href)});
          const launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: ${JSON.stringify(xvfb.displayName)} } });
-         console.log(JSON.stringify(launchScreen.appWindow.bounds));
+         console.log(JSON.stringify(launchScreen.windowPlace.bounds));
          process.stdin.once('data', () => { launchScreen.hide(); process.stdin.destroy(); });`,
       ],
       { stdio: ['pipe', 'pipe', 'inherit'] },

@@ -1,16 +1,15 @@
 import type { LaunchScreenHolder } from '../../launch_screen/launch_screen.js';
-import { xAppWindow, type AppWindow } from '../display/app_window.js';
-import { phoneWindowBounds } from '../display/window_placement.js';
-import { readXCredential } from '../display/x11/authority.js';
-import { XConnection } from '../display/x11/connection.js';
-import { parseDisplayName } from '../display/x11/display_address.js';
+import { readXCredential } from '../x11/authority.js';
+import { XConnection } from '../x11/connection.js';
+import { parseDisplayName } from '../x11/display_address.js';
+import { phoneWindowBounds, type XWindowPlace } from '../x11/window_placement.js';
 import { readLaunchResource } from './launch_resource.js';
 import { openLaunchWindow, type LaunchWindow } from './launch_window.js';
 
-/** The native launch screen, and how the browser's app window is to be shown behind it. */
+/** The native launch screen, and where the browser's app window is to be shown behind it. */
 export interface ChromiumLaunchScreen extends LaunchScreenHolder {
-  /** The app window held behind the launch screen; undefined when headless or without an X display. */
-  readonly appWindow: AppWindow | undefined;
+  /** The launch screen's X display and the app window's place on it; undefined when headless or without an X display. */
+  readonly windowPlace: XWindowPlace | undefined;
 }
 
 export interface LaunchScreenOptions {
@@ -43,7 +42,7 @@ export async function showLaunchScreen(options: LaunchScreenOptions): Promise<Ch
     const bounds = phoneWindowBounds(connection.screen);
     let window: LaunchWindow | undefined = await openLaunchWindow(connection, bounds, resource);
     return {
-      appWindow: xAppWindow(connection, displayName, bounds),
+      windowPlace: { connection, displayName, bounds },
       hide() {
         window?.close();
         window = undefined;
@@ -57,5 +56,5 @@ export async function showLaunchScreen(options: LaunchScreenOptions): Promise<Ch
 }
 
 function withoutWindow(): ChromiumLaunchScreen {
-  return { appWindow: undefined, hide() {} };
+  return { windowPlace: undefined, hide() {} };
 }

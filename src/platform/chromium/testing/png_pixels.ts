@@ -1,6 +1,6 @@
-import { decodePng as decodeRgba } from '../launch_screen/png_image.js';
+import { PNG } from 'pngjs';
 
-/** Test support: the pixels of an 8-bit RGB or RGBA PNG, such as the browser's screenshots. */
+/** Test support: the pixels of a PNG, such as the browser's screenshots. */
 export interface Pixels {
   readonly width: number;
   readonly height: number;
@@ -9,7 +9,7 @@ export interface Pixels {
 }
 
 export function decodePng(png: Buffer): Pixels {
-  const { width, height, rgba } = decodeRgba(png);
+  const { width, height, data: rgba } = PNG.sync.read(png);
   return {
     width,
     height,

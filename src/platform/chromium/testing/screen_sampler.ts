@@ -1,5 +1,5 @@
-import type { XConnection } from './connection.js';
-import type { XRectangle } from './requests.js';
+import type { XConnection } from '../x11/connection.js';
+import { getImage, type XRectangle } from '../x11/requests.js';
 
 /** What one sample of the screen showed in the watched area, by share of its pixels. */
 export interface ScreenSample {
@@ -20,7 +20,6 @@ export interface ScreenSampler {
   stop(): Promise<ScreenSample[]>;
 }
 
-const zPixmap = 2;
 const samplingStep = 4;
 const colourTolerance = 6;
 
@@ -60,20 +59,6 @@ export function sampleScreen(connection: XConnection, area: XRectangle, frameCol
 export async function pixelAt(connection: XConnection, x: number, y: number): Promise<number> {
   const reply = await connection.request(getImage(connection.screen.root, { x, y, width: 1, height: 1 }));
   return reply.readUInt32LE(32) & 0xffffff;
-}
-
-function getImage(drawable: number, area: XRectangle): Buffer {
-  const request = Buffer.alloc(20);
-  request.writeUInt8(73, 0);
-  request.writeUInt8(zPixmap, 1);
-  request.writeUInt16LE(5, 2);
-  request.writeUInt32LE(drawable, 4);
-  request.writeInt16LE(area.x, 8);
-  request.writeInt16LE(area.y, 10);
-  request.writeUInt16LE(area.width, 12);
-  request.writeUInt16LE(area.height, 14);
-  request.writeUInt32LE(0xffffffff, 16);
-  return request;
 }
 
 // Pixels of a depth-24 screen, four bytes each: blue, green, red, unused.

@@ -1,6 +1,6 @@
 import { padded } from './setup.js';
 
-/** Encoders of the few X requests the launch screen and the app window need, little-endian. */
+/** Encoders of the few X requests the launch screen, the app window and the tests need, little-endian. */
 
 export interface XRectangle {
   readonly x: number;
@@ -25,6 +25,14 @@ function header(opcode: number, detail: number, totalBytes: number): Buffer {
   return request;
 }
 
+// x and y, then width and height, as most requests lay out an area.
+function writeArea(request: Buffer, offset: number, area: XRectangle): void {
+  request.writeInt16LE(area.x, offset);
+  request.writeInt16LE(area.y, offset + 2);
+  request.writeUInt16LE(area.width, offset + 4);
+  request.writeUInt16LE(area.height, offset + 6);
+}
+
 function windowRequest(opcode: number, window: number): Buffer {
   const request = header(opcode, 0, 8);
   request.writeUInt32LE(window, 4);
@@ -42,10 +50,7 @@ export function createWindow(id: number, parent: number, area: XRectangle, attri
   const request = header(1, copyFromParent, 44);
   request.writeUInt32LE(id, 4);
   request.writeUInt32LE(parent, 8);
-  request.writeInt16LE(area.x, 12);
-  request.writeInt16LE(area.y, 14);
-  request.writeUInt16LE(area.width, 16);
-  request.writeUInt16LE(area.height, 18);
+  writeArea(request, 12, area);
   request.writeUInt16LE(inputOutput, 22);
   request.writeUInt32LE(copyFromParent, 24);
   request.writeUInt32LE(attribute.backgroundPixel | attribute.overrideRedirect | attribute.eventMask, 28);
@@ -141,3 +146,16 @@ export function readGeometry(getGeometryReply: Buffer): XRectangle {
 }
 
 export const freeGraphicsContext = (context: number): Buffer => windowRequest(60, context);
+
+/** The cheapest request with a reply: its answer comes once every earlier request is carried out. */
+export const getInputFocus = (): Buffer => header(43, 0, 4);
+
+/** The pixels of an area of `drawable`, in the display's own pixel format. */
+export function getImage(drawable: number, area: XRectangle): Buffer {
+  const request = header(73, zPixmap, 20);
+  request.writeUInt32LE(drawable, 4);
+  writeArea(request, 8, area);
+  // Every plane of each pixel.
+  request.writeUInt32LE(0xffffffff, 16);
+  return request;
+}

@@ -1,9 +1,19 @@
+import type { XConnection } from './connection.js';
+
 /** A window's place on the screen, in pixels. */
 export interface WindowBounds {
   readonly left: number;
   readonly top: number;
   readonly width: number;
   readonly height: number;
+}
+
+/** An open X display, and the app window's place on its screen. */
+export interface XWindowPlace {
+  readonly connection: XConnection;
+  /** The display's name, as the browser is to be told it. */
+  readonly displayName: string;
+  readonly bounds: WindowBounds;
 }
 
 /** A phone held upright, in CSS pixels. */

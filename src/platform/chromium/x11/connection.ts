@@ -1,6 +1,7 @@
 import { createConnection, type Socket } from 'node:net';
 import type { XCredential } from './authority.js';
 import type { XDisplayAddress } from './display_address.js';
+import { getInputFocus } from './requests.js';
 import { padded, parseSetup, type XScreen } from './setup.js';
 
 export interface XSubscription {
@@ -78,10 +79,7 @@ export class XConnection {
 
   /** Settles once the display has carried out every request sent before it. */
   async sync(): Promise<void> {
-    const getInputFocus = Buffer.alloc(4);
-    getInputFocus.writeUInt8(43, 0);
-    getInputFocus.writeUInt16LE(1, 2);
-    await this.request(getInputFocus);
+    await this.request(getInputFocus());
   }
 
   onEvent(handler: (event: Buffer) => void): XSubscription {
