@@ -21,6 +21,17 @@ const platformBoundary = {
   ],
 };
 
+// Layers of the Chromium host: each folder may reach outside itself only into those named. A later
+// block's restricted imports replace an earlier one's, so each layer carries the platform boundary too.
+function hostLayer(folder, reachable, message) {
+  const outside = reachable.length === 0 ? '^\\.\\./' : `^\\.\\./(?!${reachable.join('|')})`;
+  return {
+    files: [`src/platform/chromium/${folder}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformBoundary.patterns, { regex: outside, message }] }] },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**'] },
   ...tseslint.configs.recommended,
@@ -46,6 +57,9 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', 'src/platform/chromium/page_requests/test_views.ts', 'src/platform/chromium/display/test_app_window_view.ts'],
     rules: { 'no-restricted-imports': ['error', platformBoundary] },
   },
+  hostLayer('browser', [], 'The browser connection and launch stand on nothing else of the host.'),
+  hostLayer('x11', [], 'The X11 client stands on nothing else of the host.'),
+  hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/'], 'The launch screen stands on the X11 client and its seam alone.'),
   {
     files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },
