@@ -11,7 +11,8 @@ const screenCodeBoundary = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**'] },
+  // The Android host is its own package, with its own toolchain and checks.
+  { ignores: ['dist/**', 'node_modules/**', 'hosts/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {
