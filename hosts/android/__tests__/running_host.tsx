@@ -44,14 +44,9 @@ export async function startRunningHost() {
   };
 }
 
-/**
- * Moves the clock on, then lets the frames it caused settle: each present ends only after React
- * has committed it, outside the act that rendered it, and may start the next one.
- */
+/** Moves the clock on, running the frames, timers and commits that fall due. */
 export async function settle(ms = 0): Promise<void> {
-  for (const step of [ms, 0, 0, 0]) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(step);
-    });
-  }
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 }
