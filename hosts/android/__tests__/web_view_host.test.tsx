@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { runInNewContext } from 'node:vm';
 import BootSplash from 'react-native-bootsplash';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { releaseLaunchScreen } from '../../../src/startup/launch_screen.js';
 import { startAddress } from '../../../src/webview_screen/start_address.js';
 import { settle, startRunningHost } from './running_host.js';
@@ -86,6 +87,18 @@ describe('the Android web view', () => {
       backgroundColor: '#00000000',
       source: { uri: startAddress, method: 'GET', headers: [] },
     });
+  });
+
+  it('shows the first frame as the navy page frame, with light system bars and the safe area on every edge', async () => {
+    const host = await startRunningHost();
+    await host.emit('onLoadingFinish', { url: page, loading: false });
+    const safeArea = screen.UNSAFE_getByType(SafeAreaView);
+    expect({
+      frame: StyleSheet.flatten(screen.getByTestId('page-frame').props.style).backgroundColor,
+      bars: screen.UNSAFE_getByType(StatusBar).props.barStyle,
+      edges: safeArea.props.edges,
+      padding: StyleSheet.flatten(safeArea.props.style).paddingTop,
+    }).toEqual({ frame: '#0a1d38ff', bars: 'light-content', edges: ['top', 'right', 'bottom', 'left'], padding: 0 });
   });
 
   it('is mounted before the first frame, and the launch screen hides once, at the first finish only', async () => {

@@ -22,6 +22,10 @@ function reportFailure(what: string, error: unknown): void {
   console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+function reportRejection(what: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => reportFailure(what, error));
+}
+
 /**
  * Registers the Android host's services (the log on logcat, the toolkit's host drawn by React)
  * and returns the store the React tree reads, with the plug-ins to register.
@@ -32,9 +36,9 @@ export function startAndroidHost(): { readonly store: HostStore; readonly plugin
   debugLogSink.register((message) => console.log(message));
   toolkitHost.register({
     display: store,
-    launchScreen: { hide: () => void BootSplash.hide({ fade: true }).catch((error: unknown) => reportFailure('Hiding the launch screen', error)) },
+    launchScreen: { hide: () => reportRejection('Hiding the launch screen', BootSplash.hide({ fade: true })) },
     // A microtask, as on the desktop; this engine's types have no queueMicrotask.
-    scheduleFrame: (flush) => void Promise.resolve().then(flush).catch((error: unknown) => reportFailure('Laying out a frame', error)),
+    scheduleFrame: (flush) => reportRejection('Laying out a frame', Promise.resolve().then(flush)),
     startTimer: realTimer,
     reportFailure,
   });

@@ -16,17 +16,15 @@ import { webViewProps } from './web_view_props.js';
 export function HostRoot({ store }: { readonly store: HostStore }): React.JSX.Element {
   const { frame, webViews } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   useEffect(() => store.frameDrawn(frame), [store, frame]);
-  const content = frame?.content?.id;
+  // Before the first frame every web view stays laid out, so that its page loads behind the launch screen.
+  const shown = (id: string) => frame === undefined || frame.content?.id === id;
   return (
     <SafeAreaProvider>
-      <View style={[styles.fill, { backgroundColor: cssColor(frame?.background ?? 0xff000000) }]}>
+      <View testID="page-frame" style={[styles.fill, { backgroundColor: cssColor(frame?.background ?? 0xff000000) }]}>
         <StatusBar barStyle={frame?.systemBarContent === 'light' ? 'light-content' : 'dark-content'} />
         <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={[styles.fill, safeAreaPadding(frame)]}>
           {webViews.map((state) => (
-            <View
-              key={state.id}
-              style={[styles.fill, { direction: frame?.layoutDirection ?? 'ltr' }, frame === undefined || state.id === content ? null : styles.hidden]}
-            >
+            <View key={state.id} style={[styles.fill, { direction: frame?.layoutDirection ?? 'ltr' }, shown(state.id) ? null : styles.hidden]}>
               <WebView {...webViewProps(state)} />
             </View>
           ))}
@@ -40,7 +38,8 @@ export function HostRoot({ store }: { readonly store: HostStore }): React.JSX.El
 // The safe area's minimum insets; the view itself adds the system's.
 function safeAreaPadding(frame: FrameDescription | undefined) {
   const minimum = frame?.safeAreaMinimum;
-  return minimum === undefined ? null : { paddingTop: minimum.top, paddingRight: minimum.right, paddingBottom: minimum.bottom, paddingLeft: minimum.left };
+  if (minimum === undefined) return null;
+  return { paddingTop: minimum.top, paddingRight: minimum.right, paddingBottom: minimum.bottom, paddingLeft: minimum.left };
 }
 
 const styles = StyleSheet.create({

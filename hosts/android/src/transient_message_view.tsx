@@ -16,6 +16,16 @@ export function TransientMessageView({ text }: { readonly text: string }): React
 }
 
 const styles = StyleSheet.create({
-  message: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '40%', overflow: 'hidden', backgroundColor: '#323232', paddingHorizontal: 24, paddingVertical: 14 },
+  message: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '40%',
+    overflow: 'hidden',
+    backgroundColor: '#323232',
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
   text: { color: '#ffffff', fontSize: 14, lineHeight: 20 },
 });
