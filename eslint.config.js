@@ -33,7 +33,8 @@ function hostLayer(folder, reachable, message) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**'] },
+  // The Android host is its own package, with its own toolchain and checks.
+  { ignores: ['dist/**', 'node_modules/**', 'hosts/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -1,6 +1,7 @@
 /** One process-wide implementation of a platform service, registered once at start. */
 export interface ProcessWide<T> {
-  register(implementation: T): void;
+  /** Returns a function that puts back what was registered before, for tests that swap it. */
+  register(implementation: T): () => void;
   current(): T;
 }
 
@@ -8,7 +9,11 @@ export function processWide<T>(service: string): ProcessWide<T> {
   let registered: T | undefined;
   return {
     register(implementation) {
+      const previous = registered;
       registered = implementation;
+      return () => {
+        registered = previous;
+      };
     },
     current() {
       if (registered === undefined) {

@@ -108,6 +108,26 @@ describe('answers to page requests', () => {
     });
   }
 
+  it('lets a host read ahead of time the very answers that the handlers give', () => {
+    const { creation } = webView.controller;
+    const ahead = given(creation.fixedAnswers, 'fixedAnswers');
+    const location: unknown[] = [];
+    given(creation.pageRequests.onLocationPermissionRequest, 'onLocationPermissionRequest')({
+      origin: 'https://app.example.com',
+      answer: (allow, remember) => location.push({ allow, remember }),
+    });
+    assert.deepEqual(
+      {
+        confirm: given(creation.pageRequests.onConfirm, 'onConfirm')(dialog),
+        prompt: given(creation.pageRequests.onPrompt, 'onPrompt')({ ...dialog, defaultText: 'suggested' }),
+        fileChoice: given(creation.pageRequests.onFileChoice, 'onFileChoice')({ acceptTypes: [], allowsMultiple: false }),
+        location: location[0],
+      },
+      ahead,
+    );
+    assert.deepEqual(ahead, { confirm: false, prompt: '', fileChoice: [], location: { allow: false, remember: false } });
+  });
+
   describe('full-screen views', () => {
     it('get their show and hide actions from the first layout only', async () => {
       const controller = webView.controller;

@@ -1,4 +1,16 @@
-import type { NavigationCallbacks, PageRequestHandlers } from '../platform/web_view/web_view.js';
+import type { FixedPageRequestAnswers, NavigationCallbacks, PageRequestHandlers } from '../platform/web_view/web_view.js';
+
+/**
+ * The answers to what a page asks of its browser that a host may need before any request
+ * comes: the handlers below give exactly these, so each answer has this one source.
+ */
+export const fixedPageRequestAnswers: FixedPageRequestAnswers = {
+  confirm: false,
+  prompt: '',
+  fileChoice: [],
+  // Not remembered, so the next request for the location is decided afresh.
+  location: { allow: false, remember: false },
+};
 
 /**
  * Fixed answers to what a page asks of its browser, given at once and without asking
@@ -7,12 +19,12 @@ import type { NavigationCallbacks, PageRequestHandlers } from '../platform/web_v
  */
 export const creationRequestAnswers: PageRequestHandlers = {
   onPermissionRequest: (request) => request.deny(),
-  // Not remembered, so the next request for the location is decided afresh.
-  onLocationPermissionRequest: (request) => request.answer(false, false),
+  onLocationPermissionRequest: (request) =>
+    request.answer(fixedPageRequestAnswers.location.allow, fixedPageRequestAnswers.location.remember),
   onAlert: () => undefined,
-  onConfirm: () => false,
-  onPrompt: () => '',
-  onFileChoice: () => [],
+  onConfirm: () => fixedPageRequestAnswers.confirm,
+  onPrompt: () => fixedPageRequestAnswers.prompt,
+  onFileChoice: () => fixedPageRequestAnswers.fileChoice,
   onConsoleMessage: () => undefined,
 };
 

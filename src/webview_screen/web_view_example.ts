@@ -4,7 +4,7 @@ import { pageFrame, safeArea, systemBarStyle, webView, zeroInsets, type ViewNode
 import { webViewImplementation } from '../platform/web_view/registry.js';
 import type { WebViewController } from '../platform/web_view/web_view.js';
 import { onPageFinished, onPageStarted, onProgress, onResourceError } from './page_event_log.js';
-import { creationRequestAnswers, navigationRequestAnswers } from './page_request_answers.js';
+import { creationRequestAnswers, fixedPageRequestAnswers, navigationRequestAnswers } from './page_request_answers.js';
 import { startAddress } from './start_address.js';
 import { showPostedText, toasterChannelName } from './toaster.js';
 import { pageFrameColor, webViewBackground, webViewCreationSettings } from './web_view_configuration.js';
@@ -29,7 +29,11 @@ export class _WebViewExampleState extends ScreenState {
 
   override setUp(): void {
     const platform = webViewImplementation.current();
-    const controller = platform.createController({ settings: webViewCreationSettings, pageRequests: creationRequestAnswers });
+    const controller = platform.createController({
+      settings: webViewCreationSettings,
+      pageRequests: creationRequestAnswers,
+      fixedAnswers: fixedPageRequestAnswers,
+    });
     controller.setScriptMode('unrestricted');
     controller.setBackgroundColor(webViewBackground);
     controller.setNavigationCallbacks({

@@ -9,9 +9,11 @@ import { webViewBrowserArguments } from '../chromium/web_view/browser_flags.js';
 import { createChromiumWebView } from '../chromium/web_view/chromium_web_view.js';
 import { fileLocationsService } from '../file_locations/file_locations.js';
 import { xdgFileLocations } from '../file_locations/xdg_file_locations.js';
+import { debugLogSink } from '../ui/debug_log.js';
 import { realTimer } from '../ui/timers.js';
 import { toolkitHost } from '../ui/toolkit_host.js';
 import { webViewImplementation } from '../web_view/registry.js';
+import { standardOutputLog } from './standard_output_log.js';
 
 /** The desktop host on a running browser, and the plug-ins it carries. */
 export interface DesktopHost {
@@ -42,6 +44,7 @@ export async function startDesktopHost(
     browserLog: settings.browserLog,
   });
   const webView = createChromiumWebView(browser);
+  debugLogSink.register(standardOutputLog);
   const report = reportOnStandardError();
   toolkitHost.register({
     display: createChromiumDisplay(browser, webView, launchScreen, report),

@@ -1,23 +1,17 @@
+import { processWide } from '../process_wide.js';
+
 /** Where debug log messages go; each call receives one whole message. */
 export type DebugLogSink = (message: string) => void;
 
-const writeToStandardOutput: DebugLogSink = (message) => {
-  // One write per message, so a multi-line message is never interleaved with another.
-  process.stdout.write(`${message}\n`);
-};
-
-let sink: DebugLogSink = writeToStandardOutput;
+/** The log's sink, which each host registers before plug-in registration runs. */
+export const debugLogSink = processWide<DebugLogSink>('debug log sink');
 
 /** Writes one message, which may span several lines, to the developer log. */
 export function debugLog(message: string): void {
-  sink(message);
+  debugLogSink.current()(message);
 }
 
-/** Sends the debug log elsewhere until the returned function restores it. */
+/** Sends the debug log elsewhere until the returned function restores the previous sink. */
 export function redirectDebugLog(replacement: DebugLogSink): () => void {
-  const previous = sink;
-  sink = replacement;
-  return () => {
-    sink = previous;
-  };
+  return debugLogSink.register(replacement);
 }

@@ -40,7 +40,7 @@ export type ResourceErrorKind =
   | 'unknown';
 
 export interface ResourceError {
-  /** The engine's error number, negative as the engine gives it. */
+  /** The engine's own error number, exactly as the engine gives it; each engine numbers its errors its own way. */
   readonly errorCode: number;
   readonly description: string;
   readonly errorType: ResourceErrorKind;
@@ -127,12 +127,19 @@ export interface PageRequestHandlers {
   readonly onConsoleMessage?: (message: ConsoleMessage) => void;
 }
 
-/** Opaque handle of a native view that the component owns and a display can show. */
+/**
+ * Opaque handle of a native view that the component owns and a display can show. The view may
+ * exist, and may have to be mounted, before the first frame: a host whose engine loads a page
+ * only in a mounted view mounts it behind the launch screen.
+ */
 export interface NativeView {
   readonly id: string;
 }
 
-/** Shows a page's full-screen custom view; `onCustomViewHidden` ends it from the app's side. */
+/**
+ * Shows a page's full-screen custom view; `onCustomViewHidden` ends it from the app's side. A host
+ * whose engine shows full-screen views natively, over the app, may never call these actions.
+ */
 export type ShowCustomViewAction = (view: NativeView, onCustomViewHidden: () => void) => void;
 export type HideCustomViewAction = () => void;
 
@@ -141,9 +148,24 @@ export interface CustomViewActions {
   readonly hide: HideCustomViewAction;
 }
 
+/**
+ * What the page-request handlers answer, readable before any request comes. A host whose engine
+ * needs an answer inside the page at once, or only in its configuration, answers from these; a
+ * host that hands requests over calls the handlers.
+ */
+export interface FixedPageRequestAnswers {
+  readonly confirm: boolean;
+  readonly prompt: string;
+  /** Paths of the chosen files. */
+  readonly fileChoice: readonly string[];
+  readonly location: { readonly allow: boolean; readonly remember: boolean };
+}
+
 export interface ControllerCreationParams {
   readonly settings: CreationSettings;
   readonly pageRequests: PageRequestHandlers;
+  /** The constant answers of `pageRequests`; without them such a host leaves the requests to its engine. */
+  readonly fixedAnswers?: FixedPageRequestAnswers;
 }
 
 export interface LoadRequestParams {

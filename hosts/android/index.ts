@@ -1,0 +1,12 @@
+import React from 'react';
+import { AppRegistry } from 'react-native';
+import { startApp } from '../../src/startup/start_app.js';
+import { name as appName } from './app.json';
+import { startAndroidHost } from './src/android_host.js';
+import { HostRoot } from './src/host_root.js';
+
+// The Android process start: the host's services, plug-in registration and main, then the React
+// tree that draws what the toolkit presents.
+const { store, plugins } = startAndroidHost();
+startApp(plugins);
+AppRegistry.registerComponent(appName, () => () => React.createElement(HostRoot, { store }));

@@ -1,0 +1,53 @@
+import BootSplash from 'react-native-bootsplash';
+import type { FileLocations } from '../../../src/platform/file_locations/file_locations.js';
+import { fileLocationsService } from '../../../src/platform/file_locations/file_locations.js';
+import type { PlatformPlugin } from '../../../src/startup/plugin_registration.js';
+import { debugLogSink } from '../../../src/platform/ui/debug_log.js';
+import { realTimer } from '../../../src/platform/ui/timers.js';
+import { toolkitHost } from '../../../src/platform/ui/toolkit_host.js';
+import { webViewImplementation } from '../../../src/platform/web_view/registry.js';
+import { HostStore } from './host_store.js';
+import { createReactNativeWebView } from './react_native_web_view.js';
+
+/** The application id of the Android project, whose private folders the app's data lives in. */
+export const applicationId = 'com.navywebshell';
+
+// The app's private folders for the device's primary user, where Android keeps them.
+const androidFileLocations: FileLocations = {
+  appDataDirectory: () => `/data/user/0/${applicationId}/files`,
+  cacheDirectory: () => `/data/user/0/${applicationId}/cache`,
+};
+
+function reportFailure(what: string, error: unknown): void {
+  console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+function reportRejection(what: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => reportFailure(what, error));
+}
+
+/**
+ * Registers the Android host's services (the log on logcat, the toolkit's host drawn by React)
+ * and returns the store the React tree reads, with the plug-ins to register.
+ */
+export function startAndroidHost(): { readonly store: HostStore; readonly plugins: readonly PlatformPlugin[] } {
+  const store = new HostStore();
+  // console.log reaches logcat under the tag ReactNativeJS.
+  debugLogSink.register((message) => console.log(message));
+  toolkitHost.register({
+    display: store,
+    launchScreen: { hide: () => reportRejection('Hiding the launch screen', BootSplash.hide({ fade: true })) },
+    // A microtask, as on the desktop; this engine's types have no queueMicrotask.
+    scheduleFrame: (flush) => reportRejection('Laying out a frame', Promise.resolve().then(flush)),
+    startTimer: realTimer,
+    reportFailure,
+  });
+  const webView = createReactNativeWebView(store);
+  return {
+    store,
+    plugins: [
+      { packageName: 'file_locations', register: () => fileLocationsService.register(androidFileLocations) },
+      { packageName: 'web_view_react_native', register: () => webViewImplementation.register(webView) },
+    ],
+  };
+}

@@ -1,0 +1,48 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import WebView from 'react-native-webview';
+import type { FrameDescription } from '../../../src/platform/ui/display.js';
+import { cssColor } from './colors.js';
+import type { HostStore } from './host_store.js';
+import { TransientMessageView } from './transient_message_view.js';
+import { webViewProps } from './web_view_props.js';
+
+/**
+ * Draws what the toolkit presents: the page frame, the system-bar style, the safe area with the
+ * web view, and the transient message. The web views are mounted from the start, before the
+ * first frame, as a page loads only in a mounted view; the launch screen covers them meanwhile.
+ */
+export function HostRoot({ store }: { readonly store: HostStore }): React.JSX.Element {
+  const { frame, webViews } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useEffect(() => store.frameDrawn(frame), [store, frame]);
+  // Before the first frame every web view stays laid out, so that its page loads behind the launch screen.
+  const shown = (id: string) => frame === undefined || frame.content?.id === id;
+  return (
+    <SafeAreaProvider>
+      <View testID="page-frame" style={[styles.fill, { backgroundColor: cssColor(frame?.background ?? 0xff000000) }]}>
+        <StatusBar barStyle={frame?.systemBarContent === 'light' ? 'light-content' : 'dark-content'} />
+        <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={[styles.fill, safeAreaPadding(frame)]}>
+          {webViews.map((state) => (
+            <View key={state.id} style={[styles.fill, { direction: frame?.layoutDirection ?? 'ltr' }, shown(state.id) ? null : styles.hidden]}>
+              <WebView {...webViewProps(state)} />
+            </View>
+          ))}
+        </SafeAreaView>
+        {frame?.transientMessage === undefined ? null : <TransientMessageView text={frame.transientMessage} />}
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+// The safe area's minimum insets; the view itself adds the system's.
+function safeAreaPadding(frame: FrameDescription | undefined) {
+  const minimum = frame?.safeAreaMinimum;
+  if (minimum === undefined) return null;
+  return { paddingTop: minimum.top, paddingRight: minimum.right, paddingBottom: minimum.bottom, paddingLeft: minimum.left };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,106 @@
+import type {
+  Argb,
+  ControllerCreationParams,
+  CustomViewActions,
+  LoadRequestParams,
+  NativeView,
+  NavigationCallbacks,
+  ScriptMessage,
+  ScriptMode,
+  WebViewController,
+  WebViewImplementation,
+} from '../../../src/platform/web_view/web_view.js';
+import type { HostStore } from './host_store.js';
+import type { WebViewState } from './web_view_state.js';
+
+/**
+ * The web view platform on react-native-webview. Each request updates the web view's state at
+ * once, in the order issued; the `<WebView>` takes it as props on the next render.
+ */
+export function createReactNativeWebView(store: HostStore): WebViewImplementation {
+  const controllers: ReactNativeWebViewController[] = [];
+  let remoteInspection = false;
+  return {
+    createController(params) {
+      const controller = new ReactNativeWebViewController(store, `web-view-${controllers.length + 1}`, params, remoteInspection);
+      controllers.push(controller);
+      return controller;
+    },
+    setRemoteInspectionEnabled(enabled) {
+      remoteInspection = enabled;
+      for (const controller of controllers) controller.update({ remoteInspection: enabled });
+    },
+  };
+}
+
+class ReactNativeWebViewController implements WebViewController {
+  readonly view: NativeView;
+  #state: WebViewState;
+  #customViewActions: CustomViewActions | undefined;
+
+  constructor(
+    private readonly store: HostStore,
+    id: string,
+    params: ControllerCreationParams,
+    remoteInspection: boolean,
+  ) {
+    this.view = { id };
+    this.#state = {
+      id,
+      settings: params.settings,
+      fixedAnswers: params.fixedAnswers,
+      scriptMode: 'unrestricted',
+      background: 0xffffffff,
+      callbacks: {},
+      channels: new Map(),
+      source: undefined,
+      mediaPlaybackRequiresUserGesture: true,
+      remoteInspection,
+    };
+    store.setWebView(this.#state);
+  }
+
+  // The engine shows full-screen views itself, so these actions are kept and never called.
+  get hasCustomViewActions(): boolean {
+    return this.#customViewActions !== undefined;
+  }
+
+  setCustomViewActions(actions: CustomViewActions): void {
+    this.#customViewActions = actions;
+  }
+
+  setScriptMode(mode: ScriptMode): void {
+    this.update({ scriptMode: mode });
+  }
+
+  setBackgroundColor(color: Argb): void {
+    this.update({ background: color });
+  }
+
+  setNavigationCallbacks(callbacks: NavigationCallbacks): void {
+    this.update({ callbacks });
+  }
+
+  addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void {
+    this.update({ channels: new Map([...this.#state.channels, [name, onMessage]]) });
+  }
+
+  loadRequest(uri: URL, params: LoadRequestParams = { method: 'GET', headers: {} }): void {
+    const body = params.body === undefined ? {} : { body: utf8Text(params.body) };
+    this.update({ source: { uri: uri.href, method: params.method, headers: params.headers, ...body } });
+  }
+
+  setMediaPlaybackRequiresUserGesture(required: boolean): void {
+    this.update({ mediaPlaybackRequiresUserGesture: required });
+  }
+
+  update(change: Partial<WebViewState>): void {
+    this.#state = { ...this.#state, ...change };
+    this.store.setWebView(this.#state);
+  }
+}
+
+// The library takes the body as text; this engine has no TextDecoder to make it.
+function utf8Text(bytes: Uint8Array): string {
+  return decodeURIComponent(Array.from(bytes, (byte) => `%${byte.toString(16).padStart(2, '0')}`).join(''));
+}
