@@ -27,6 +27,7 @@ export function browserArguments(options: BrowserLaunchOptions, runningAsRoot: b
     '--disable-sync',
     '--disable-default-apps',
     '--disable-breakpad',
+    ...quietEngineArguments,
     // No desktop keyring prompt for the profile's stored secrets.
     '--password-store=basic',
   ];
@@ -42,6 +43,19 @@ export function browserArguments(options: BrowserLaunchOptions, runningAsRoot: b
   if (!options.extraArguments.some((arg) => !arg.startsWith('-') || arg.startsWith('--app='))) args.push('about:blank');
   return args;
 }
+
+/**
+ * What keeps the engine from asking its maker's servers for anything on its own; a page's own
+ * requests to those servers are untouched. Each was seen with every host name sent to a local server.
+ */
+export const quietEngineArguments: readonly string[] = [
+  // Model downloads (v1:GetModels), page hints, and the network time query.
+  '--disable-features=OptimizationHints,OptimizationHintsFetching,OptimizationGuideModelDownloading,OptimizationTargetPrediction,OptimizationGuideOnDeviceModel,NetworkTimeServiceQuerying',
+  // The sign-in state query (ListAccounts): the browser's own sign-in service asks a name that never resolves.
+  '--gaia-url=https://sign-in.invalid',
+  // The component updater's checks (update2/json), which --disable-component-update leaves on.
+  '--component-updater=url-source=https://component-updates.invalid',
+];
 
 /** The browser's own HOME, XDG folders and TMPDIR: it writes there even with --user-data-dir. */
 export function browserHomeFolders(homeDirectory: string): Record<string, string> {
