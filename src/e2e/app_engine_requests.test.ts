@@ -7,25 +7,29 @@ import { startRecordingServer } from './recording_server.js';
 
 const startHost = new URL(startAddress).host;
 const nextPage = 'https://next.example.org/next';
+// A navigation whose connection never answers: after about 30 s the engine would check for a captive portal.
+const stalledPage = 'https://stalled.example.org/';
 // A page's own request to the engine's sign-in service, which the engine's switches must leave alone.
 const pageSignInRequest = 'https://accounts.google.com/ListAccounts?asked-by=page';
 
 // Long enough for the engine's periodic work seen here: the sign-in retries (up to about 40 s),
-// the model download (about 10 s) and the updater's second check (60 s).
+// the model download (about 10 s), the captive-portal check (30 s) and the updater's second check (60 s).
 const idleMs = 65_000;
 
 describe('the engine on its own', () => {
-  it('asks nothing of anyone during a start, a navigation and a minute of idling: every request is a page\'s', { timeout: idleMs + 60_000 }, async () => {
+  it('asks nothing of anyone during a start, navigations and a minute of idling: every request is a page\'s', { timeout: idleMs + 60_000 }, async () => {
     const recorder = await startRecordingServer({
       [`${startHost}/`]: `<!doctype html><title>Start</title><script>
         addEventListener('load', () => fetch(${JSON.stringify(pageSignInRequest)}, { method: 'POST', mode: 'no-cors' })
           .finally(() => { location.href = ${JSON.stringify(nextPage)}; }));
       </script>`,
-      [`${new URL(nextPage).host}/next`]: '<!doctype html><title>Next</title><p>The second page.</p>',
+      [`${new URL(nextPage).host}/next`]: `<!doctype html><title>Next</title><script>
+        addEventListener('load', () => setTimeout(() => { location.href = ${JSON.stringify(stalledPage)}; }, 100));
+      </script>`,
     });
     try {
-      // Every name reaches the recorder but those under .invalid, which no resolver may answer.
-      const hostRules = `MAP *.invalid ~NOTFOUND, MAP * 127.0.0.1:${recorder.port}`;
+      // Every name reaches the recorder but the stalled page's and those under .invalid, which no resolver may answer.
+      const hostRules = `MAP ${new URL(stalledPage).host} 127.0.0.1:${recorder.stallPort}, MAP *.invalid ~NOTFOUND, MAP * 127.0.0.1:${recorder.port}`;
       await withHeadlessApp({ WEBVIEW_HOST_RULES: hostRules, WEBVIEW_TRUST_SPKI: recorder.spkiHash }, async (app) => {
         await app.until((output) => output.stdout.includes(`Page finished loading: ${nextPage}\n`), 'the navigation to the second page', 30_000);
         await sleep(idleMs);

@@ -12,6 +12,8 @@ import { makeThrowawayCertificate } from '../dev_server/throwaway_certificate.js
  */
 export interface RecordingServer {
   readonly port: number;
+  /** A port that takes connections and never answers, for a load that stalls. */
+  readonly stallPort: number;
   readonly spkiHash: string;
   /** Every request, in order, as `scheme://host/path?query` with the scheme it came by. */
   readonly received: readonly string[];
@@ -56,16 +58,26 @@ export async function startRecordingServer(pages: Readonly<Record<string, string
       secure.emit('connection', stream);
     });
   });
-  front.listen(0, '127.0.0.1');
-  await once(front, 'listening');
+  const stall = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+  });
+  for (const server of [front, stall]) {
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+  }
   return {
     port: (front.address() as AddressInfo).port,
+    stallPort: (stall.address() as AddressInfo).port,
     spkiHash: certificate.spkiHash,
     received,
     async close() {
       for (const socket of sockets) socket.destroy();
-      front.close();
-      await once(front, 'close');
+      await Promise.all([front, stall].map((server) => {
+        server.close();
+        return once(server, 'close');
+      }));
     },
   };
 }
