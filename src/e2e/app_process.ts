@@ -1,5 +1,7 @@
 import { execFile, spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 
@@ -61,6 +63,31 @@ export function startAppProcess(env: NodeJS.ProcessEnv): AppProcess {
       await until((current) => current.exit !== undefined, 'the killed app to end', 5000);
     },
   };
+}
+
+/**
+ * Runs `test` on the app, headless, on a free inspection port and with its data in a folder of
+ * its own, with `settings` over those; ends the app and removes the folder afterwards.
+ */
+export async function withHeadlessApp(settings: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>): Promise<void> {
+  const dataHome = await mkdtemp(join(tmpdir(), 'app-process-'));
+  try {
+    const app = startAppProcess({
+      ...process.env,
+      XDG_DATA_HOME: dataHome,
+      XDG_CACHE_HOME: join(dataHome, 'cache'),
+      WEBVIEW_HEADLESS: '1',
+      WEBVIEW_INSPECT_PORT: '0',
+      ...settings,
+    });
+    try {
+      await test(app);
+    } finally {
+      await app.kill();
+    }
+  } finally {
+    await rm(dataHome, { recursive: true, force: true });
+  }
 }
 
 /** The processes that `pid` started, as `pgrep -P` lists them. */

@@ -1,6 +1,19 @@
 import { join } from 'node:path';
 import type { BrowserLaunchOptions } from './launch.js';
 
+/**
+ * What keeps the engine from asking its maker's servers for anything on its own; a page's own
+ * requests to those servers are untouched. Each was seen with every host name sent to a local server.
+ */
+const quietEngineArguments: readonly string[] = [
+  // Model downloads (v1:GetModels) and page hints, by the optimization features; the network time query.
+  '--disable-features=OptimizationHints,OptimizationHintsFetching,OptimizationGuideModelDownloading,OptimizationTargetPrediction,OptimizationGuideOnDeviceModel,NetworkTimeServiceQuerying',
+  // The sign-in state query (ListAccounts): the browser's own sign-in service asks a name that never resolves.
+  '--gaia-url=https://sign-in.invalid',
+  // The component updater's checks (update2/json), which --disable-component-update leaves on.
+  '--component-updater=url-source=https://component-updates.invalid',
+];
+
 /** The browser's command line: our own flags only, each for a reason, then the caller's. */
 export function browserArguments(options: BrowserLaunchOptions, runningAsRoot: boolean): string[] {
   const args = [
@@ -27,6 +40,7 @@ export function browserArguments(options: BrowserLaunchOptions, runningAsRoot: b
     '--disable-sync',
     '--disable-default-apps',
     '--disable-breakpad',
+    ...quietEngineArguments,
     // No desktop keyring prompt for the profile's stored secrets.
     '--password-store=basic',
   ];

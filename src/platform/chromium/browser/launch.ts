@@ -5,6 +5,7 @@ import type { Readable, Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ProtocolConnection } from './connection.js';
 import { browserArguments, browserHomeFolders } from './flags.js';
+import { writeQuietPreferences } from './profile_preferences.js';
 
 export interface BrowserLaunchOptions {
   readonly executable: string;
@@ -101,6 +102,7 @@ async function prepareFolders(options: BrowserLaunchOptions): Promise<void> {
   // An existing profile keeps its mode otherwise; it holds the user's cookies and storage.
   await chmod(options.profileDirectory, 0o700);
   await chmod(options.homeDirectory, 0o700);
+  await writeQuietPreferences(options.profileDirectory);
 }
 
 // The connection answers first; the port file follows once the inspection endpoint listens.

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { startLocalHttpsServer } from '../../../dev_server/local_https_server.js';
+import { echoWebSocket } from './websocket_echo.js';
 
 /** An answer of the fixture server; a plain string is an HTML page. */
 export type FixtureAnswer =
@@ -22,7 +23,8 @@ export interface ReceivedRequest {
 
 /**
  * Test support: an HTTPS server on 127.0.0.1 with a throwaway certificate for a few host names.
- * The browser reaches it through `hostRules` and trusts the certificate through `spkiHash`.
+ * The browser reaches it through `hostRules` and trusts the certificate through `spkiHash`. Every
+ * WebSocket that a page opens to it sends each text back.
  */
 export interface HttpsFixture {
   /** Base64 SHA-256 of the certificate's public key, for --ignore-certificate-errors-spki-list. */
@@ -55,7 +57,7 @@ export async function startHttpsFixture(hosts: readonly string[] = ['app.test', 
       response.end(body);
     }, delayMs);
     heldAnswers.add(held);
-  });
+  }, echoWebSocket);
   return {
     spkiHash: server.spkiHash,
     hostRules: server.hostRules,

@@ -24,7 +24,8 @@ const claimTimeoutMs = 10_000;
 /**
  * Attaches to every page and frame of the browser the moment it is created, while it still waits
  * to run, and hands it to the web view it belongs to: a page to the view that asked for it, a
- * window to the view of its opener, a frame to the view of its page. Targets of no view are let run.
+ * window to the view of its opener, a frame to the view of its page. Every other target, such as
+ * the workers of a view's pages, runs at once, as it would in a browser.
  */
 export class TargetRouter {
   readonly ready: Promise<void>;

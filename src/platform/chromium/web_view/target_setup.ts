@@ -1,3 +1,4 @@
+import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
 import type { Argb, CreationSettings, ScriptMode } from '../../web_view/web_view.js';
 import { pageBackground } from './page_colour.js';
@@ -6,6 +7,11 @@ import type { ScriptChannel, ViewState } from './view_state.js';
 
 /** A web view's own page, a window that one of its pages opened, or an out-of-process frame of either. */
 export type TargetRole = 'page' | 'window' | 'frame';
+
+// Frames are set up like their page. The wait on start holds every dedicated worker of the
+// target too, even one that the filter leaves unattached, so workers are attached as well, for
+// the router to let them run at once.
+const childTargets: Protocol.Target.TargetFilter = [{ type: 'iframe' }, { type: 'worker' }];
 
 /**
  * Sets a target up while it waits to run, so that its first document already has every channel,
@@ -36,7 +42,7 @@ export async function setUpPausedTarget(
   commands.push(session.send('Page.enable'));
   if (role === 'page') commands.push(session.send('Page.setLifecycleEventsEnabled', { enabled: true }));
   commands.push(
-    session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] }),
+    session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: childTargets }),
     session.send('Runtime.runIfWaitingForDebugger'),
   );
   await Promise.all(commands);
