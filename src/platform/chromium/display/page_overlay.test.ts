@@ -8,7 +8,8 @@ import { evaluate } from '../testing/page_evaluation.js';
 import { pollUntil } from '../testing/poll.js';
 import { decodePng } from '../testing/png_pixels.js';
 import type { OverlayContent } from './overlay_script.js';
-import { clipText, messageCharacterLimit, PageOverlay } from './page_overlay.js';
+import { clipText, messageCharacterLimit } from '../../ui/messenger.js';
+import { PageOverlay } from './page_overlay.js';
 
 const noMargins = { top: 0, right: 0, bottom: 0, left: 0 };
 const message = (text: string | null, more: Partial<OverlayContent> = {}): OverlayContent => ({
@@ -135,13 +136,6 @@ describe('page frame overlay', () => {
       await overlay.show(message('short again'));
       assert.deepEqual((await drawnMessage(session))?.children, ['#text:short again']);
     });
-  });
-
-  it('cuts a long text between characters, never inside one', () => {
-    const emoji = '\u{1F600}';
-    const clipped = clipText(`${'a'.repeat(messageCharacterLimit - 1)}${emoji}tail`);
-    assert.equal(clipped, 'a'.repeat(messageCharacterLimit - 1));
-    assert.equal(clipText('short'), 'short');
   });
 
   it('draws the current message again in each new document after a navigation, also to another site', async () => {

@@ -1,12 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
+import { clipText } from '../../ui/messenger.js';
 import { renderOverlay, type OverlayContent } from './overlay_script.js';
-
-/**
- * The most of a message's text that goes to the page. The message shows at most a few dozen
- * lines, clipped, so a longer text looks the same and a megabyte never crosses the pipe.
- */
-export const messageCharacterLimit = 10_000;
 
 const worldName = 'page frame overlay';
 const renderSource = String(renderOverlay);
@@ -100,13 +95,6 @@ export class PageOverlay {
     });
     return created.executionContextId;
   }
-}
-
-/** The text cut to the limit, never between the two halves of a surrogate pair. */
-export function clipText(text: string): string {
-  if (text.length <= messageCharacterLimit) return text;
-  const end = /[\uD800-\uDBFF]/.test(text.charAt(messageCharacterLimit - 1)) ? messageCharacterLimit - 1 : messageCharacterLimit;
-  return text.slice(0, end);
 }
 
 function showsSomething({ text, margins }: OverlayContent): boolean {
