@@ -6,7 +6,7 @@ import { renderOverlay, type OverlayContent } from './overlay_script.js';
 const worldName = 'page frame overlay';
 const renderSource = String(renderOverlay);
 // What the engine answers when a navigation has taken the world's document away.
-const documentGone = /Cannot find context|context was destroyed|navigated or closed|No frame for given id/i;
+const documentGone = /Cannot find context|context was destroyed|navigated or closed|No frame for given id|Target crashed/i;
 
 /**
  * Draws the display's overlay in one page: in an isolated world of the main frame's document,
@@ -18,6 +18,7 @@ export class PageOverlay {
   #frameId: string | undefined;
   #drawing: Promise<void> = Promise.resolve();
   #pageEventsEnabled = false;
+  #crashed: () => void = () => {};
 
   constructor(
     private readonly session: ProtocolSession,
@@ -28,6 +29,11 @@ export class PageOverlay {
       this.#frameId = frame.id;
       this.#world = undefined;
       if (this.#content !== undefined && showsSomething(this.#content)) void this.#queueDraw(this.#content);
+    });
+    // A dead renderer may never answer the drawing it had; the reloaded document is drawn afresh.
+    session.on('Inspector.targetCrashed', () => {
+      this.#world = undefined;
+      this.#crashed();
     });
   }
 
@@ -57,13 +63,18 @@ export class PageOverlay {
 
   async #draw(content: OverlayContent): Promise<void> {
     if (content !== this.#content) return;
+    const crashed = new Promise<void>((resolve) => (this.#crashed = resolve));
     try {
-      await this.session.send('Runtime.callFunctionOn', {
-        functionDeclaration: renderSource,
-        executionContextId: await this.#ensureWorld(),
-        arguments: [{ value: content }],
-        awaitPromise: true,
-      });
+      const drawn = this.#ensureWorld().then((executionContextId) =>
+        this.session.send('Runtime.callFunctionOn', {
+          functionDeclaration: renderSource,
+          executionContextId,
+          arguments: [{ value: content }],
+          awaitPromise: true,
+        }),
+      );
+      drawn.catch(() => {});
+      await Promise.race([drawn, crashed]);
     } catch (error) {
       // The next document's navigation event draws it again.
       this.#world = undefined;

@@ -4,6 +4,7 @@ import type { PageRequestRoute } from '../page_requests/page_request_route.js';
 import type { ResourceError } from '../../web_view/web_view.js';
 import { callHandler } from './handler_calls.js';
 import { refuseCertificateErrors } from './certificate_errors.js';
+import { recoverCrashedPage } from './crash_recovery.js';
 import { watchPageLoads } from './page_load_events.js';
 import { failureLine } from './request_queue.js';
 import { watchResourceErrors } from './resource_errors.js';
@@ -46,11 +47,15 @@ export class ViewTarget {
 export class ViewTargets implements TargetOwner {
   private readonly targets = new Map<string, ViewTarget>();
 
-  /** `route` gives the view's handlers as they are now; `policies` are the browser's, once in place. */
+  /**
+   * `route` gives the view's handlers as they are now; `policies` are the browser's, once in place;
+   * `onPageLost` hears why the view's page is gone for good.
+   */
   constructor(
     private readonly state: ViewState,
     private readonly route: () => PageRequestRoute,
     private readonly policies: Promise<BrowserRequestPolicies>,
+    private readonly onPageLost: (reason: string) => void,
   ) {}
 
   /** The targets that show a whole page: the view's page and its windows. */
@@ -107,6 +112,7 @@ export class ViewTargets implements TargetOwner {
             onPageFinished: (url) => callHandler('onPageFinished', () => callbacks().onPageFinished?.(url)),
           });
     subscriptions.push(...(loads?.subscriptions ?? []));
+    if (target.role === 'page') subscriptions.push(recoverCrashedPage(target.session, this.onPageLost));
     if (reportsErrors) subscriptions.push(...watchResourceErrors(target.session, mainFrameId, onError));
     // After the watchers above, so that a refused page's error comes before its finish.
     subscriptions.push(
