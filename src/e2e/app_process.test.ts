@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type AddressInfo, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 import { startAddress } from '../webview_screen/start_address.js';
-import { childProcesses, commandLineOf, startAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
+import { childProcesses, commandLineOf, withAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
 import { isProgressLine } from './running_app.js';
 
 const finishedLine = `Page finished loading: ${startAddress}\n`;
@@ -30,29 +27,7 @@ describe('the app as a process', () => {
     portInUse?.close();
   });
 
-  /** Runs the app headless on the fixture, with its data in a folder of its own, and ends it afterwards. */
-  async function withApp(settings: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>): Promise<void> {
-    const dataHome = await mkdtemp(join(tmpdir(), 'app-process-'));
-    try {
-      const app = startAppProcess({
-        ...process.env,
-        XDG_DATA_HOME: dataHome,
-        XDG_CACHE_HOME: join(dataHome, 'cache'),
-        WEBVIEW_HEADLESS: '1',
-        WEBVIEW_INSPECT_PORT: '0',
-        WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`,
-        WEBVIEW_TRUST_SPKI: fixture.spkiHash,
-        ...settings,
-      });
-      try {
-        await test(app);
-      } finally {
-        await app.kill();
-      }
-    } finally {
-      await rm(dataHome, { recursive: true, force: true });
-    }
-  }
+  const withApp = (settings: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>) => withAppProcess(fixture, settings, test);
 
   it('writes nothing but the debug log on standard output: the lines of a simple load', async () => {
     await withApp({}, async (app) => {

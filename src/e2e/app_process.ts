@@ -1,6 +1,9 @@
 import { execFile, spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
@@ -76,4 +79,31 @@ export function childProcesses(pid: number): Promise<number[]> {
 
 export async function commandLineOf(pid: number): Promise<string[]> {
   return (await readFile(`/proc/${pid}/cmdline`, 'utf8')).split('\0').filter((part) => part !== '');
+}
+
+/**
+ * Runs the app headless on the fixture, with its data in a folder of its own and every other host
+ * unresolvable, and ends it afterwards; `settings` override the defaults.
+ */
+export async function withAppProcess(fixture: HttpsFixture, settings: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>): Promise<void> {
+  const dataHome = await mkdtemp(join(tmpdir(), 'app-process-'));
+  try {
+    const app = startAppProcess({
+      ...process.env,
+      XDG_DATA_HOME: dataHome,
+      XDG_CACHE_HOME: join(dataHome, 'cache'),
+      WEBVIEW_HEADLESS: '1',
+      WEBVIEW_INSPECT_PORT: '0',
+      WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`,
+      WEBVIEW_TRUST_SPKI: fixture.spkiHash,
+      ...settings,
+    });
+    try {
+      await test(app);
+    } finally {
+      await app.kill();
+    }
+  } finally {
+    await rm(dataHome, { recursive: true, force: true });
+  }
 }
