@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
+import type { Socket } from 'node:net';
 import { describe, it } from 'node:test';
 import { withinMs } from '../platform/chromium/browser/test_browser.js';
 import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
 import { crashReloadLimit } from '../platform/chromium/web_view/crash_recovery.js';
 import { startAddress } from '../webview_screen/start_address.js';
+import { withAppProcess, type ProcessOutput } from './app_process.js';
 import { logLines, runApp, type AppEvent, type RunningApp } from './running_app.js';
 
 const finishes = (events: readonly AppEvent[]) => logLines(events).filter((line) => line === `Page finished loading: ${startAddress}`).length;
@@ -44,4 +48,43 @@ describe('the app when its page crashes', () => {
       await app.stop();
     }
   });
+
+  it('stops the app process with a message and a failure once its page is given up', async () => {
+    suite.fixture.serve('/', '<p>the start page</p>');
+    await withAppProcess(suite.fixture, {}, async (app) => {
+      const finished = (count: number) => (output: ProcessOutput) =>
+        output.stdout.split('\n').filter((line) => line === `Page finished loading: ${startAddress}`).length >= count;
+      await app.until(finished(1), 'the first finish', 20_000);
+      const endpoint = /^Remote inspection of web contents: (\S+)$/m.exec(app.output.stderr)?.[1];
+      assert.ok(endpoint !== undefined, app.output.stderr);
+      for (let crashes = 1; crashes <= crashReloadLimit; crashes += 1) {
+        await crashPageThroughInspection(endpoint);
+        await app.until(finished(crashes + 1), `the finish after crash ${crashes}`);
+      }
+      await crashPageThroughInspection(endpoint);
+      await app.until((output) => output.exit !== undefined, 'the app to stop');
+      assert.deepEqual(app.output.exit, { code: 1, signal: null });
+      assert.match(
+        app.output.stderr,
+        new RegExp(`^The page ${startAddress} crashed ${crashReloadLimit + 1} times in a row\\. The app cannot go on without its page and stops\\.$`, 'm'),
+      );
+    });
+  });
 });
+
+/** Crashes the app's page as any local user of the inspection endpoint can. */
+async function crashPageThroughInspection(endpoint: string): Promise<void> {
+  const targets = (await (await fetch(`${endpoint}/json/list`)).json()) as { type: string; webSocketDebuggerUrl: string }[];
+  const page = targets.find((target) => target.type === 'page');
+  assert.ok(page !== undefined, 'the endpoint lists the page');
+  const socket = await new Promise<Socket>((resolve, reject) => {
+    const upgrade = request(page.webSocketDebuggerUrl.replace(/^ws:/, 'http:'), {
+      headers: { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': randomBytes(16).toString('base64') },
+    });
+    upgrade.on('upgrade', (_response, upgraded: Socket) => resolve(upgraded)).on('error', reject).end();
+  });
+  // One masked text frame, as a client sends it; the answer never comes, as the renderer is gone.
+  const payload = Buffer.from(JSON.stringify({ id: 1, method: 'Page.crash' }));
+  const mask = randomBytes(4);
+  socket.end(Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, payload.map((byte, at) => byte ^ (mask[at % 4] ?? 0))]));
+}
