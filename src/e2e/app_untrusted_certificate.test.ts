@@ -10,22 +10,32 @@ import { startAddress } from '../webview_screen/start_address.js';
 import { isProgressLine, logLines, runApp } from './running_app.js';
 
 const startHost = new URL(startAddress).hostname;
+const trustedHost = 'trusted.test';
 let fixture: HttpsFixture;
+let trusted: HttpsFixture;
 let testBrowser: TestBrowser;
 
-// The server's certificate is not trusted: the browser is given no test key.
+// The start host's server has a certificate that the browser does not trust; the other server's
+// test key is trusted, as WEBVIEW_TRUST_SPKI would make it.
 before(async () => {
   fixture = await startHttpsFixture([startHost]);
   fixture.serve('/', '<title>untrusted</title><p>the untrusted server</p>');
-  testBrowser = await launchTestBrowser({ hostRules: `${fixture.hostRules}, MAP * ~NOTFOUND`, extraArguments: webViewBrowserArguments });
+  trusted = await startHttpsFixture([trustedHost]);
+  trusted.serve('/', `<img src="https://${startHost}/picture.png"><p>a trusted page with an untrusted picture</p>`);
+  testBrowser = await launchTestBrowser({
+    hostRules: `${fixture.hostRules}, ${trusted.hostRules}, MAP * ~NOTFOUND`,
+    trustedSpkiHashes: [trusted.spkiHash],
+    extraArguments: webViewBrowserArguments,
+  });
 });
 
 after(async () => {
   await testBrowser?.dispose();
   await fixture?.close();
+  await trusted?.close();
 });
 
-it('fails a start page with an untrusted certificate with an error and a finish, and offers nothing to click through', async () => {
+it('fails whatever comes from a server with an untrusted certificate with an error, finishes a page that fails so, and offers nothing to click through', async () => {
   const app = runApp(testBrowser.browser, createChromiumWebView(testBrowser.browser));
   try {
     await app.events.until((events) => events.some((event) => event.kind === 'launch screen hidden'), 'the launch screen to be hidden');
@@ -51,6 +61,21 @@ it('fails a start page with an untrusted certificate with an error and a finish,
     assert.notEqual(await evaluate(session, 'document.title'), 'untrusted');
     assert.equal(logLines(app.events.items).filter((line) => line.startsWith('Page finished loading:')).length, 1);
     assert.deepEqual(app.failures, []);
+
+    // A part of a trusted page from the untrusted server fails alone, and the page loads.
+    app.controller.loadRequest(new URL(`https://${trustedHost}/`));
+    await app.events.until((events) => logLines(events).includes(`Page finished loading: https://${trustedHost}/`), 'the trusted page');
+    assert.deepEqual(logLines(app.events.items).filter((line) => !isProgressLine(line)).slice(3), [
+      `Page started loading: https://${trustedHost}/`,
+      'Page resource error:\n' +
+        '  code: -202\n' +
+        '  description: net::ERR_CERT_AUTHORITY_INVALID\n' +
+        '  errorType: certificate\n' +
+        '  isForMainFrame: false\n' +
+        '          ',
+      `Page finished loading: https://${trustedHost}/`,
+    ]);
+    assert.deepEqual(fixture.received, [], 'the untrusted server was asked for the picture');
   } finally {
     await app.stop();
   }
