@@ -57,12 +57,17 @@ describe('the app when its page crashes', () => {
       await app.until(finished(1), 'the first finish', 20_000);
       const endpoint = /^Remote inspection of web contents: (\S+)$/m.exec(app.output.stderr)?.[1];
       assert.ok(endpoint !== undefined, app.output.stderr);
-      for (let crashes = 1; crashes <= crashReloadLimit; crashes += 1) {
-        await crashPageThroughInspection(endpoint);
-        await app.until(finished(crashes + 1), `the finish after crash ${crashes}`);
+      const connections: Socket[] = [];
+      try {
+        for (let crashes = 1; crashes <= crashReloadLimit; crashes += 1) {
+          connections.push(await crashPageThroughInspection(endpoint));
+          await app.until(finished(crashes + 1), `the finish after crash ${crashes}`);
+        }
+        connections.push(await crashPageThroughInspection(endpoint));
+        await app.until((output) => output.exit !== undefined, 'the app to stop');
+      } finally {
+        for (const connection of connections) connection.destroy();
       }
-      await crashPageThroughInspection(endpoint);
-      await app.until((output) => output.exit !== undefined, 'the app to stop');
       assert.deepEqual(app.output.exit, { code: 1, signal: null });
       assert.match(
         app.output.stderr,
@@ -72,8 +77,11 @@ describe('the app when its page crashes', () => {
   });
 });
 
-/** Crashes the app's page as any local user of the inspection endpoint can. */
-async function crashPageThroughInspection(endpoint: string): Promise<void> {
+/**
+ * Crashes the app's page as any local user of the inspection endpoint can. The connection is
+ * handed back open: closed at once, it may take the command with it.
+ */
+async function crashPageThroughInspection(endpoint: string): Promise<Socket> {
   const targets = (await (await fetch(`${endpoint}/json/list`)).json()) as { type: string; webSocketDebuggerUrl: string }[];
   const page = targets.find((target) => target.type === 'page');
   assert.ok(page !== undefined, 'the endpoint lists the page');
@@ -86,5 +94,6 @@ async function crashPageThroughInspection(endpoint: string): Promise<void> {
   // One masked text frame, as a client sends it; the answer never comes, as the renderer is gone.
   const payload = Buffer.from(JSON.stringify({ id: 1, method: 'Page.crash' }));
   const mask = randomBytes(4);
-  socket.end(Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, payload.map((byte, at) => byte ^ (mask[at % 4] ?? 0))]));
+  socket.write(Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, payload.map((byte, at) => byte ^ (mask[at % 4] ?? 0))]));
+  return socket;
 }
