@@ -13,6 +13,10 @@ try {
     console.error(`${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`);
     process.exit(1);
   });
+  void host.pageLost.then((reason) => {
+    console.error(`${reason} The app cannot go on without its page and stops.`);
+    process.exit(1);
+  });
   startApp(host.plugins);
 } catch (error: unknown) {
   console.error(`The app could not start: ${error instanceof Error ? error.message : String(error)}`);

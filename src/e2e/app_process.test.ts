@@ -4,7 +4,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 import { startAddress } from '../webview_screen/start_address.js';
-import { childProcesses, commandLineOf, withHeadlessApp, type AppProcess, type ProcessOutput } from './app_process.js';
+import { childProcesses, commandLineOf, withAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
 import { isProgressLine } from './running_app.js';
 
 const finishedLine = `Page finished loading: ${startAddress}\n`;
@@ -27,10 +27,7 @@ describe('the app as a process', () => {
     portInUse?.close();
   });
 
-  /** Runs the app headless on the fixture, with its data in a folder of its own, and ends it afterwards. */
-  function withApp(settings: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>): Promise<void> {
-    return withHeadlessApp({ WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`, WEBVIEW_TRUST_SPKI: fixture.spkiHash, ...settings }, test);
-  }
+  const withApp = (settings: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>) => withAppProcess(fixture, settings, test);
 
   it('writes nothing but the debug log on standard output: the lines of a simple load', async () => {
     await withApp({}, async (app) => {

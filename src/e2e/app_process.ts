@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
@@ -103,4 +104,12 @@ export function childProcesses(pid: number): Promise<number[]> {
 
 export async function commandLineOf(pid: number): Promise<string[]> {
   return (await readFile(`/proc/${pid}/cmdline`, 'utf8')).split('\0').filter((part) => part !== '');
+}
+
+/**
+ * Runs the app headless on the fixture, with its data in a folder of its own and every other host
+ * unresolvable, and ends it afterwards; `settings` override the defaults.
+ */
+export function withAppProcess(fixture: HttpsFixture, settings: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>): Promise<void> {
+  return withHeadlessApp({ WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`, WEBVIEW_TRUST_SPKI: fixture.spkiHash, ...settings }, test);
 }

@@ -18,6 +18,8 @@ import { standardOutputLog } from './standard_output_log.js';
 /** The desktop host on a running browser, and the plug-ins it carries. */
 export interface DesktopHost {
   readonly browser: BrowserProcess;
+  /** Resolves, with why, when the web view's page is gone for good. */
+  readonly pageLost: Promise<string>;
   readonly plugins: readonly PlatformPlugin[];
 }
 
@@ -55,6 +57,7 @@ export async function startDesktopHost(
   });
   return {
     browser,
+    pageLost: webView.pageLost,
     plugins: [
       { packageName: 'file_locations', register: () => fileLocationsService.register(locations) },
       { packageName: 'web_view_chromium', register: () => webViewImplementation.register(webView) },

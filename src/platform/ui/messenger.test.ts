@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { Messenger, transientMessage } from './messenger.js';
+import { clipText, messageCharacterLimit, Messenger, transientMessage, waitingBound } from './messenger.js';
 
 function messengerWithManualClock() {
   const timers: (() => void)[] = [];
@@ -33,18 +33,44 @@ describe('the messenger', () => {
     assert.equal(changes(), 3);
   });
 
-  it('keeps a burst of ten thousand messages in order', () => {
+  it('keeps, from a burst, the message on screen and the latest that fit the bound, in order', () => {
     const { messenger, endCurrent } = messengerWithManualClock();
     const handedOver: string[] = [];
     messenger.onMessage((message) => handedOver.push(message.content));
     const texts = Array.from({ length: 10_000 }, (_, index) => `message ${index}`);
     for (const text of texts) messenger.show(transientMessage(text));
-    const shown: string[] = [];
-    while (messenger.current !== undefined) {
-      shown.push(messenger.current.content);
-      endCurrent();
-    }
+    assert.deepEqual(drain(messenger, endCurrent), [texts[0], ...texts.slice(-waitingBound.messages)]);
     assert.deepEqual(handedOver, texts);
-    assert.deepEqual(shown, texts);
+  });
+
+  it('clips each text to the limit and bounds the characters waiting, dropping the oldest', () => {
+    const { messenger, endCurrent } = messengerWithManualClock();
+    const big = (index: number) => `${index}:`.padEnd(messageCharacterLimit * 3, 'x');
+    const count = 40;
+    for (let index = 0; index < count; index += 1) messenger.show(transientMessage(big(index)));
+    const shown = drain(messenger, endCurrent);
+    const fitting = waitingBound.characters / messageCharacterLimit;
+    assert.deepEqual(
+      shown.map((text) => text.slice(0, text.indexOf(':'))),
+      ['0', ...Array.from({ length: fitting }, (_, at) => String(count - fitting + at))],
+    );
+    assert.ok(shown.every((text) => text === clipText(text) && text.length === messageCharacterLimit));
+  });
+
+  it('cuts a long text between characters, never inside one', () => {
+    const emoji = '\u{1F600}';
+    assert.equal(clipText(`${'a'.repeat(messageCharacterLimit - 1)}${emoji}tail`), 'a'.repeat(messageCharacterLimit - 1));
+    assert.equal(clipText(`${'a'.repeat(messageCharacterLimit - 2)}${emoji}tail`), `${'a'.repeat(messageCharacterLimit - 2)}${emoji}`);
+    assert.equal(clipText('short'), 'short');
   });
 });
+
+/** The texts shown one after another until none is left. */
+function drain(messenger: Messenger, endCurrent: () => void): string[] {
+  const shown: string[] = [];
+  while (messenger.current !== undefined) {
+    shown.push(messenger.current.content);
+    endCurrent();
+  }
+  return shown;
+}

@@ -7,6 +7,7 @@ import {
   ProtocolCommandError,
   ProtocolConnection,
 } from './connection.js';
+import { maxFrameBytes } from './frame_reader.js';
 import { withinMs } from './test_browser.js';
 
 interface SentCommand {
@@ -172,23 +173,21 @@ describe('ProtocolConnection', () => {
   });
 
   test('keeps reading the pipe when an event handler throws', async () => {
-    const fake = new FakeBrowser();
-    const reported: unknown[] = [];
-    const consoleError = console.error;
-    console.error = (...args: unknown[]) => reported.push(args);
-    try {
-      fake.connection.browser.on('Target.targetCreated', () => {
-        throw new Error('handler fault');
-      });
-      const call = fake.connection.browser.send('Browser.getVersion');
-      const [command] = await fake.commands(1);
-      fake.write(frame({ method: 'Target.targetCreated', params: {} }) + frame({ id: command?.id, result: { product: 'P' } }));
-      assert.deepEqual(await withinMs(call, 'the answer after the faulty handler'), { product: 'P' });
-      assert.equal(reported.length, 1);
-    } finally {
-      console.error = consoleError;
-      fake.connection.close();
-    }
+    const reported = await withReportsCaptured(async () => {
+      const fake = new FakeBrowser();
+      try {
+        fake.connection.browser.on('Target.targetCreated', () => {
+          throw new Error('handler fault');
+        });
+        const call = fake.connection.browser.send('Browser.getVersion');
+        const [command] = await fake.commands(1);
+        fake.write(frame({ method: 'Target.targetCreated', params: {} }) + frame({ id: command?.id, result: { product: 'P' } }));
+        assert.deepEqual(await withinMs(call, 'the answer after the faulty handler'), { product: 'P' });
+      } finally {
+        fake.connection.close();
+      }
+    });
+    assert.equal(reported.length, 1);
   });
 
   test('rejects every pending call by name, and later ones at once, when the pipe ends', async () => {
@@ -256,17 +255,73 @@ describe('ProtocolConnection', () => {
     }
   });
 
-  test('closes, rejecting pending calls, when the browser sends bytes that are not JSON', async () => {
-    const fake = new FakeBrowser();
-    try {
-      const call = fake.connection.browser.send('Browser.getVersion');
-      await fake.commands(1);
-      fake.write('{not json\0');
-      const error = await withinMs(call.then(() => undefined, (e: unknown) => e), 'the rejection');
-      assert.ok(error instanceof ConnectionClosedError);
-      assert.match(error.message, /not JSON/);
-    } finally {
-      fake.connection.close();
-    }
+  test('skips and reports each frame that cannot be read, and goes on reading the pipe', async () => {
+    const frames = [
+      { frame: '{not json', fault: /not JSON/ },
+      { frame: 'null', fault: /not an object/ },
+      { frame: '[1]', fault: /not an object/ },
+      { frame: '{"id":1,"error":null}', fault: /error has no code/ },
+      { frame: '{"id":"1","result":{}}', fault: /id is not an integer/ },
+      { frame: '{"method":"Target.detachedFromTarget"}', fault: /event has no params/ },
+      { frame: '{"method":"Target.detachedFromTarget","params":{}}', fault: /no session id/ },
+      { frame: '{"method":"Target.targetCreated","params":null}', fault: /event has no params/ },
+      { frame: '{"method":"Target.targetCreated","params":{},"sessionId":7}', fault: /session id is not a string/ },
+      { frame: '{"params":{}}', fault: /neither an id nor a method/ },
+    ];
+    const reported = await withReportsCaptured(async () => {
+      const fake = new FakeBrowser();
+      try {
+        const created = collect((h) => fake.connection.browser.on('Target.targetCreated', h), 1, 'the event after the bad frames');
+        const call = fake.connection.browser.send('Browser.getVersion');
+        const [command] = await fake.commands(1);
+        fake.write(frames.map(({ frame: bad }) => `${bad}\0`).join(''));
+        fake.write(frame({ method: 'Target.targetCreated', params: { targetInfo: { targetId: 'T' } } }));
+        fake.write(frame({ id: command?.id, result: { product: 'P' } }));
+        assert.deepEqual(await withinMs(call, 'the answer after the bad frames'), { product: 'P' });
+        assert.deepEqual(await created, [{ targetInfo: { targetId: 'T' } }]);
+      } finally {
+        fake.connection.close();
+      }
+    });
+    assert.equal(reported.length, frames.length, reported.join('\n'));
+    frames.forEach(({ frame: bad, fault }, index) => assert.match(reported[index] ?? '', fault, bad));
+  });
+
+  test('skips a frame over the size bound without decoding it, and fails the command it answers', async () => {
+    const huge = 'x'.repeat(maxFrameBytes);
+    const reported = await withReportsCaptured(async () => {
+      const fake = new FakeBrowser();
+      try {
+        const events = collect((h) => fake.connection.browser.on('Target.targetCreated', h), 1, 'the event after the big frames');
+        const call = fake.connection.browser.send('Runtime.evaluate', { expression: 'big' });
+        const [command] = await fake.commands(1);
+        // The big event comes in pieces, as the pipe hands it over.
+        const bigEvent = Buffer.from(frame({ method: 'Runtime.consoleAPICalled', params: { args: [{ type: 'string', value: huge }] } }));
+        for (let at = 0; at < bigEvent.length; at += 1 << 20) fake.write(bigEvent.subarray(at, at + (1 << 20)));
+        fake.write(frame({ id: command?.id, result: { result: { type: 'string', value: huge } } }));
+        fake.write(frame({ method: 'Target.targetCreated', params: { targetInfo: { targetId: 'T' } } }));
+        const error = await withinMs(call.then(() => undefined, (e: unknown) => e), 'the failure of the big answer');
+        assert.ok(error instanceof ProtocolCommandError);
+        assert.match(error.message, /^Runtime\.evaluate failed: its answer of \d+ bytes was too large/);
+        assert.deepEqual(await events, [{ targetInfo: { targetId: 'T' } }]);
+      } finally {
+        fake.connection.close();
+      }
+    });
+    assert.equal(reported.length, 2, reported.join('\n'));
+    assert.ok(reported.every((line) => /^Skipped a protocol message of \d+ bytes/.test(line) && line.length < 200), reported.join('\n'));
   });
 });
+
+/** What `body` reported on standard error, one entry a call. */
+async function withReportsCaptured(body: () => Promise<void>): Promise<string[]> {
+  const reported: string[] = [];
+  const consoleError = console.error;
+  console.error = (...args: unknown[]) => reported.push(args.map(String).join(' '));
+  try {
+    await body();
+  } finally {
+    console.error = consoleError;
+  }
+  return reported;
+}

@@ -1,5 +1,7 @@
 import type { Readable, Writable } from 'node:stream';
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
+import { FrameReader, maxFrameBytes } from './frame_reader.js';
+import { parseIncomingMessage, type CommandFailure } from './incoming_message.js';
 
 type Commands = ProtocolMapping.Commands;
 type Events = ProtocolMapping.Events;
@@ -49,15 +51,6 @@ interface PendingCommand {
   reject(error: Error): void;
 }
 
-interface IncomingMessage {
-  id?: number;
-  method?: string;
-  params?: unknown;
-  sessionId?: string;
-  result?: unknown;
-  error?: { code: number; message: string; data?: string };
-}
-
 type EventHandler = (params: unknown) => void;
 
 /** A DevTools protocol connection over the browser's pipe pair, with flat sessions. */
@@ -67,7 +60,7 @@ export class ProtocolConnection {
   private readonly handlers = new Map<string, Set<EventHandler>>();
   private readonly closeHandlers = new Set<(error: Error) => void>();
   private readonly pending = new Map<number, PendingCommand>();
-  private unframed: Buffer[] = [];
+  private readonly frames: FrameReader;
   private lastId = 0;
   private closedBy: Error | undefined;
 
@@ -78,8 +71,12 @@ export class ProtocolConnection {
     private readonly options: { readonly commandTimeoutMs?: number } = {},
   ) {
     this.browser = this.createSession(undefined);
+    this.frames = new FrameReader({
+      onFrame: (text) => this.dispatch(text),
+      onOversized: (head, bytes) => this.skipOversized(head, bytes),
+    });
     const failed = (error: Error) => this.shutDown(new Error(`the protocol pipe failed: ${error.message}`));
-    fromBrowser.on('data', (chunk: Buffer) => this.receive(chunk));
+    fromBrowser.on('data', (chunk: Buffer) => this.frames.push(chunk));
     fromBrowser.on('end', () => this.shutDown(new Error('the browser closed the protocol pipe')));
     fromBrowser.on('close', () => this.shutDown(new Error('the protocol pipe closed')));
     fromBrowser.on('error', failed);
@@ -144,42 +141,37 @@ export class ProtocolConnection {
     return { dispose: () => handlers.delete(handler) };
   }
 
-  // Bytes are kept until the NUL so that a character split across chunks decodes whole.
-  private receive(chunk: Buffer): void {
-    let start = 0;
-    for (let end = chunk.indexOf(0); end !== -1 && this.closedBy === undefined; end = chunk.indexOf(0, start)) {
-      this.unframed.push(chunk.subarray(start, end));
-      const text = Buffer.concat(this.unframed).toString('utf8');
-      this.unframed = [];
-      start = end + 1;
-      this.dispatch(text);
-    }
-    if (start < chunk.length) this.unframed.push(chunk.subarray(start));
-  }
-
+  // A frame that cannot be read is the browser's fault, not the app's: it is reported and skipped.
   private dispatch(text: string): void {
-    let message: IncomingMessage;
-    try {
-      message = JSON.parse(text) as IncomingMessage;
-    } catch {
-      this.shutDown(new Error(`the browser sent a message that is not JSON: ${text.slice(0, 80)}`));
+    if (this.closedBy !== undefined) return;
+    const parsed = parseIncomingMessage(text);
+    if ('fault' in parsed) {
+      console.error(`Skipped a protocol message that could not be read (${parsed.fault}): ${text.slice(0, 80)}`);
       return;
     }
-    if (message.id !== undefined) this.settle(message.id, message);
-    else if (message.method !== undefined) this.emit(message.sessionId, message.method, message.params);
+    const { message } = parsed;
+    if (message.kind === 'answer') this.settle(message.id, message.result, message.error);
+    else this.emit(message.sessionId, message.method, message.params);
   }
 
-  private settle(id: number, { result, error }: IncomingMessage): void {
-    const command = this.pending.get(id);
+  // Its caller, if the frame starts with the id of a command, hears of it at once.
+  private skipOversized(head: string, bytes: number): void {
+    if (this.closedBy !== undefined) return;
+    console.error(`Skipped a protocol message of ${bytes} bytes, over the bound of ${maxFrameBytes}: ${head.slice(0, 40)}`);
+    const id = /^\{"id":(\d+)[,}]/.exec(head)?.[1];
+    const command = id === undefined ? undefined : this.takePending(Number(id));
+    command?.reject(new ProtocolCommandError(command.method, 0, `its answer of ${bytes} bytes was too large to read`));
+  }
+
+  private settle(id: number, result: unknown, error: CommandFailure | undefined): void {
+    const command = this.takePending(id);
     if (command === undefined) return;
-    this.pending.delete(id);
-    clearTimeout(command.timer);
     if (error === undefined) command.resolve(result);
     else command.reject(new ProtocolCommandError(command.method, error.code, error.message + (error.data === undefined ? '' : `: ${error.data}`)));
   }
 
   // A throwing handler must not stop the pipe from being read, so it is reported and skipped.
-  private emit(sessionId: string | undefined, method: string, params: unknown): void {
+  private emit(sessionId: string | undefined, method: string, params: object): void {
     for (const handler of [...(this.handlers.get(`${sessionId ?? ''} ${method}`) ?? [])]) {
       try {
         handler(params);
@@ -198,10 +190,17 @@ export class ProtocolConnection {
     }
     for (const [id, command] of this.pending) {
       if (command.sessionId !== sessionId) continue;
-      this.pending.delete(id);
-      clearTimeout(command.timer);
+      this.takePending(id);
       command.reject(new ConnectionClosedError(command.method, new Error('its session was detached')));
     }
+  }
+
+  private takePending(id: number): PendingCommand | undefined {
+    const command = this.pending.get(id);
+    if (command === undefined) return undefined;
+    this.pending.delete(id);
+    clearTimeout(command.timer);
+    return command;
   }
 
   private shutDown(reason: Error): void {

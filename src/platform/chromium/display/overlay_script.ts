@@ -13,36 +13,39 @@ export interface OverlayContent {
 
 /**
  * Runs in the overlay's isolated world of a page's document, so that the page's scripts never see
- * its state. The drawing lives in a closed shadow root: page scripts cannot read it, their styles
- * cannot reach it, and the host's own rules are important there, which beats any the page sets on
- * the host. The text goes in as text, so markup is never interpreted. Resolves once the change has
- * been rendered. It must not refer to anything outside itself, since its source is what is sent.
+ * its state. The drawing lives in a closed shadow root: page scripts cannot reach into it, their
+ * styles cannot reach it, and the host's own rules are important there, which beats any the page
+ * sets on the host. The host covers the whole viewport whatever it shows, so measuring it tells
+ * nothing. The message's text is painted on a canvas, never put in the document as text, so no
+ * page script can read it or find it (`window.find`, selection, text search); markup in it is
+ * drawn as the characters it is. Resolves once the change has been rendered. It must not refer
+ * to anything outside itself, since its source is what is sent.
  */
 export function renderOverlay(content: OverlayContent): Promise<void> {
   interface Overlay {
     readonly host: HTMLElement;
     readonly frame: HTMLElement;
-    readonly message: HTMLElement;
+    readonly message: HTMLCanvasElement;
+    content: OverlayContent;
     shown: boolean;
     place(): void;
+    paint(): void;
   }
   const world = globalThis as unknown as Record<symbol, Overlay | undefined>;
   const key = Symbol.for('page-frame-overlay');
-  const overlay = world[key] ?? (world[key] = createOverlay());
+  const overlay = world[key] ?? (world[key] = createOverlay(content));
   const { margins } = content;
+  overlay.content = content;
   overlay.shown = content.text !== null || margins.top + margins.right + margins.bottom + margins.left > 0;
-  overlay.message.hidden = content.text === null;
-  overlay.message.textContent = content.text ?? '';
-  overlay.message.dir = content.direction;
-  Object.assign(overlay.message.style, { left: `${margins.left}px`, right: `${margins.right}px`, bottom: `${margins.bottom}px` });
   Object.assign(overlay.frame.style, {
     borderColor: content.frameColor,
     borderWidth: `${margins.top}px ${margins.right}px ${margins.bottom}px ${margins.left}px`,
   });
+  overlay.paint();
   overlay.place();
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
-  function createOverlay(): Overlay {
+  function createOverlay(initial: OverlayContent): Overlay {
     const host = document.createElement('aside');
     const shadow = host.attachShadow({ mode: 'closed' });
     const style = document.createElement('style');
@@ -50,15 +53,12 @@ export function renderOverlay(content: OverlayContent): Promise<void> {
       :host { all: initial !important; display: block !important; position: fixed !important; inset: 0 !important;
         z-index: 2147483647 !important; pointer-events: none !important; contain: strict !important; }
       .frame { position: absolute; inset: 0; box-sizing: border-box; border-style: solid; }
-      .message { position: absolute; box-sizing: border-box; min-height: 48px; max-height: 40%; overflow: hidden; padding: 14px 16px;
-        background: #323232; color: #f4f4f4; font: 14px/20px Roboto, system-ui, sans-serif;
-        white-space: pre-wrap; overflow-wrap: anywhere; box-shadow: 0 -2px 10px rgba(0, 0, 0, 0.35); }
+      .message { position: absolute; box-shadow: 0 -2px 10px rgba(0, 0, 0, 0.35); }
       .message[hidden] { display: none; }`;
     const frame = document.createElement('div');
     frame.className = 'frame';
-    const message = document.createElement('div');
+    const message = document.createElement('canvas');
     message.className = 'message';
-    message.setAttribute('role', 'status');
     shadow.append(style, frame, message);
     // A page may take the host out, or replace its document element: the overlay goes back in.
     const watcher = new MutationObserver(() => created.place());
@@ -66,6 +66,7 @@ export function renderOverlay(content: OverlayContent): Promise<void> {
       host,
       frame,
       message,
+      content: initial,
       shown: false,
       place() {
         const root = document.documentElement;
@@ -75,7 +76,72 @@ export function renderOverlay(content: OverlayContent): Promise<void> {
         if (!this.shown) host.remove();
         else if (root !== null && host.parentNode !== root) root.append(host);
       },
+      paint() {
+        paintMessage(message, this.content);
+      },
     };
+    addEventListener('resize', () => created.paint());
     return created;
+  }
+
+  // 14 px text on 20 px lines, 14 px above and below and 16 px at the sides, at most 40 % of the height.
+  function paintMessage(canvas: HTMLCanvasElement, { text, margins, direction }: OverlayContent): void {
+    canvas.hidden = text === null;
+    if (text === null) return;
+    const font = '14px Roboto, system-ui, sans-serif';
+    const [lineHeight, paddingY, paddingX, minHeight] = [20, 14, 16, 48];
+    const width = Math.max(0, innerWidth - margins.left - margins.right);
+    const maxHeight = Math.floor(innerHeight * 0.4);
+    const maxLines = Math.max(1, Math.floor((maxHeight - 2 * paddingY) / lineHeight));
+    const scale = devicePixelRatio || 1;
+    const context = canvas.getContext('2d');
+    if (context === null) return;
+    context.font = font;
+    const lines = wrap(context, text, width - 2 * paddingX, maxLines + 1);
+    const height = Math.min(maxHeight, Math.max(minHeight, 2 * paddingY + lineHeight * lines.length));
+    Object.assign(canvas.style, { left: `${margins.left}px`, bottom: `${margins.bottom}px`, width: `${width}px`, height: `${height}px` });
+    canvas.width = Math.round(width * scale);
+    canvas.height = Math.round(height * scale);
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    context.fillStyle = '#323232';
+    context.fillRect(0, 0, width, height);
+    context.font = font;
+    context.fillStyle = '#f4f4f4';
+    context.textBaseline = 'middle';
+    context.direction = direction;
+    context.textAlign = direction === 'rtl' ? 'right' : 'left';
+    const x = direction === 'rtl' ? width - paddingX : paddingX;
+    lines.forEach((line, index) => context.fillText(line, x, paddingY + lineHeight * (index + 0.5)));
+  }
+
+  // Breaks at spaces where it can and anywhere in a word too long for a line; keeps line breaks,
+  // but a final one ends the last line rather than starting an empty one, as in a text box.
+  function wrap(context: CanvasRenderingContext2D, text: string, width: number, most: number): string[] {
+    const lines: string[] = [];
+    const paragraphs = text.split('\n');
+    if (paragraphs.length > 1 && paragraphs.at(-1) === '') paragraphs.pop();
+    for (const paragraph of paragraphs) {
+      let line = '';
+      for (const word of paragraph.split(/(?<= )/)) {
+        if (lines.length >= most) return lines;
+        if (context.measureText(line + word).width <= width) {
+          line += word;
+          continue;
+        }
+        if (line !== '') lines.push(line);
+        line = '';
+        for (const character of word) {
+          if (line !== '' && context.measureText(line + character).width > width) {
+            lines.push(line);
+            line = '';
+            if (lines.length >= most) return lines;
+          }
+          line += character;
+        }
+      }
+      lines.push(line);
+      if (lines.length >= most) return lines;
+    }
+    return lines;
   }
 }

@@ -8,7 +8,7 @@ import { evaluate } from '../testing/page_evaluation.js';
 import { pollUntil } from '../testing/poll.js';
 import { decodePng } from '../testing/png_pixels.js';
 import type { OverlayContent } from './overlay_script.js';
-import { clipText, messageCharacterLimit, PageOverlay } from './page_overlay.js';
+import { PageOverlay } from './page_overlay.js';
 
 const noMargins = { top: 0, right: 0, bottom: 0, left: 0 };
 const message = (text: string | null, more: Partial<OverlayContent> = {}): OverlayContent => ({
@@ -20,14 +20,6 @@ const message = (text: string | null, more: Partial<OverlayContent> = {}): Overl
 });
 const viewport = { width: 412, height: 892 };
 const messageSurface = 0x323232;
-
-interface DrawnMessage {
-  readonly nodeId: number;
-  readonly hidden: boolean;
-  readonly dir: string | undefined;
-  /** Each child of the message as `#text:…` or the element's name. */
-  readonly children: readonly string[];
-}
 
 describe('page frame overlay', () => {
   let fixture: HttpsFixture;
@@ -63,43 +55,51 @@ describe('page frame overlay', () => {
     }
   }
 
-  it('shows a message as plain text at the bottom, keeping its line breaks and never interpreting markup', async () => {
+  it('paints a message at the bottom, keeping its line breaks, aligned to its direction, never interpreting markup', async () => {
     await withPage('/plain', async ({ session, overlay }) => {
       const cases = [
-        { text: 'Saved', lines: 1, direction: 'ltr' as const },
-        { text: 'first line\nsecond line', lines: 2, direction: 'ltr' as const },
-        { text: '<b>bold</b> &amp; <img src=x onerror="document.title=`ran`">\n\n', lines: 3, direction: 'rtl' as const },
-        { text: '', lines: 1, direction: 'ltr' as const },
+        { text: 'Saved', lines: 1, direction: 'ltr' as const, inked: { start: true, end: false } },
+        { text: 'Saved', lines: 1, direction: 'rtl' as const, inked: { start: false, end: true } },
+        { text: 'first line\nsecond line', lines: 2, direction: 'ltr' as const, inked: { start: true, end: false } },
+        { text: '<b>bold</b> &amp; <img src=x onerror="document.title=`ran`">\n\n', lines: 3, direction: 'ltr' as const, inked: { start: true, end: false } },
+        { text: '', lines: 1, direction: 'ltr' as const, inked: { start: false, end: false } },
       ];
-      for (const { text, lines, direction } of cases) {
+      for (const { text, lines, direction, inked } of cases) {
         await overlay.show(message(text, { direction }));
-        const drawn = await drawnMessage(session);
-        assert.deepEqual({ hidden: drawn?.hidden, dir: drawn?.dir, children: drawn?.children }, { hidden: false, dir: direction, children: text === '' ? [] : [`#text:${text}`] }, text);
-        const box = await borderBox(session, drawn?.nodeId);
+        const painted = await paintedMessage(session);
         // 14 px of padding above and below 20 px lines, as the toolkit's own messages have.
-        assert.deepEqual({ bottom: box.bottom, height: box.height }, { bottom: viewport.height, height: 28 + 20 * lines }, text);
-        assert.equal(await pixelAt(session, 4, viewport.height - 4), messageSurface, text);
+        assert.equal(painted.height, 28 + 20 * lines, `${text} (${direction})`);
+        assert.deepEqual(painted.firstLineInked, inked, `${text} (${direction})`);
       }
       assert.notEqual(await evaluate(session, 'document.title'), 'ran');
+      assert.deepEqual(await shadowContent(session), ['style', 'div', 'canvas'], 'the text made no elements');
 
       await overlay.show(message(null));
       assert.equal(await evaluate(session, "document.querySelector('aside')"), null, 'no message leaves nothing in the page');
     });
   });
 
-  it('keeps the message from page scripts: they can neither read, restyle nor remove it', async () => {
+  it('keeps the message from page scripts: they can neither read, find, measure, restyle nor remove it', async () => {
     await withPage('/plain', async ({ session, overlay }) => {
-      await overlay.show(message('secret text'));
-      const seenByPage = await evaluate(
-        session,
-        `(() => {
-          const host = document.querySelector('aside');
-          let attached = true;
-          try { host.attachShadow({ mode: 'open' }); } catch { attached = false; }
-          return { shadowRoot: host.shadowRoot, attached, text: document.documentElement.textContent.includes('secret') };
-        })()`,
-      );
-      assert.deepEqual(seenByPage, { shadowRoot: null, attached: false, text: false });
+      const seen = `(() => {
+        const host = document.querySelector('aside');
+        let attached = true;
+        try { host.attachShadow({ mode: 'open' }); } catch { attached = false; }
+        const box = host.getBoundingClientRect();
+        getSelection().removeAllRanges();
+        return {
+          shadowRoot: host.shadowRoot,
+          attached,
+          text: document.documentElement.textContent.includes('4711') || document.documentElement.innerText.includes('4711'),
+          found: window.find('4711'),
+          box: [box.x, box.y, box.width, box.height],
+        };
+      })()`;
+      const unseen = { shadowRoot: null, attached: false, text: false, found: false, box: [0, 0, viewport.width, viewport.height] };
+      await overlay.show(message('PIN 4711'));
+      assert.deepEqual(await evaluate(session, seen), unseen);
+      await overlay.show(message(Array.from({ length: 30 }, () => 'PIN 4711').join('\n')));
+      assert.deepEqual(await evaluate(session, seen), unseen, 'a longer message looks the same to the page');
 
       await evaluate(
         session,
@@ -117,40 +117,40 @@ describe('page frame overlay', () => {
 
       await evaluate(session, "document.querySelector('aside').remove(); document.body.replaceChildren()");
       await pollUntil(async () => (await evaluate(session, "document.querySelector('aside') !== null")) === true, 'the overlay to come back');
-      assert.deepEqual((await drawnMessage(session))?.children, ['#text:secret text']);
+      assert.equal(await pixelAt(session, 4, viewport.height - 4), messageSurface, 'the message is back');
     });
   });
 
-  it('clips a megabyte of text, sends only what can show, and the page stays responsive', async () => {
+  it('clips a megabyte of text to 40 % of the height, and the page stays responsive', async () => {
     await withPage('/plain', async ({ session, overlay }) => {
       const text = Array.from({ length: 40_000 }, (_, line) => `line ${line} of a very long message`).join('\n');
       assert.ok(text.length > 1_000_000);
       await overlay.show(message(text));
-      const drawn = await drawnMessage(session);
-      assert.deepEqual(drawn?.children, [`#text:${clipText(text)}`]);
-      assert.equal(clipText(text).length, messageCharacterLimit);
-      const box = await borderBox(session, drawn?.nodeId);
-      assert.ok(box.height <= Math.ceil(viewport.height * 0.4), `the message is ${box.height} px tall`);
+      const { height } = await paintedMessage(session);
+      assert.ok(height > 200 && height <= Math.floor(viewport.height * 0.4), `the message is ${height} px tall`);
       assert.equal(await withinMs(evaluate(session, '1 + 1'), 'the page to answer'), 2);
       await overlay.show(message('short again'));
-      assert.deepEqual((await drawnMessage(session))?.children, ['#text:short again']);
+      assert.equal((await paintedMessage(session)).height, 48);
     });
   });
 
-  it('cuts a long text between characters, never inside one', () => {
-    const emoji = '\u{1F600}';
-    const clipped = clipText(`${'a'.repeat(messageCharacterLimit - 1)}${emoji}tail`);
-    assert.equal(clipped, 'a'.repeat(messageCharacterLimit - 1));
-    assert.equal(clipText('short'), 'short');
+  it('wraps a long line within the width, breaking a word too long for one line', async () => {
+    await withPage('/plain', async ({ session, overlay }) => {
+      await overlay.show(message('word '.repeat(30)));
+      assert.ok((await paintedMessage(session)).height >= 28 + 20 * 2, 'thirty words took more than one line');
+      await overlay.show(message('x'.repeat(200)));
+      assert.ok((await paintedMessage(session)).height >= 28 + 20 * 2, 'a long word took more than one line');
+    });
   });
 
-  it('draws the current message again in each new document after a navigation, also to another site', async () => {
+  it('draws the current message again in each new document after a navigation, also to another site, unfound there too', async () => {
     await withPage('/plain', async ({ session, overlay }) => {
-      await overlay.show(message('still here'));
+      await overlay.show(message('still here 4711'));
       for (const url of [fixture.url('app.test', '/red'), fixture.url('other.test', '/plain')]) {
         await navigate(session, url);
-        await pollUntil(async () => (await drawnMessage(session))?.children[0] === '#text:still here', `the message on ${url}`);
+        await pollUntil(async () => (await pixelAt(session, 4, viewport.height - 4)) === messageSurface, `the message on ${url}`);
         assert.equal(await evaluate(session, 'location.href'), url);
+        assert.equal(await evaluate(session, "window.find('4711')"), false, url);
       }
     });
   });
@@ -185,17 +185,10 @@ async function navigate(session: ProtocolSession, url: string): Promise<void> {
 }
 
 // The inspector sees into closed shadow roots, which page scripts cannot.
-async function drawnMessage(session: ProtocolSession): Promise<DrawnMessage | undefined> {
+async function shadowContent(session: ProtocolSession): Promise<string[] | undefined> {
   const { root } = await session.send('DOM.getDocument', { depth: -1, pierce: true });
   const host = findNode(root, (node) => node.localName === 'aside' && (node.shadowRoots?.length ?? 0) > 0);
-  const messageNode = host?.shadowRoots?.flatMap((shadow) => shadow.children ?? []).find((node) => attribute(node, 'class') === 'message');
-  if (messageNode === undefined) return undefined;
-  return {
-    nodeId: messageNode.nodeId,
-    hidden: attribute(messageNode, 'hidden') !== undefined,
-    dir: attribute(messageNode, 'dir'),
-    children: (messageNode.children ?? []).map((child) => (child.nodeType === 3 ? `#text:${child.nodeValue}` : child.localName)),
-  };
+  return host?.shadowRoots?.flatMap((shadow) => shadow.children ?? []).map((node) => node.localName);
 }
 
 function findNode(node: Protocol.DOM.Node, matches: (node: Protocol.DOM.Node) => boolean): Protocol.DOM.Node | undefined {
@@ -207,16 +200,23 @@ function findNode(node: Protocol.DOM.Node, matches: (node: Protocol.DOM.Node) =>
   return undefined;
 }
 
-function attribute(node: Protocol.DOM.Node, name: string): string | undefined {
-  const attributes = node.attributes ?? [];
-  const index = attributes.findIndex((value, at) => at % 2 === 0 && value === name);
-  return index === -1 ? undefined : attributes[index + 1];
-}
-
-async function borderBox(session: ProtocolSession, nodeId: number | undefined): Promise<{ bottom: number; height: number }> {
-  assert.ok(nodeId !== undefined, 'the message is drawn');
-  const { model } = await session.send('DOM.getBoxModel', { nodeId });
-  return { bottom: Math.round(model.border[5] ?? 0), height: model.height };
+/**
+ * The message as it shows on screen: its height, read as the run of the message's colour up from
+ * the bottom at its left edge, and whether its first line has ink near its start or its end.
+ */
+async function paintedMessage(session: ProtocolSession): Promise<{ height: number; firstLineInked: { start: boolean; end: boolean } }> {
+  const { data } = await session.send('Page.captureScreenshot', { format: 'png', clip: { x: 0, y: 0, ...viewport, scale: 1 } });
+  const pixels = decodePng(Buffer.from(data, 'base64'));
+  let height = 0;
+  while (height < viewport.height && (pixels.at(4, viewport.height - 1 - height) & 0xffffff) === messageSurface) height += 1;
+  const firstLine = viewport.height - height + 14;
+  const inked = (from: number, to: number) => {
+    for (let x = from; x < to; x += 1) {
+      for (let y = firstLine; y < firstLine + 20; y += 1) if ((pixels.at(x, y) & 0xff) > 0x80) return true;
+    }
+    return false;
+  };
+  return { height, firstLineInked: { start: inked(16, 60), end: inked(viewport.width - 60, viewport.width - 16) } };
 }
 
 async function pixelAt(session: ProtocolSession, x: number, y: number): Promise<number> {

@@ -1,17 +1,12 @@
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
+import { clipText } from '../../ui/messenger.js';
 import { renderOverlay, type OverlayContent } from './overlay_script.js';
-
-/**
- * The most of a message's text that goes to the page. The message shows at most a few dozen
- * lines, clipped, so a longer text looks the same and a megabyte never crosses the pipe.
- */
-export const messageCharacterLimit = 10_000;
 
 const worldName = 'page frame overlay';
 const renderSource = String(renderOverlay);
 // What the engine answers when a navigation has taken the world's document away.
-const documentGone = /Cannot find context|context was destroyed|navigated or closed|No frame for given id/i;
+const documentGone = /Cannot find context|context was destroyed|navigated or closed|No frame for given id|Target crashed/i;
 
 /**
  * Draws the display's overlay in one page: in an isolated world of the main frame's document,
@@ -23,6 +18,7 @@ export class PageOverlay {
   #frameId: string | undefined;
   #drawing: Promise<void> = Promise.resolve();
   #pageEventsEnabled = false;
+  #crashed: () => void = () => {};
 
   constructor(
     private readonly session: ProtocolSession,
@@ -33,6 +29,11 @@ export class PageOverlay {
       this.#frameId = frame.id;
       this.#world = undefined;
       if (this.#content !== undefined && showsSomething(this.#content)) void this.#queueDraw(this.#content);
+    });
+    // A dead renderer may never answer the drawing it had; the reloaded document is drawn afresh.
+    session.on('Inspector.targetCrashed', () => {
+      this.#world = undefined;
+      this.#crashed();
     });
   }
 
@@ -62,13 +63,18 @@ export class PageOverlay {
 
   async #draw(content: OverlayContent): Promise<void> {
     if (content !== this.#content) return;
+    const crashed = new Promise<void>((resolve) => (this.#crashed = resolve));
     try {
-      await this.session.send('Runtime.callFunctionOn', {
-        functionDeclaration: renderSource,
-        executionContextId: await this.#ensureWorld(),
-        arguments: [{ value: content }],
-        awaitPromise: true,
-      });
+      const drawn = this.#ensureWorld().then((executionContextId) =>
+        this.session.send('Runtime.callFunctionOn', {
+          functionDeclaration: renderSource,
+          executionContextId,
+          arguments: [{ value: content }],
+          awaitPromise: true,
+        }),
+      );
+      drawn.catch(() => {});
+      await Promise.race([drawn, crashed]);
     } catch (error) {
       // The next document's navigation event draws it again.
       this.#world = undefined;
@@ -100,13 +106,6 @@ export class PageOverlay {
     });
     return created.executionContextId;
   }
-}
-
-/** The text cut to the limit, never between the two halves of a surrogate pair. */
-export function clipText(text: string): string {
-  if (text.length <= messageCharacterLimit) return text;
-  const end = /[\uD800-\uDBFF]/.test(text.charAt(messageCharacterLimit - 1)) ? messageCharacterLimit - 1 : messageCharacterLimit;
-  return text.slice(0, end);
 }
 
 function showsSomething({ text, margins }: OverlayContent): boolean {

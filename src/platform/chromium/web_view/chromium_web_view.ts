@@ -9,6 +9,8 @@ export type { AttachedPage, ChromiumPageView } from './web_view_controller.js';
 export interface ChromiumWebView extends WebViewImplementation {
   /** The page view behind a native view that this implementation made. */
   pageView(view: NativeView): ChromiumPageView | undefined;
+  /** Resolves, with why, when a view's page crashed too often in a row to be loaded again. */
+  readonly pageLost: Promise<string>;
 }
 
 /**
@@ -25,11 +27,13 @@ export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView 
   const pageViews = new WeakMap<NativeView, ChromiumPageView>();
   let controllers = 0;
   let inspectionAnnounced = false;
+  let losePage: (reason: string) => void = () => {};
+  const pageLost = new Promise<string>((resolve) => (losePage = resolve));
   return {
     createController(params) {
       controllers += 1;
       const attach = controllers === 1 ? router.adoptInitialPage.bind(router) : router.createPage.bind(router);
-      const controller = new ChromiumWebViewController({ id: `web-view-${controllers}` }, params, attach, policies);
+      const controller = new ChromiumWebViewController({ id: `web-view-${controllers}` }, params, attach, policies, losePage);
       pageViews.set(controller.view, controller.pageView);
       return controller;
     },
@@ -40,5 +44,6 @@ export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView 
       console.error(`Remote inspection of web contents: ${browser.inspectEndpoint}`);
     },
     pageView: (view) => pageViews.get(view),
+    pageLost,
   };
 }

@@ -21,9 +21,16 @@ interface Load {
  * Reports the loads of a page's top-level frame: a start when a navigation to another document
  * starts, the progress estimate as the load's requests and document events come, and a finish at
  * the load event. A failed load commits the engine's error page; its address is the one that
- * could not be reached, which is what is reported.
+ * could not be reached, which is what is reported. A document refused for its certificate commits
+ * nothing, and is finished by `finishRefused`.
  */
-export function watchPageLoads(session: ProtocolSession, mainFrameId: string, listener: PageLoadListener): Subscription[] {
+export interface PageLoads {
+  readonly subscriptions: Subscription[];
+  /** Ends the load whose document was refused before it committed, as a failed load ends. */
+  finishRefused(loaderId: string): void;
+}
+
+export function watchPageLoads(session: ProtocolSession, mainFrameId: string, listener: PageLoadListener): PageLoads {
   const progress = new LoadProgress();
   let load: Load | undefined;
   const report = (value: number | undefined) => {
@@ -34,7 +41,12 @@ export function watchPageLoads(session: ProtocolSession, mainFrameId: string, li
     listener.onPageStarted(url);
     report(progress.take({ kind: 'navigationStarted' }));
   };
-  return [
+  const finish = (current: Load) => {
+    current.finished = true;
+    report(progress.take({ kind: 'loaded' }));
+    listener.onPageFinished(current.url);
+  };
+  const subscriptions = [
     session.on('Page.frameStartedNavigating', ({ frameId, loaderId, url, navigationType }) => {
       if (frameId !== mainFrameId || sameDocument.has(navigationType) || load?.loaderId === loaderId) return;
       start(loaderId, url);
@@ -55,11 +67,13 @@ export function watchPageLoads(session: ProtocolSession, mainFrameId: string, li
     session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
       if (frameId !== mainFrameId || load?.loaderId !== loaderId || load.finished) return;
       if (name === 'DOMContentLoaded') report(progress.take({ kind: 'domContentLoaded' }));
-      if (name === 'load') {
-        load.finished = true;
-        report(progress.take({ kind: 'loaded' }));
-        listener.onPageFinished(load.url);
-      }
+      if (name === 'load') finish(load);
     }),
   ];
+  return {
+    subscriptions,
+    finishRefused(loaderId) {
+      if (load?.loaderId === loaderId && !load.finished) finish(load);
+    },
+  };
 }

@@ -16,11 +16,9 @@ export function watchResourceErrors(
   onError: (error: ResourceError) => void,
 ): Subscription[] {
   const mainDocumentRequests = new Set<string>();
-  const isMainDocument = (event: Protocol.Network.RequestWillBeSentEvent) =>
-    event.frameId === mainFrameId && event.type === 'Document' && event.requestId === event.loaderId;
   return [
     session.on('Network.requestWillBeSent', (event) => {
-      if (isMainDocument(event)) mainDocumentRequests.add(event.requestId);
+      if (isMainDocument(event, mainFrameId)) mainDocumentRequests.add(event.requestId);
     }),
     session.on('Network.loadingFinished', (event) => mainDocumentRequests.delete(event.requestId)),
     session.on('Network.loadingFailed', (event) => {
@@ -29,4 +27,9 @@ export function watchResourceErrors(
       onError(resourceErrorFor(event.errorText, forMainFrame));
     }),
   ];
+}
+
+/** Whether the request is the document of the view's top-level frame. */
+export function isMainDocument(event: Protocol.Network.RequestWillBeSentEvent, mainFrameId: string | undefined): boolean {
+  return event.frameId === mainFrameId && event.type === 'Document' && event.requestId === event.loaderId;
 }

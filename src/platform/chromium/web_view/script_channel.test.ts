@@ -5,6 +5,7 @@ import { finishes, recordMessages, recordPageEvents } from '../testing/event_log
 import { evaluate } from '../testing/page_evaluation.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { WebViewController } from '../../web_view/web_view.js';
+import { messageCharacterLimit } from '../../ui/messenger.js';
 
 const post = (text: string) => `<script>Toaster.postMessage(${JSON.stringify(text)})</script>`;
 
@@ -35,6 +36,19 @@ describe('Chromium web view script channel', () => {
     const { messages } = viewWithToaster('/posts');
     await messages.until((items) => items.length >= 11, 'eleven messages');
     assert.deepEqual(messages.items, ['one', 'two', 'three', '', 'line\nbreak <b>markup</b>', '42', 'null', 'undefined', 'own text', '1,2', 'Symbol(s)']);
+  });
+
+  it('clips a long post in the page, before it crosses to the app, even when the page swaps the string methods', async () => {
+    suite.fixture.serve('/long', `<script>
+      String.prototype.slice = function () { return this; };
+      String.prototype.charCodeAt = () => 0;
+      Toaster.postMessage('\\u0001'.repeat(1e8));
+      Toaster.postMessage('a'.repeat(${messageCharacterLimit - 1}) + '\\u{1F600}tail');
+      Toaster.postMessage('end');
+    </script>`);
+    const { messages } = viewWithToaster('/long');
+    await messages.until((items) => items.length >= 3, 'three messages');
+    assert.deepEqual(messages.items, ['\u0001'.repeat(messageCharacterLimit), 'a'.repeat(messageCharacterLimit - 1), 'end']);
   });
 
   it('is there from document start across a cross-site navigation and a reload', async () => {

@@ -1,6 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
 import type { Argb, CreationSettings, ScriptMode } from '../../web_view/web_view.js';
+import { certificateErrorCommands } from './certificate_errors.js';
 import { pageBackground } from './page_colour.js';
 import { channelScript, noDomStorageScript, windowOpenScript } from './page_scripts.js';
 import type { ScriptChannel, ViewState } from './view_state.js';
@@ -26,7 +27,7 @@ export async function setUpPausedTarget(
   applied: Set<string>,
   configurePageRequests: (session: ProtocolSession) => Promise<void>,
 ): Promise<void> {
-  const commands: Promise<unknown>[] = [session.send('Runtime.enable'), configurePageRequests(session)];
+  const commands: Promise<unknown>[] = [session.send('Runtime.enable'), configurePageRequests(session), ...certificateErrorCommands(session)];
   for (const source of settingScripts(state.settings)) {
     commands.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }));
   }

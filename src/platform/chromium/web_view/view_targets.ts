@@ -3,6 +3,8 @@ import type { BrowserRequestPolicies } from '../page_requests/browser_request_po
 import type { PageRequestRoute } from '../page_requests/page_request_route.js';
 import type { ResourceError } from '../../web_view/web_view.js';
 import { callHandler } from './handler_calls.js';
+import { refuseCertificateErrors } from './certificate_errors.js';
+import { recoverCrashedPage } from './crash_recovery.js';
 import { watchPageLoads } from './page_load_events.js';
 import { failureLine } from './request_queue.js';
 import { watchResourceErrors } from './resource_errors.js';
@@ -45,11 +47,15 @@ export class ViewTarget {
 export class ViewTargets implements TargetOwner {
   private readonly targets = new Map<string, ViewTarget>();
 
-  /** `route` gives the view's handlers as they are now; `policies` are the browser's, once in place. */
+  /**
+   * `route` gives the view's handlers as they are now; `policies` are the browser's, once in place;
+   * `onPageLost` hears why the view's page is gone for good.
+   */
   constructor(
     private readonly state: ViewState,
     private readonly route: () => PageRequestRoute,
     private readonly policies: Promise<BrowserRequestPolicies>,
+    private readonly onPageLost: (reason: string) => void,
   ) {}
 
   /** The targets that show a whole page: the view's page and its windows. */
@@ -95,18 +101,26 @@ export class ViewTargets implements TargetOwner {
     ];
     const onError = (error: ResourceError) =>
       callHandler('onResourceError', () => callbacks().onResourceError?.(error));
-    if (target.role === 'page') {
-      subscriptions.push(
-        ...watchResourceErrors(target.session, target.targetId, onError),
-        ...watchPageLoads(target.session, target.targetId, {
-          onPageStarted: (url) => callHandler('onPageStarted', () => callbacks().onPageStarted?.(url)),
-          onProgress: (progress) => callHandler('onProgress', () => callbacks().onProgress?.(progress)),
-          onPageFinished: (url) => callHandler('onPageFinished', () => callbacks().onPageFinished?.(url)),
-        }),
-      );
-    } else if (target.role === 'frame' && root === 'page') {
-      subscriptions.push(...watchResourceErrors(target.session, undefined, onError));
-    }
+    const reportsErrors = target.role === 'page' || (target.role === 'frame' && root === 'page');
+    const mainFrameId = target.role === 'page' ? target.targetId : undefined;
+    const loads =
+      mainFrameId === undefined
+        ? undefined
+        : watchPageLoads(target.session, mainFrameId, {
+            onPageStarted: (url) => callHandler('onPageStarted', () => callbacks().onPageStarted?.(url)),
+            onProgress: (progress) => callHandler('onProgress', () => callbacks().onProgress?.(progress)),
+            onPageFinished: (url) => callHandler('onPageFinished', () => callbacks().onPageFinished?.(url)),
+          });
+    subscriptions.push(...(loads?.subscriptions ?? []));
+    if (target.role === 'page') subscriptions.push(recoverCrashedPage(target.session, this.onPageLost));
+    if (reportsErrors) subscriptions.push(...watchResourceErrors(target.session, mainFrameId, onError));
+    // After the watchers above, so that a refused page's error comes before its finish.
+    subscriptions.push(
+      ...refuseCertificateErrors(target.session, mainFrameId, ({ error, mainDocumentLoader }) => {
+        if (reportsErrors) onError(error);
+        if (mainDocumentLoader !== undefined) loads?.finishRefused(mainDocumentLoader);
+      }),
+    );
     return subscriptions;
   }
 }

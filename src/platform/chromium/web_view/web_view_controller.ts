@@ -55,17 +55,19 @@ export class ChromiumWebViewController implements WebViewController {
 
   /**
    * `attach` gives the controller's page target to the owner that it is handed; every target of
-   * the view gets its page requests answered through `policies`, with the controller's handlers.
+   * the view gets its page requests answered through `policies`, with the controller's handlers;
+   * `onPageLost` hears why the page is gone for good.
    */
   constructor(
     readonly view: NativeView,
     params: ControllerCreationParams,
     attach: (owner: TargetOwner) => Promise<void>,
     policies: Promise<BrowserRequestPolicies>,
+    onPageLost: (reason: string) => void,
   ) {
     this.pageRequests = params.pageRequests;
     this.state = new ViewState(params.settings);
-    this.targets = new ViewTargets(this.state, () => this.route(), policies);
+    this.targets = new ViewTargets(this.state, () => this.route(), policies, onPageLost);
     this.page = attach(this.targets).then(() => this.ownPage());
     // Its failure is reported by the creation request below, and fails every request after it.
     this.page.catch(() => {});

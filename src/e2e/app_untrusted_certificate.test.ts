@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, it } from 'node:test';
+import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
+import { launchTestBrowser, type TestBrowser } from '../platform/chromium/browser/test_browser.js';
+import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
+import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
+import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
+import { startAddress } from '../webview_screen/start_address.js';
+import { isProgressLine, logLines, runApp } from './running_app.js';
+
+const startHost = new URL(startAddress).hostname;
+const trustedHost = 'trusted.test';
+let fixture: HttpsFixture;
+let trusted: HttpsFixture;
+let testBrowser: TestBrowser;
+
+// The start host's server has a certificate that the browser does not trust; the other server's
+// test key is trusted, as WEBVIEW_TRUST_SPKI would make it.
+before(async () => {
+  fixture = await startHttpsFixture([startHost]);
+  fixture.serve('/', '<title>untrusted</title><p>the untrusted server</p>');
+  trusted = await startHttpsFixture([trustedHost]);
+  trusted.serve('/', `<img src="https://${startHost}/picture.png"><p>a trusted page with an untrusted picture</p>`);
+  testBrowser = await launchTestBrowser({
+    hostRules: `${fixture.hostRules}, ${trusted.hostRules}, MAP * ~NOTFOUND`,
+    trustedSpkiHashes: [trusted.spkiHash],
+    extraArguments: webViewBrowserArguments,
+  });
+});
+
+after(async () => {
+  await testBrowser?.dispose();
+  await fixture?.close();
+  await trusted?.close();
+});
+
+it('fails whatever comes from a server with an untrusted certificate with an error, finishes a page that fails so, and offers nothing to click through', async () => {
+  const app = runApp(testBrowser.browser, createChromiumWebView(testBrowser.browser));
+  try {
+    await app.events.until((events) => events.some((event) => event.kind === 'launch screen hidden'), 'the launch screen to be hidden');
+    assert.deepEqual(logLines(app.events.items).filter((line) => !isProgressLine(line)), [
+      `Page started loading: ${startAddress}`,
+      'Page resource error:\n' +
+        '  code: -202\n' +
+        '  description: net::ERR_CERT_AUTHORITY_INVALID\n' +
+        '  errorType: certificate\n' +
+        '  isForMainFrame: true\n' +
+        '          ',
+      `Page finished loading: ${startAddress}`,
+    ]);
+
+    // What a user would do on the engine's warning: open the details, take the way on, or type the bypass.
+    const session = await app.pageSession();
+    const clicked = [await clickIfShown(session, '#details-button'), await clickIfShown(session, '#proceed-link')];
+    for (const key of 'thisisunsafe') await session.send('Input.dispatchKeyEvent', { type: 'char', text: key });
+    await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+
+    assert.deepEqual(clicked, [false, false], 'the page offers a way past the certificate error');
+    assert.deepEqual(fixture.received, [], 'the untrusted server was asked for a page');
+    assert.notEqual(await evaluate(session, 'document.title'), 'untrusted');
+    assert.equal(logLines(app.events.items).filter((line) => line.startsWith('Page finished loading:')).length, 1);
+    assert.deepEqual(app.failures, []);
+
+    // A part of a trusted page from the untrusted server fails alone, and the page loads.
+    app.controller.loadRequest(new URL(`https://${trustedHost}/`));
+    await app.events.until((events) => logLines(events).includes(`Page finished loading: https://${trustedHost}/`), 'the trusted page');
+    assert.deepEqual(logLines(app.events.items).filter((line) => !isProgressLine(line)).slice(3), [
+      `Page started loading: https://${trustedHost}/`,
+      'Page resource error:\n' +
+        '  code: -202\n' +
+        '  description: net::ERR_CERT_AUTHORITY_INVALID\n' +
+        '  errorType: certificate\n' +
+        '  isForMainFrame: false\n' +
+        '          ',
+      `Page finished loading: https://${trustedHost}/`,
+    ]);
+    assert.deepEqual(fixture.received, [], 'the untrusted server was asked for the picture');
+  } finally {
+    await app.stop();
+  }
+});
+
+/** Clicks the middle of the page's element with the mouse, as a user would; false if no such element shows. */
+async function clickIfShown(session: ProtocolSession, selector: string): Promise<boolean> {
+  const box = (await evaluate(
+    session,
+    `(() => {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      const box = element?.getBoundingClientRect();
+      return box === undefined || box.width === 0 ? null : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    })()`,
+  )) as { x: number; y: number } | null;
+  if (box === null) return false;
+  for (const type of ['mousePressed', 'mouseReleased'] as const) {
+    await session.send('Input.dispatchMouseEvent', { type, x: box.x, y: box.y, button: 'left', clickCount: 1 });
+  }
+  return true;
+}

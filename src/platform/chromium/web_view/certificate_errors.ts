@@ -1,0 +1,57 @@
+import type { ProtocolSession, Subscription } from '../browser/connection.js';
+import type { ResourceError } from '../../web_view/web_view.js';
+import { resourceErrorFor } from './net_errors.js';
+import { isMainDocument } from './resource_errors.js';
+
+/**
+ * The set-up commands that hand a target's certificate errors to the app instead of the engine's
+ * warning page, whose "proceed" would load the untrusted server's page as the site. Once sent,
+ * every certificate error of the target waits for an answer, so `refuseCertificateErrors` must
+ * listen on the same session.
+ */
+export function certificateErrorCommands(session: ProtocolSession): Promise<unknown>[] {
+  return [session.send('Security.enable'), session.send('Security.setOverrideCertificateErrors', { override: true })];
+}
+
+export interface RefusedRequest {
+  readonly error: ResourceError;
+  /** The loader of the page's document that could not load, when the request was that document. */
+  readonly mainDocumentLoader: string | undefined;
+}
+
+/**
+ * Cancels every request of the target that meets a certificate error. The engine then ends the
+ * request as stopped on purpose, so the request's failure is handed to `onRefused` with the
+ * certificate error it had. `mainFrameId` is the view's top-level frame, if the target holds it.
+ */
+export function refuseCertificateErrors(
+  session: ProtocolSession,
+  mainFrameId: string | undefined,
+  onRefused: (refused: RefusedRequest) => void,
+): Subscription[] {
+  const refusedUrls = new Map<string, string>();
+  const requests = new Map<string, { url: string; mainDocument: boolean }>();
+  return [
+    session.on('Security.certificateError', ({ eventId, errorType, requestURL }) => {
+      refusedUrls.set(requestURL, errorType);
+      session.send('Security.handleCertificateError', { eventId, action: 'cancel' }).catch((error: unknown) => {
+        console.error(`Refusing a certificate error of ${requestURL} failed: ${(error as Error).message}`);
+      });
+    }),
+    session.on('Network.requestWillBeSent', (event) => {
+      requests.set(event.requestId, { url: event.request.url, mainDocument: isMainDocument(event, mainFrameId) });
+    }),
+    session.on('Network.loadingFinished', ({ requestId }) => requests.delete(requestId)),
+    session.on('Network.loadingFailed', ({ requestId }) => {
+      const request = requests.get(requestId);
+      requests.delete(requestId);
+      const errorType = request === undefined ? undefined : refusedUrls.get(request.url);
+      if (request === undefined || errorType === undefined) return;
+      refusedUrls.delete(request.url);
+      onRefused({
+        error: resourceErrorFor(`net::${errorType}`, request.mainDocument),
+        mainDocumentLoader: request.mainDocument ? requestId : undefined,
+      });
+    }),
+  ];
+}
