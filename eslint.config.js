@@ -30,6 +30,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', screenCodeBoundary] },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  // The build scripts run before anything is compiled, so they are plain Node.js modules.
+  {
+    files: ['scripts/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { parserOptions: { projectService: false }, globals: { process: 'readonly', console: 'readonly' } },
+  },
   // The demo site's script runs in the browser as a classic script.
   { files: ['demo/site/**/*.js'], ...tseslint.configs.disableTypeChecked, languageOptions: { sourceType: 'script', parserOptions: { projectService: false } } },
 );
