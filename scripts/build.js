@@ -6,12 +6,10 @@ import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:f
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sourceRoot = join(root, 'src');
-const outputRoot = join(root, 'dist');
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
 // Written after each successful build; the tree is stale when anything in it is newer.
-const stamp = join(outputRoot, '.built');
-const compiler = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+const stampOf = (root) => join(root, 'dist', '.built');
 
 function entries(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -20,32 +18,37 @@ function entries(folder) {
   });
 }
 
-// A folder's time changes when a file in it is added, removed or renamed.
-export function isStale() {
+/** Whether a source, the compiler's settings or the installed packages changed since the last build. */
+export function isStale(root = projectRoot) {
+  const stamp = stampOf(root);
   if (!existsSync(stamp)) return true;
   const built = statSync(stamp).mtimeMs;
-  const inputs = [sourceRoot, ...entries(sourceRoot), join(root, 'tsconfig.json'), join(root, 'package-lock.json')];
-  return inputs.some((path) => statSync(path).mtimeMs > built);
+  // A folder's time changes when a file in it is added, removed or renamed.
+  const inputs = [join(root, 'src'), ...entries(join(root, 'src')), join(root, 'tsconfig.json'), join(root, 'package-lock.json')];
+  return inputs.some((path) => existsSync(path) && statSync(path).mtimeMs > built);
 }
 
-// Outputs of a source that was removed or renamed would otherwise stay, and run as tests.
-function removeOrphanedOutputs() {
+/** Deletes the outputs of sources that were removed or renamed, which would otherwise still run as tests. */
+export function removeOrphanedOutputs(root = projectRoot) {
+  const outputRoot = join(root, 'dist');
   for (const path of entries(outputRoot)) {
     const match = /^(.*)\.(js|js\.map|d\.ts)$/.exec(relative(outputRoot, path));
-    if (match !== null && !existsSync(join(sourceRoot, `${match[1]}.ts`))) rmSync(path, { force: true });
+    if (match !== null && !existsSync(join(root, 'src', `${match[1]}.ts`))) rmSync(path, { force: true });
   }
 }
 
-export function build() {
+/** Compiles what changed; nothing in dist/ is deleted but the outputs of sources that are gone. */
+export function build(root = projectRoot) {
+  const compiler = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+  const args = ['-p', join(root, 'tsconfig.json'), '--incremental', '--tsBuildInfoFile', join(root, 'dist', '.tsbuildinfo')];
   // The compiler's messages go to standard error: `npm start` keeps standard output for the debug log.
-  const args = ['-p', join(root, 'tsconfig.json'), '--incremental', '--tsBuildInfoFile', join(outputRoot, '.tsbuildinfo')];
   execFileSync(process.execPath, [compiler, ...args], { stdio: ['ignore', 2, 2] });
-  removeOrphanedOutputs();
-  writeFileSync(stamp, '');
+  removeOrphanedOutputs(root);
+  writeFileSync(stampOf(root), '');
 }
 
-export function buildIfStale() {
-  if (isStale()) build();
+export function buildIfStale(root = projectRoot) {
+  if (isStale(root)) build(root);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
