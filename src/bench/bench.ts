@@ -58,18 +58,26 @@ try {
   const appFixedPort: number[] = [];
   const bare: LaunchPhases[] = [];
   let peakRssMb = 0;
-  // The first turn warms the disk cache up; then the three kinds of launch take turns, so drift hits all alike.
+  // The first turn warms the disk cache up; then the three kinds of launch take turns, each in a
+  // different place of the turn's order, so that drift and the order itself hit all alike.
   for (let run = 0; run <= runs; run += 1) {
-    const appRun = await attempt('an app launch', () => timeAppLaunch(server.fixture, { inspectPort: 0 }));
-    const bareRun = await attempt('a bare browser load', () => timeBareBrowserLoad(server.fixture, server.startUrl));
-    const fixedRun = await attempt('an app launch on a fixed port', async () => timeAppLaunch(server.fixture, { inspectPort: await freePort() }));
-    if (run === 0) continue;
-    if (appRun !== undefined) {
-      app.push(appRun.phases);
-      peakRssMb = Math.max(peakRssMb, appRun.peakRssMb);
-    }
-    if (bareRun !== undefined) bare.push(bareRun.phases);
-    if (fixedRun !== undefined) appFixedPort.push(fixedRun.firstFrameMs);
+    const launches = [
+      async () => {
+        const appRun = await attempt('an app launch', () => timeAppLaunch(server.fixture, { inspectPort: 0 }));
+        if (run === 0 || appRun === undefined) return;
+        app.push(appRun.phases);
+        peakRssMb = Math.max(peakRssMb, appRun.peakRssMb);
+      },
+      async () => {
+        const bareRun = await attempt('a bare browser load', () => timeBareBrowserLoad(server.fixture, server.startUrl));
+        if (run > 0 && bareRun !== undefined) bare.push(bareRun.phases);
+      },
+      async () => {
+        const fixedRun = await attempt('an app launch on a fixed port', async () => timeAppLaunch(server.fixture, { inspectPort: await freePort() }));
+        if (run > 0 && fixedRun !== undefined) appFixedPort.push(fixedRun.firstFrameMs);
+      },
+    ];
+    for (let turn = 0; turn < launches.length; turn += 1) await launches[(run + turn) % launches.length]?.();
   }
   const appFirstFrame = phaseMedian(app, 'first frame allowed');
   const bareLoad = phaseMedian(bare, 'load');

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,8 +75,22 @@ export async function timeAppLaunch(fixture: HttpsFixture, options: AppLaunchOpt
   } finally {
     app.kill('SIGTERM');
     await exited;
-    // The browser quits once the app's pipe closes and may still be writing its profile.
+    // The browser quits once the app's pipe closes; the next launch must not share the machine with it.
+    await processesGone(dataHome);
     await rm(dataHome, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
+const goneLimitMs = 10_000;
+
+// Waits until no process names `path` on its command line: the browser and its helpers, which run
+// with their profile under it. Only this launch's own folder is looked for.
+async function processesGone(path: string): Promise<void> {
+  const deadline = Date.now() + goneLimitMs;
+  while (Date.now() < deadline) {
+    const running = await new Promise<boolean>((resolve) => execFile('pgrep', ['-f', '--', path], (error) => resolve(error === null)));
+    if (!running) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 
@@ -95,6 +109,8 @@ export interface BareRun {
 /**
  * A bare browser driven over the same protocol, from its start to the load event of `url`: it
  * attaches to the page the browser starts with, enables page events and navigates, nothing more.
+ * It has the same engine flags as the app's browser (those of `launchBrowser`), without the app's
+ * own: no app window, popup, autoplay or screen-capture flags, and none of the app's set-up.
  */
 export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): Promise<BareRun> {
   const phases = new Map<string, number>();
@@ -114,10 +130,12 @@ export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): P
       session.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
         if (frame.parentId === undefined && frame.url !== 'about:blank') markLaunchPhase('document committed');
       });
-      await session.send('Page.enable');
-      markLaunchPhase('page set up');
+      // Sent together, as the app sends its set-up: the browser carries them out in order.
+      const setUp = session.send('Page.enable');
       const navigation = session.send('Page.navigate', { url });
       markLaunchPhase('navigation sent');
+      await setUp;
+      markLaunchPhase('page set up');
       await navigation;
       await withinMs(loaded, `the load event of ${url}`, runLimitMs);
       markLaunchPhase('load');
