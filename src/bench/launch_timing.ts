@@ -130,12 +130,10 @@ export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): P
       session.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
         if (frame.parentId === undefined && frame.url !== 'about:blank') markLaunchPhase('document committed');
       });
-      // Sent together, as the app sends its set-up: the browser carries them out in order.
-      const setUp = session.send('Page.enable');
+      await session.send('Page.enable');
+      markLaunchPhase('page set up');
       const navigation = session.send('Page.navigate', { url });
       markLaunchPhase('navigation sent');
-      await setUp;
-      markLaunchPhase('page set up');
       await navigation;
       await withinMs(loaded, `the load event of ${url}`, runLimitMs);
       markLaunchPhase('load');
