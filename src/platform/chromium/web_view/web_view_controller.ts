@@ -67,8 +67,11 @@ export class ChromiumWebViewController implements WebViewController {
     this.state = new ViewState(params.settings);
     this.targets = new ViewTargets(this.state, () => this.route(), policies);
     this.page = attach(this.targets).then(() => this.ownPage());
-    // Reported once, by name; the loads after it fail too, while settings are only kept.
-    this.page.catch((error: unknown) => this.queue.reportFailure('createController', error));
+    // Its failure is reported by the creation request below, and fails every request after it.
+    this.page.catch(() => {});
+    this.queue.enqueue('createController', async () => {
+      await this.page;
+    });
     const page = this.page;
     this.pageView = {
       fullScreenView: { id: `${view.id}/full-screen` },
@@ -108,8 +111,7 @@ export class ChromiumWebViewController implements WebViewController {
       // Until the view has a background of its own, the engine's opaque default covers the underlay.
       return background === undefined ? undefined : (target) => backgroundCommand(target.session, background, color);
     });
-    // Before the page is set up, the colour is applied by its set-up.
-    return Promise.all([this.queue.settled(), this.page.catch(() => {})]).then(() => {});
+    return this.queue.settled();
   }
 
   setNavigationCallbacks(callbacks: NavigationCallbacks): void {
@@ -143,9 +145,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   /**
    * Queues a request that changes the view's state, then sends the command that `change` returns
-   * to each of the view's targets, after the target's set-up. Targets that come later are set up
-   * from the state, so a request made before the page is attached rides on the page's set-up
-   * while it waits to run, and costs the launch no round trip of its own.
+   * to each of the view's targets; targets that come later are set up from the state.
    */
   private onEveryTarget(
     request: string,
@@ -153,6 +153,7 @@ export class ChromiumWebViewController implements WebViewController {
     change: () => ((target: ViewTarget) => Promise<unknown>) | undefined,
   ): void {
     this.queue.enqueue(request, async () => {
+      await this.page;
       const command = change();
       if (command === undefined) return;
       await Promise.all(this.targets[which].map((target) => target.run(() => command(target))));
