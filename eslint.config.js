@@ -58,7 +58,7 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', 'src/platform/chromium/page_requests/test_views.ts', 'src/platform/chromium/display/test_app_window_view.ts'],
     rules: { 'no-restricted-imports': ['error', platformBoundary] },
   },
-  hostLayer('browser', [], 'The browser connection and launch stand on nothing else of the host.'),
+  hostLayer('browser', ['\\.\\./launch_timeline\\.js$'], 'The browser connection and launch stand on nothing else of the host, the launch timeline aside.'),
   hostLayer('x11', [], 'The X11 client stands on nothing else of the host.'),
   hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/'], 'The launch screen stands on the X11 client and its seam alone.'),
   {
@@ -73,6 +73,12 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['warn', { includeTypes: true }] },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  // The build scripts run before anything is compiled, so they are plain Node.js modules.
+  {
+    files: ['scripts/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { parserOptions: { projectService: false }, globals: { process: 'readonly', console: 'readonly' } },
+  },
   // The demo site's script runs in the browser as a classic script.
   { files: ['demo/site/**/*.js'], ...tseslint.configs.disableTypeChecked, languageOptions: { sourceType: 'script', parserOptions: { projectService: false } } },
 );

@@ -1,38 +1,106 @@
+import { createServer } from 'node:net';
 import { measureAuthInterceptionRatio } from './auth_interception_ratio.js';
 import { startBenchServer } from './bench_server.js';
-import { timeAppLaunch, timeBareBrowserLoad } from './launch_timing.js';
+import { timeAppLaunch, timeBareBrowserLoad, type LaunchPhases } from './launch_timing.js';
 import { median } from './median.js';
-import { measureToasterBurst } from './toaster_burst.js';
+import { measureToasterTexts } from './toaster_texts.js';
 
 const runs = 5;
+const phases = [
+  'node started',
+  'entry loaded',
+  'launch screen shown',
+  'modules loaded',
+  'browser spawned',
+  'protocol ready',
+  'browser ready',
+  'page attached',
+  'page set up',
+  'navigation sent',
+  'document committed',
+  'load',
+  'first frame allowed',
+];
 
-function print(name: string, value: number, digits = 2): void {
-  console.log(`${name}: ${value.toFixed(digits)}`);
+// A figure that could not be measured is printed as missing, never left out.
+function print(name: string, value: number | undefined, digits = 2): void {
+  console.log(`${name}: ${value === undefined || !Number.isFinite(value) ? 'missing' : value.toFixed(digits)}`);
+}
+
+async function attempt<T>(what: string, measure: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await measure();
+  } catch (error) {
+    console.error(`${what} could not be measured: ${(error as Error).message}`);
+    return undefined;
+  }
+}
+
+const phaseMedian = (runs: readonly LaunchPhases[], phase: string) => {
+  const values = runs.flatMap((run) => run.get(phase) ?? []);
+  return values.length === runs.length && values.length > 0 ? median(values) : undefined;
+};
+
+// A port that was free a moment ago, for the app's fixed inspection port.
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('no free port');
+  return address.port;
 }
 
 // Prints one figure a line as `name: value`. A benchmark, not a test: it never fails on a figure.
 const server = await startBenchServer();
 try {
-  const appMs: number[] = [];
-  const bareMs: number[] = [];
+  const app: LaunchPhases[] = [];
+  const appFixedPort: number[] = [];
+  const bare: LaunchPhases[] = [];
   let peakRssMb = 0;
-  for (let run = 0; run < runs; run += 1) {
-    const app = await timeAppLaunch(server.fixture);
-    appMs.push(app.firstFrameMs);
-    peakRssMb = Math.max(peakRssMb, app.peakRssMb);
-    bareMs.push(await timeBareBrowserLoad(server.fixture, server.startUrl));
+  // The first turn warms the disk cache up; then the three kinds of launch take turns, each in a
+  // different place of the turn's order, so that drift and the order itself hit all alike.
+  for (let run = 0; run <= runs; run += 1) {
+    const launches = [
+      async () => {
+        const appRun = await attempt('an app launch', () => timeAppLaunch(server.fixture, { inspectPort: 0 }));
+        if (run === 0 || appRun === undefined) return;
+        app.push(appRun.phases);
+        peakRssMb = Math.max(peakRssMb, appRun.peakRssMb);
+      },
+      async () => {
+        const bareRun = await attempt('a bare browser load', () => timeBareBrowserLoad(server.fixture, server.startUrl));
+        if (run > 0 && bareRun !== undefined) bare.push(bareRun.phases);
+      },
+      async () => {
+        const fixedRun = await attempt('an app launch on a fixed port', async () => timeAppLaunch(server.fixture, { inspectPort: await freePort() }));
+        if (run > 0 && fixedRun !== undefined) appFixedPort.push(fixedRun.firstFrameMs);
+      },
+    ];
+    for (let turn = 0; turn < launches.length; turn += 1) await launches[(run + turn) % launches.length]?.();
   }
-  print('launch ratio', median(appMs) / median(bareMs));
-  print('app first frame ms', median(appMs), 0);
-  print('bare browser load ms', median(bareMs), 0);
+  const appFirstFrame = phaseMedian(app, 'first frame allowed');
+  const bareLoad = phaseMedian(bare, 'load');
+  print('launch ratio', appFirstFrame === undefined || bareLoad === undefined ? undefined : appFirstFrame / bareLoad);
+  print('app first frame ms', appFirstFrame, 0);
+  print('bare browser load ms', bareLoad, 0);
+  const fixedPortFirstFrame = appFixedPort.length === runs ? median(appFixedPort) : undefined;
+  print('launch ratio fixed port', fixedPortFirstFrame === undefined || bareLoad === undefined ? undefined : fixedPortFirstFrame / bareLoad);
+  print('app first frame fixed port ms', fixedPortFirstFrame, 0);
+  for (const phase of phases) {
+    print(`launch phase ${phase} ms`, phaseMedian(app, phase), 0);
+    const bareValue = phaseMedian(bare, phase);
+    if (bareValue !== undefined) print(`bare launch phase ${phase} ms`, bareValue, 0);
+  }
 
-  server.serveBurstAtStart();
-  const burstRun = await timeAppLaunch(server.fixture, 3000);
-  const burst = await measureToasterBurst(server.fixture);
-  print('toaster rate', burst.messagesPerSecond, 0);
-  print('toaster p99 ms', burst.p99Ms, 1);
-  print('app rss mb', Math.max(peakRssMb, burstRun.peakRssMb), 1);
-  print('auth interception ratio', await measureAuthInterceptionRatio());
+  server.serveAtStart('burst');
+  const burstRun = await attempt('the app with the burst', () => timeAppLaunch(server.fixture, { inspectPort: 0, lingerMs: 3000 }));
+  server.serveAtStart('pacedThenBurst');
+  const toaster = await attempt('"Toaster"', () => measureToasterTexts(server.fixture));
+  print('toaster rate', toaster?.burstTextsPerSecond, 0);
+  print('toaster paced p99 ms', toaster?.pacedP99Ms, 1);
+  print('app rss mb', burstRun === undefined || app.length < runs ? undefined : Math.max(peakRssMb, burstRun.peakRssMb), 1);
+  print('auth interception ratio', await attempt('the sign-in challenge handling', measureAuthInterceptionRatio));
 } finally {
   await server.fixture.close();
 }

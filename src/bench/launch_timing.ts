@@ -1,38 +1,57 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Protocol } from 'devtools-protocol';
 import { launchTestBrowser, withinMs } from '../platform/chromium/browser/test_browser.js';
 import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import { markLaunchPhase, recordLaunchPhases } from '../platform/launch_timeline.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
 const runLimitMs = 60_000;
+const phaseLine = /^launch phase (.+) at: ([\d.]+)$/gm;
+
+/** Milliseconds from the start of the process to each phase of its launch that it reached. */
+export type LaunchPhases = ReadonlyMap<string, number>;
 
 export interface AppRun {
   /** Process start to the first page's finish, which is when the first frame is allowed. */
   readonly firstFrameMs: number;
+  readonly phases: LaunchPhases;
   /** Peak resident memory of the app's own process, in MiB. */
   readonly peakRssMb: number;
 }
 
+export interface AppLaunchOptions {
+  /** The inspection endpoint's port; 0 picks a free one. */
+  readonly inspectPort: number;
+  /** How long the app goes on after its first page has finished, before its memory is read. */
+  readonly lingerMs?: number;
+}
+
+const epochNow = () => performance.timeOrigin + performance.now();
+
 /** Starts the app headless with a fresh profile and times it to its first finished page. */
-export async function timeAppLaunch(fixture: HttpsFixture, lingerMs = 0): Promise<AppRun> {
+export async function timeAppLaunch(fixture: HttpsFixture, options: AppLaunchOptions): Promise<AppRun> {
   const dataHome = await mkdtemp(join(tmpdir(), 'bench-app-'));
-  const started = performance.now();
+  const started = epochNow();
   const app = spawn(process.execPath, [appEntry], {
-    stdio: ['ignore', 'pipe', 'ignore'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       XDG_DATA_HOME: dataHome,
       WEBVIEW_HEADLESS: '1',
-      WEBVIEW_INSPECT_PORT: '0',
+      WEBVIEW_INSPECT_PORT: String(options.inspectPort),
       WEBVIEW_HOST_RULES: fixture.hostRules,
       WEBVIEW_TRUST_SPKI: fixture.spkiHash,
+      WEBVIEW_LAUNCH_TIMELINE: '1',
     },
   });
   // Listened for from the start: an app that fails ends before the clean-up would start to listen.
   const exited = new Promise((resolve) => app.once('exit', resolve));
+  let errors = '';
+  app.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
   try {
     const firstFrameMs = await new Promise<number>((resolve, reject) => {
       const limit = setTimeout(() => reject(new Error('the app showed no finished page within a minute')), runLimitMs);
@@ -41,21 +60,37 @@ export async function timeAppLaunch(fixture: HttpsFixture, lingerMs = 0): Promis
         output += chunk;
         if (output.includes('Page finished loading: ')) {
           clearTimeout(limit);
-          resolve(performance.now() - started);
+          resolve(epochNow() - started);
         }
       });
       app.once('exit', (code) => {
         clearTimeout(limit);
-        reject(new Error(`the app exited with ${code} before its page finished`));
+        reject(new Error(`the app exited with ${code} before its page finished: ${errors.trim()}`));
       });
     });
-    await new Promise((resolve) => setTimeout(resolve, lingerMs));
-    return { firstFrameMs, peakRssMb: await peakRssMb(app.pid) };
+    await new Promise((resolve) => setTimeout(resolve, options.lingerMs ?? 0));
+    const phases = new Map([...errors.matchAll(phaseLine)].map(([, name, at]) => [name ?? '', Number(at) - started]));
+    phases.set('first frame allowed', firstFrameMs);
+    return { firstFrameMs, phases, peakRssMb: await peakRssMb(app.pid) };
   } finally {
     app.kill('SIGTERM');
     await exited;
-    // The browser quits once the app's pipe closes and may still be writing its profile.
+    // The browser quits once the app's pipe closes; the next launch must not share the machine with it.
+    await processesGone(dataHome);
     await rm(dataHome, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
+const goneLimitMs = 10_000;
+
+// Waits until no process names `path` on its command line: the browser and its helpers, which run
+// with their profile under it. Only this launch's own folder is looked for.
+async function processesGone(path: string): Promise<void> {
+  const deadline = Date.now() + goneLimitMs;
+  while (Date.now() < deadline) {
+    const running = await new Promise<boolean>((resolve) => execFile('pgrep', ['-f', '--', path], (error) => resolve(error === null)));
+    if (!running) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 
@@ -65,23 +100,48 @@ async function peakRssMb(pid: number | undefined): Promise<number> {
   return kilobytes / 1024;
 }
 
-/** A bare browser driven over the same protocol, from its start to the load event of `url`. */
-export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): Promise<number> {
-  const started = performance.now();
-  const bare = await launchTestBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
+export interface BareRun {
+  /** From the browser's launch to the load event of the page. */
+  readonly loadMs: number;
+  readonly phases: LaunchPhases;
+}
+
+/**
+ * A bare browser driven over the same protocol, from its start to the load event of `url`: it
+ * attaches to the page the browser starts with, enables page events and navigates, nothing more.
+ * It has the same engine flags as the app's browser (those of `launchBrowser`), without the app's
+ * own: no app window, popup, autoplay or screen-capture flags, and none of the app's set-up.
+ */
+export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): Promise<BareRun> {
+  const phases = new Map<string, number>();
+  const started = epochNow();
+  const stopRecording = recordLaunchPhases((phase, at) => phases.set(phase, at - started));
   try {
-    const { connection } = bare.browser;
-    const { targetInfos } = await connection.browser.send('Target.getTargets');
-    const page = targetInfos.find((target) => target.type === 'page');
-    if (page === undefined) throw new Error('the bare browser has no page');
-    const { sessionId } = await connection.browser.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
-    const session = connection.session(sessionId);
-    const loaded = new Promise<void>((resolve) => session.on('Page.loadEventFired', () => resolve()));
-    await session.send('Page.enable');
-    await session.send('Page.navigate', { url });
-    await withinMs(loaded, `the load event of ${url}`, runLimitMs);
-    return performance.now() - started;
+    const bare = await launchTestBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
+    try {
+      const { connection } = bare.browser;
+      const { targetInfos } = await connection.browser.send('Target.getTargets');
+      const page = targetInfos.find((target) => target.type === 'page');
+      if (page === undefined) throw new Error('the bare browser has no page');
+      const { sessionId } = await connection.browser.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
+      markLaunchPhase('page attached');
+      const session = connection.session(sessionId);
+      const loaded = new Promise<void>((resolve) => session.on('Page.loadEventFired', () => resolve()));
+      session.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
+        if (frame.parentId === undefined && frame.url !== 'about:blank') markLaunchPhase('document committed');
+      });
+      await session.send('Page.enable');
+      markLaunchPhase('page set up');
+      const navigation = session.send('Page.navigate', { url });
+      markLaunchPhase('navigation sent');
+      await navigation;
+      await withinMs(loaded, `the load event of ${url}`, runLimitMs);
+      markLaunchPhase('load');
+      return { loadMs: epochNow() - started, phases };
+    } finally {
+      await bare.dispose();
+    }
   } finally {
-    await bare.dispose();
+    stopRecording();
   }
 }

@@ -1,11 +1,7 @@
-import { join } from 'node:path';
 import type { PlatformPlugin } from '../platform_plugin.js';
-import { launchBrowser, type BrowserExit, type BrowserProcess } from '../chromium/browser/launch.js';
-import type { HostSettings } from '../chromium/browser/settings.js';
-import { appWindowArguments } from '../chromium/display/app_window_arguments.js';
+import type { BrowserExit, BrowserProcess } from '../chromium/browser/launch.js';
 import { createChromiumDisplay, reportOnStandardError } from '../chromium/display/chromium_display.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_screen/show_launch_screen.js';
-import { webViewBrowserArguments } from '../chromium/web_view/browser_flags.js';
 import { createChromiumWebView } from '../chromium/web_view/chromium_web_view.js';
 import { fileLocationsService } from '../file_locations/file_locations.js';
 import { xdgFileLocations } from '../file_locations/xdg_file_locations.js';
@@ -24,27 +20,11 @@ export interface DesktopHost {
 }
 
 /**
- * Brings the platform up behind the launch screen that is already in front: the browser, then
- * the toolkit's host on that browser.
+ * Brings the platform up behind the launch screen that is already in front: the toolkit's host
+ * on the browser that `launchDesktopBrowser` started.
  */
-export async function startDesktopHost(
-  env: NodeJS.ProcessEnv,
-  settings: HostSettings,
-  launchScreen: ChromiumLaunchScreen,
-): Promise<DesktopHost> {
+export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess, launchScreen: ChromiumLaunchScreen): DesktopHost {
   const locations = xdgFileLocations(env);
-  const appData = locations.appDataDirectory();
-  const browser = await launchBrowser({
-    executable: settings.browser,
-    headless: settings.headless,
-    profileDirectory: join(appData, 'web_view_profile'),
-    homeDirectory: join(appData, 'browser_home'),
-    inspectPort: settings.inspectPort,
-    hostRules: settings.hostRules,
-    trustedSpkiHashes: settings.trustedSpkiHashes,
-    extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
-    browserLog: settings.browserLog,
-  });
   const webView = createChromiumWebView(browser);
   debugLogSink.register(standardOutputLog);
   const report = reportOnStandardError();

@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
-import { chmod, mkdir, readFile, rm } from 'node:fs/promises';
+import { chmodSync, mkdirSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { markLaunchPhase } from '../../launch_timeline.js';
 import { ProtocolConnection } from './connection.js';
 import { browserArguments, browserHomeFolders } from './flags.js';
 import { writeQuietPreferences } from './profile_preferences.js';
@@ -47,15 +49,16 @@ const closeTimeoutMs = 5_000;
 
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<BrowserProcess> {
   const activePortFile = join(options.profileDirectory, 'DevToolsActivePort');
-  await prepareFolders(options);
+  prepareFolders(options);
   // A port file left by an earlier run would name a port nobody listens on.
-  await rm(activePortFile, { force: true });
+  rmSync(activePortFile, { force: true });
 
   const output = options.browserLog === true ? 2 : 'ignore';
   const child = spawn(options.executable, browserArguments(options, process.getuid?.() === 0), {
     env: { ...process.env, ...browserHomeFolders(options.homeDirectory) },
     stdio: ['ignore', output, output, 'pipe', 'pipe'],
   });
+  markLaunchPhase('browser spawned');
   const connection = new ProtocolConnection(child.stdio[4] as Readable, child.stdio[3] as Writable);
   const exited = new Promise<BrowserExit>((resolve) => {
     child.once('exit', (code, signal) => resolve({ code, signal }));
@@ -83,6 +86,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
     throw new BrowserLaunchError(`The browser ${options.executable} did not start: ${(error as Error).message}`);
   }
 
+  markLaunchPhase('browser ready');
   return {
     connection,
     inspectEndpoint: `http://127.0.0.1:${inspectPort}`,
@@ -95,19 +99,22 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
   };
 }
 
-async function prepareFolders(options: BrowserLaunchOptions): Promise<void> {
+// Synchronous, a few system calls: the browser is spawned in the same turn, before the app
+// loads the rest of its code.
+function prepareFolders(options: BrowserLaunchOptions): void {
   for (const folder of [options.profileDirectory, ...Object.values(browserHomeFolders(options.homeDirectory))]) {
-    await mkdir(folder, { recursive: true, mode: 0o700 });
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
   }
   // An existing profile keeps its mode otherwise; it holds the user's cookies and storage.
-  await chmod(options.profileDirectory, 0o700);
-  await chmod(options.homeDirectory, 0o700);
-  await writeQuietPreferences(options.profileDirectory);
+  chmodSync(options.profileDirectory, 0o700);
+  chmodSync(options.homeDirectory, 0o700);
+  writeQuietPreferences(options.profileDirectory);
 }
 
 // The connection answers first; the port file follows once the inspection endpoint listens.
 async function whenReady(connection: ProtocolConnection, activePortFile: string): Promise<number> {
   await connection.browser.send('Browser.getVersion');
+  markLaunchPhase('protocol ready');
   const deadline = Date.now() + activePortTimeoutMs;
   for (;;) {
     const port = await readActivePort(activePortFile);

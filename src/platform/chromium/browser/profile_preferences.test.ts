@@ -23,7 +23,7 @@ test('switches the captive-portal check off in the profile and keeps every other
         await mkdir(join(profile, 'Default'));
         await writeFile(file, existing);
       }
-      await writeQuietPreferences(profile);
+      writeQuietPreferences(profile);
       assert.deepEqual(JSON.parse(await readFile(file, 'utf8')), expected, `from ${existing ?? 'no file'}`);
       if (existing === undefined) assert.equal((await stat(file)).mode & 0o777, 0o600);
     } finally {

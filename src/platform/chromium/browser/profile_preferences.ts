@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 type Preferences = Record<string, unknown>;
@@ -8,13 +8,21 @@ type Preferences = Record<string, unknown>;
  * the browser starts; every other preference is kept. Without it, a navigation whose connection
  * stalls for about 30 s makes the engine check for a captive portal at its maker's address.
  */
-export async function writeQuietPreferences(profileDirectory: string): Promise<void> {
+export function writeQuietPreferences(profileDirectory: string): void {
   const folder = join(profileDirectory, 'Default');
   const file = join(folder, 'Preferences');
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  const preferences = parsePreferences(await readFile(file, 'utf8').catch(() => '{}'));
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const preferences = parsePreferences(readIfThere(file));
   preferences['alternate_error_pages'] = { ...objectOrEmpty(preferences['alternate_error_pages']), enabled: false };
-  await writeFile(file, JSON.stringify(preferences), { mode: 0o600 });
+  writeFileSync(file, JSON.stringify(preferences), { mode: 0o600 });
+}
+
+function readIfThere(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '{}';
+  }
 }
 
 // A file that is not a JSON object is one the engine would start afresh from too.

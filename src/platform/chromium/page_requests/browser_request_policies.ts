@@ -36,12 +36,6 @@ const deniedPermissions: readonly Protocol.Browser.PermissionDescriptor[] = [
   { name: 'web-app-installation' },
 ];
 
-/**
- * The browser's own flags for page requests. A screen capture asks through a picker of its own,
- * which no permission setting reaches: these refuse it at once, for the whole screen and for the tab.
- */
-export const pageRequestBrowserArguments: readonly string[] = ['--auto-reject-capture', '--auto-reject-this-tab-capture'];
-
 /** The answers to page requests, once those for the whole browser are in place. */
 export interface BrowserRequestPolicies {
   /**

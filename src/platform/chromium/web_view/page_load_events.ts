@@ -1,4 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
+import { markLaunchPhase } from '../../launch_timeline.js';
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import { LoadProgress } from './load_progress.js';
 
@@ -53,6 +54,7 @@ export function watchPageLoads(session: ProtocolSession, mainFrameId: string, li
     }),
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== mainFrameId) return;
+      if (frame.url !== 'about:blank') markLaunchPhase('document committed');
       const url = frame.unreachableUrl ?? frame.url;
       // A navigation whose start was not seen still counts from its commit.
       if (load?.loaderId !== frame.loaderId) start(frame.loaderId, url);
@@ -67,7 +69,10 @@ export function watchPageLoads(session: ProtocolSession, mainFrameId: string, li
     session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
       if (frameId !== mainFrameId || load?.loaderId !== loaderId || load.finished) return;
       if (name === 'DOMContentLoaded') report(progress.take({ kind: 'domContentLoaded' }));
-      if (name === 'load') finish(load);
+      if (name === 'load') {
+        markLaunchPhase('load');
+        finish(load);
+      }
     }),
   ];
   return {

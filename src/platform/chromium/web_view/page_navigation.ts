@@ -1,3 +1,4 @@
+import { markLaunchPhase } from '../../launch_timeline.js';
 import type { ProtocolSession } from '../browser/connection.js';
 
 /**
@@ -20,6 +21,7 @@ export async function startNavigation(
     if (event.frameId === mainFrameId && event.url === url) started();
   });
   const answer = session.sendWithin(Infinity, 'Page.navigate', { url });
+  markLaunchPhase('navigation sent');
   try {
     await Promise.race([answer, start]);
   } finally {

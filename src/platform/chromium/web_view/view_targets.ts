@@ -1,3 +1,4 @@
+import { markLaunchPhase } from '../../launch_timeline.js';
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import type { BrowserRequestPolicies } from '../page_requests/browser_request_policies.js';
 import type { PageRequestRoute } from '../page_requests/page_request_route.js';
@@ -79,7 +80,10 @@ export class ViewTargets implements TargetOwner {
       const policies = await this.policies;
       return setUpPausedTarget(session, role, this.state, target.channels, (paused) => policies.configurePageRequests(paused, this.route));
     });
-    if (role === 'page') return setUp;
+    if (role === 'page') {
+      markLaunchPhase('page attached');
+      return setUp.then(() => markLaunchPhase('page set up'));
+    }
     // A window or frame that closes while it is set up is no failure.
     return setUp.catch((error: unknown) => {
       if (!target.released) console.error(failureLine(`set-up of a ${role} (${info.url || info.targetId})`, error));

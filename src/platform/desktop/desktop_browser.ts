@@ -1,0 +1,30 @@
+import { join } from 'node:path';
+import { launchBrowser, type BrowserProcess } from '../chromium/browser/launch.js';
+import type { HostSettings } from '../chromium/browser/settings.js';
+import { appWindowArguments } from '../chromium/display/app_window_arguments.js';
+import type { ChromiumLaunchScreen } from '../chromium/launch_screen/show_launch_screen.js';
+import { webViewBrowserArguments } from '../chromium/web_view/browser_flags.js';
+import { xdgFileLocations } from '../file_locations/xdg_file_locations.js';
+
+/**
+ * Starts the desktop host's browser, with the app window held behind the launch screen. It needs
+ * little of the app, so the process can start it first and load the rest while the browser boots.
+ */
+export function launchDesktopBrowser(
+  env: NodeJS.ProcessEnv,
+  settings: HostSettings,
+  launchScreen: ChromiumLaunchScreen,
+): Promise<BrowserProcess> {
+  const appData = xdgFileLocations(env).appDataDirectory();
+  return launchBrowser({
+    executable: settings.browser,
+    headless: settings.headless,
+    profileDirectory: join(appData, 'web_view_profile'),
+    homeDirectory: join(appData, 'browser_home'),
+    inspectPort: settings.inspectPort,
+    hostRules: settings.hostRules,
+    trustedSpkiHashes: settings.trustedSpkiHashes,
+    extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
+    browserLog: settings.browserLog,
+  });
+}
