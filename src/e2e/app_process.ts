@@ -1,9 +1,14 @@
 import { execFile, spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
+const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The README's run command, run in the repository's root. */
+export const npmStart: readonly string[] = ['npm', 'start'];
 
 export interface ProcessExit {
   readonly code: number | null;
@@ -17,18 +22,23 @@ export interface ProcessOutput {
   readonly exit: ProcessExit | undefined;
 }
 
-/** Test support: `node dist/bin/app.js` in a process group of its own, with the browser it starts. */
+/** Test support: the app (`node dist/bin/app.js`, or `npm start`) in a process group of its own. */
 export interface AppProcess {
   readonly pid: number;
   readonly output: ProcessOutput;
   /** Resolves once `reached(output)` holds; rejects naming `what` after `ms`. */
   until(reached: (output: ProcessOutput) => boolean, what: string, ms?: number): Promise<void>;
-  /** Kills every process of the group, the browser's too, and waits for the app to end. */
+  /** Sends the signal to the app's process group, as a terminal or a service manager does. */
+  signalGroup(signal: NodeJS.Signals): void;
+  /** Stops reading the app's standard output, as `| head -1` does. */
+  closeStandardOutput(): void;
+  /** Kills every process of the app, its browser's group too, and waits for the app to end. */
   kill(): Promise<void>;
 }
 
-export function startAppProcess(env: NodeJS.ProcessEnv): AppProcess {
-  const child = spawn(process.execPath, [appEntry], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+export function startAppProcess(env: NodeJS.ProcessEnv, command: readonly string[] = [process.execPath, appEntry]): AppProcess {
+  const [program = '', ...args] = command;
+  const child = spawn(program, args, { env, cwd: repositoryRoot, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   const pid = child.pid;
   if (pid === undefined) throw new Error('the app process did not start');
   const output = { stdout: '', stderr: '', exit: undefined as ProcessExit | undefined };
@@ -52,26 +62,52 @@ export function startAppProcess(env: NodeJS.ProcessEnv): AppProcess {
     pid,
     output,
     until,
+    signalGroup: (signal) => signalGroup(pid, signal),
+    closeStandardOutput: () => child.stdout.destroy(),
     async kill() {
-      try {
-        process.kill(-pid, 'SIGKILL');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
-      }
+      // The browser runs in a group of its own.
+      const descendants = await descendantProcesses(pid);
+      for (const group of [pid, ...descendants]) signalGroup(group, 'SIGKILL');
       await until((current) => current.exit !== undefined, 'the killed app to end', 5000);
     },
   };
 }
 
-/** The processes that `pid` started, as `pgrep -P` lists them. */
-export function childProcesses(pid: number): Promise<number[]> {
+function signalGroup(leader: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-leader, signal);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
+/** The processes that `pgrep` finds with these arguments; none is no error. */
+function pgrep(args: readonly string[]): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    execFile('pgrep', ['-P', String(pid)], { timeout: 5000 }, (error, stdout) => {
+    execFile('pgrep', args, { timeout: 5000 }, (error, stdout) => {
       // pgrep exits with 1 when no process matched.
       if (error !== null && error.code !== 1) reject(error);
       else resolve(stdout.split('\n').filter((line) => line !== '').map(Number));
     });
   });
+}
+
+/** The processes that `pid` started, as `pgrep -P` lists them. */
+export const childProcesses = (pid: number): Promise<number[]> => pgrep(['-P', String(pid)]);
+
+async function descendantProcesses(pid: number): Promise<number[]> {
+  const children = await childProcesses(pid);
+  return [...children, ...(await Promise.all(children.map(descendantProcesses))).flat()];
+}
+
+/** The processes whose command line holds `path`, once they are gone or `ms` have passed. */
+export async function processesLeftUsing(path: string, ms = 5000): Promise<number[]> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const left = await pgrep(['-f', '--', path]);
+    if (left.length === 0 || Date.now() > deadline) return left;
+    await sleep(100);
+  }
 }
 
 export async function commandLineOf(pid: number): Promise<string[]> {
