@@ -104,7 +104,7 @@ describe('a first run of the app with its defaults', () => {
     try {
       await test(started);
     } finally {
-      await started.app.kill();
+      await started.app.stop();
     }
   }
 
@@ -161,14 +161,14 @@ describe('a first run of the app with its defaults', () => {
         const profile = profileOf(home).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
         assert.match(second.output.stderr, new RegExp(`its profile ${profile} is in use by process \\d+ \\(\\S+\\), most likely another instance of the app\\.`));
       } finally {
-        await second.kill();
+        await second.stop();
       }
       assert.equal(first.output.exit, undefined, 'the first instance still runs');
       assert.equal(await readFile(portFile, 'utf8'), portFileBefore);
       const pages = (await (await fetch(`${endpoint}/json/list`, { signal: AbortSignal.timeout(5000) })).json()) as { type: string; url: string }[];
       assert.deepEqual(pages.filter((page) => page.type === 'page').map((page) => page.url), [startAddress]);
     } finally {
-      await first.kill();
+      await first.stop();
     }
   });
 
@@ -186,7 +186,7 @@ describe('a first run of the app with its defaults', () => {
       assert.equal(app.output.exit, undefined, app.output.stderr);
       assert.doesNotMatch(app.output.stderr, /EPIPE/);
     } finally {
-      await app.kill();
+      await app.stop();
     }
   });
 });

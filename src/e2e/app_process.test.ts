@@ -47,7 +47,7 @@ describe('the app as a process', () => {
       try {
         await test(app, dataHome);
       } finally {
-        await app.kill();
+        await app.stop();
       }
     } finally {
       await rm(dataHome, { recursive: true, force: true });

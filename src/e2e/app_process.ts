@@ -34,8 +34,11 @@ export interface AppProcess {
   signalGroup(signal: NodeJS.Signals): void;
   /** Stops reading the app's standard output, as `| head -1` does. */
   closeStandardOutput(): void;
-  /** Kills every process of the app, its browser's group too, and waits for the app to end. */
-  kill(): Promise<void>;
+  /**
+   * Ends the app as a terminal does, with SIGTERM to its group, so that it cleans up after
+   * itself; kills every process of it, its browser's group too, if it has not ended in time.
+   */
+  stop(): Promise<void>;
 }
 
 export function startAppProcess(env: NodeJS.ProcessEnv, command: readonly string[] = [process.execPath, appEntry]): AppProcess {
@@ -66,11 +69,17 @@ export function startAppProcess(env: NodeJS.ProcessEnv, command: readonly string
     until,
     signalGroup: (signal) => signalGroup(pid, signal),
     closeStandardOutput: () => child.stdout.destroy(),
-    async kill() {
+    async stop() {
+      if (output.exit !== undefined) return;
       // The browser runs in a group of its own.
       const descendants = await descendantProcesses(pid);
+      signalGroup(pid, 'SIGTERM');
+      const exit = (ms: number) => until((current) => current.exit !== undefined, 'the app to end', ms);
+      // npm ends before the app under it has closed its browser.
+      const ended = await exit(10_000).then(() => true, () => false);
+      if (ended && (await whenGone(descendants, 10_000))) return;
       for (const group of [pid, ...descendants]) signalGroup(group, 'SIGKILL');
-      await until((current) => current.exit !== undefined, 'the killed app to end', 5000);
+      await exit(5000);
     },
   };
 }
@@ -100,6 +109,17 @@ export const childProcesses = (pid: number): Promise<number[]> => pgrep(['-P', S
 async function descendantProcesses(pid: number): Promise<number[]> {
   const children = await childProcesses(pid);
   return [...children, ...(await Promise.all(children.map(descendantProcesses))).flat()];
+}
+
+/** Whether all of these processes have ended (or wait, unreaped, to be) within `ms`. */
+async function whenGone(pids: readonly number[], ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const states = await Promise.all(pids.map((pid) => readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '')));
+    if (states.every((stat) => stat === '' || / Z /.test(stat.slice(stat.lastIndexOf(')'))))) return true;
+    if (Date.now() > deadline) return false;
+    await sleep(100);
+  }
 }
 
 /** The processes whose command line holds `path`, once they are gone or `ms` have passed. */
