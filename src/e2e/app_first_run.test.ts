@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { portIsFree } from '../platform/chromium/browser/inspection_endpoint.js';
+import { freePort } from '../platform/chromium/testing/free_port.js';
 import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 import { startAddress } from '../webview_screen/start_address.js';
-import { freePort, npmStart, processesLeftUsing, startAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
+import { npmStart, processesLeftUsing, startAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
 
 // The app as a new user runs it: `npm start` from the README, every setting at its default but
 // headless and a fixed inspection port, under a home folder of its own.

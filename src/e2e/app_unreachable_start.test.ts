@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { launchTestBrowser, type TestBrowser } from '../platform/chromium/browser/test_browser.js';
 import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
+import { freePort } from '../platform/chromium/testing/free_port.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
-import { freePort } from './app_process.js';
 import { logLines, isProgressLine, runApp } from './running_app.js';
 
 let testBrowser: TestBrowser;

@@ -31,8 +31,25 @@ export async function portIsFree(port: number): Promise<boolean> {
  * taken, and a fixed port gets no port file, so the announcement on its output is what counts.
  */
 export async function whenEndpointAnswers(port: number, output: BrowserOutput, timeoutMs: number, ended: Promise<unknown>): Promise<void> {
-  const deadline = AbortSignal.timeout(timeoutMs);
-  const announced = await new Promise<string>((resolve, reject) => {
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), timeoutMs);
+  try {
+    const announced = await announcement(output, deadline.signal, ended, `its inspection endpoint did not open on ${host}:${port} within ${timeoutMs} ms`);
+    if (!announced.startsWith(`ws://${host}:${port}/devtools/browser/`)) {
+      throw new Error(`its inspection port ${host}:${port} was taken by another program as it started (it listens on ${announced} instead). ${portTakenHint}`);
+    }
+    while ((await versionAnswer(port, deadline.signal)) !== announced) {
+      if (deadline.signal.aborted) throw new Error(`its inspection endpoint ${host}:${port} did not answer within ${timeoutMs} ms`);
+      await sleep(50);
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The endpoint's address, from the line the browser writes once it listens. */
+function announcement(output: BrowserOutput, deadline: AbortSignal, ended: Promise<unknown>, timeoutMessage: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
     const stop = output.onLine((line) => {
       const url = /^DevTools listening on (ws:\/\/\S+)$/.exec(line)?.[1];
       if (url === undefined) return;
@@ -43,18 +60,9 @@ export async function whenEndpointAnswers(port: number, output: BrowserOutput, t
       stop();
       reject(new Error(reason));
     };
-    deadline.addEventListener('abort', () => fail(`its inspection endpoint did not open on ${host}:${port} within ${timeoutMs} ms`));
+    deadline.addEventListener('abort', () => fail(timeoutMessage), { once: true });
     void ended.then(() => fail('it ended before its inspection endpoint opened'));
   });
-  const expected = `ws://${host}:${port}/devtools/browser/`;
-  if (!announced.startsWith(expected)) {
-    throw new Error(`its inspection port ${host}:${port} was taken by another program as it started (it listens on ${announced} instead). ${portTakenHint}`);
-  }
-  for (;;) {
-    if (deadline.aborted) throw new Error(`its inspection endpoint ${host}:${port} did not answer within ${timeoutMs} ms`);
-    if ((await versionAnswer(port, deadline)) === announced) return;
-    await sleep(50);
-  }
 }
 
 async function versionAnswer(port: number, deadline: AbortSignal): Promise<string | undefined> {

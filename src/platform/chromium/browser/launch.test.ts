@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ConnectionClosedError, type ProtocolSession } from './connection.js';
 import { BrowserLaunchError, type BrowserProcess } from './launch.js';
+import { freePort } from '../testing/free_port.js';
 import { launchTestBrowser, withinMs, type TestBrowser } from './test_browser.js';
 
 /** The status line's code that the inspection endpoint answers a websocket upgrade with. */
@@ -67,7 +68,7 @@ describe('launchBrowser with real Chromium', () => {
   before(async () => {
     fakeRealHome = await mkdtemp(join(tmpdir(), 'real-home-'));
     process.env['HOME'] = fakeRealHome;
-    launched = await launchTestBrowser();
+    launched = await launchTestBrowser({ inspectPort: await freePort() });
   });
 
   after(async () => {
@@ -81,7 +82,8 @@ describe('launchBrowser with real Chromium', () => {
     assert.match(version.product, /Chrome\/\d+/);
   });
 
-  test('serves the inspection endpoint on 127.0.0.1 only and refuses a foreign web origin', async () => {
+  test('serves the inspection endpoint on its fixed port, on 127.0.0.1 only, and refuses a foreign web origin', async () => {
+    await withinMs(browser().inspectionOpened, 'the inspection endpoint to open', 15_000);
     const endpoint = new URL(browser().inspectEndpoint);
     assert.equal(endpoint.hostname, '127.0.0.1');
     const response = await withinMs(fetch(new URL('/json/version', endpoint)), 'GET /json/version');
