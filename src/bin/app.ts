@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { readHostSettings } from '../platform/chromium/browser/settings.js';
 import type { ChromiumLaunchScreen } from '../platform/chromium/launch_screen/show_launch_screen.js';
 import { launchDesktopBrowser } from '../platform/desktop/desktop_browser.js';
@@ -10,28 +11,56 @@ markLaunchPhase('entry loaded');
 // The desktop platform's process start. The launch screen goes up before the rest of the app is
 // even loaded, and the browser is started next; then the host comes up behind it on that
 // browser, and plug-in registration and main run.
+
+// The debug log's reader may go away (`npm start | head -1`): the app goes on and drops the lines.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
+}
+
+type Ending = { readonly code: number } | { readonly signal: NodeJS.Signals };
+
+const stopSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+let browserStarted: Promise<BrowserProcess> | undefined;
+let ending = false;
+
+// The first reason to end wins. The browser is closed cleanly, so that it writes out what pages
+// stored; a signal is then raised again, so that whoever sent it sees the app end by it.
+async function end(how: Ending, message?: string): Promise<void> {
+  if (ending) return;
+  ending = true;
+  if (message !== undefined) console.error(message);
+  const running = await browserStarted?.catch(() => undefined);
+  await running?.close();
+  if ('code' in how) process.exit(how.code);
+  for (const signal of stopSignals) process.removeAllListeners(signal);
+  process.kill(process.pid, how.signal);
+}
+
+for (const signal of stopSignals) process.on(signal, () => void end({ signal }));
+
 try {
   const settings = readHostSettings(process.env);
   const launchScreen = await launchScreenFor(settings.headless);
   markLaunchPhase('launch screen shown');
   // The browser boots while the rest of the app loads; a browser that fails to start fails at once.
-  const browserStarted = launchDesktopBrowser(process.env, settings, launchScreen);
+  browserStarted = launchDesktopBrowser(process.env, settings, launchScreen);
   const modulesLoaded = Promise.all([import('../platform/desktop/desktop_host.js'), import('../startup/start_app.js')]);
   void modulesLoaded.then(() => markLaunchPhase('modules loaded'));
   const [browser, [{ describeBrowserExit, startDesktopHost }, { startApp }]] = await Promise.all([browserStarted, modulesLoaded]);
-  const host = startDesktopHost(process.env, browser, launchScreen);
-  void host.browser.exited.then((exit) => {
-    console.error(`${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`);
-    process.exit(1);
-  });
-  void host.pageLost.then((reason) => {
-    console.error(`${reason} The app cannot go on without its page and stops.`);
-    process.exit(1);
-  });
-  startApp(host.plugins);
+  if (!ending) {
+    const host = startDesktopHost(process.env, browser, launchScreen);
+    void browser.exited.then((exit) =>
+      // Code 0: the user closed the app window, or the browser was asked to close.
+      exit.code === 0 ? end({ code: 0 }) : end({ code: 1 }, `${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`),
+    );
+    void host.pageLost.then((reason) => end({ code: 1 }, `${reason} The app cannot go on without its page and stops.`));
+    browser.inspectionOpened.catch((error: unknown) => end({ code: 1 }, `The app could not start: ${(error as Error).message}`));
+    startApp(host.plugins);
+  }
 } catch (error: unknown) {
-  console.error(`The app could not start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  await end({ code: 1 }, `The app could not start: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 // Headless there is nothing to show, so the window code is not even loaded.

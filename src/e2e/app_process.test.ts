@@ -4,7 +4,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 import { startAddress } from '../webview_screen/start_address.js';
-import { childProcesses, commandLineOf, withAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
+import { childProcesses, commandLineOf, processesLeftUsing, withAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
 import { isProgressLine } from './running_app.js';
 
 const finishedLine = `Page finished loading: ${startAddress}\n`;
@@ -27,7 +27,7 @@ describe('the app as a process', () => {
     portInUse?.close();
   });
 
-  const withApp = (settings: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>) => withAppProcess(fixture, settings, test);
+  const withApp = (settings: NodeJS.ProcessEnv, test: (app: AppProcess, dataHome: string) => Promise<void>) => withAppProcess(fixture, settings, test);
 
   it('writes nothing but the debug log on standard output: the lines of a simple load', async () => {
     await withApp({}, async (app) => {
@@ -65,33 +65,48 @@ describe('the app as a process', () => {
     {
       name: 'an inspection port in use',
       settings: () => ({ WEBVIEW_INSPECT_PORT: String((portInUse.address() as AddressInfo).port) }),
-      message: /^The app could not start: The browser .* did not start: its inspection endpoint did not open within \d+ ms \(is the port in use\?\)\n$/,
+      message: /^The app could not start: The browser .* did not start: its inspection port 127\.0\.0\.1:\d+ is in use by another program\. Set WEBVIEW_INSPECT_PORT to a free port, or to 0 to pick one\.\n$/,
       waitMs: 20_000,
+    },
+    {
+      name: 'host rules with a line break',
+      settings: () => ({ WEBVIEW_HOST_RULES: `${fixture.hostRules}\nMAP * ~NOTFOUND` }),
+      message: /^The app could not start: WEBVIEW_HOST_RULES must be rules separated by commas, .*"MAP \S+ 127\.0\.0\.1:\d+\\nMAP \* ~NOTFOUND" is not one\.\n$/,
+      waitMs: 10_000,
     },
   ];
 
   for (const { name, settings, message, waitMs } of startFailures) {
     it(`stops with one clear line on standard error, and a failure, for ${name}`, async () => {
-      await withApp(settings(), async (app) => {
+      await withApp(settings(), async (app, dataHome) => {
         await app.until(ended, 'the app to end', waitMs);
         assert.deepEqual(app.output.exit, { code: 1, signal: null });
         assert.match(app.output.stderr, message);
         assert.equal(app.output.stdout, '');
+        assert.deepEqual(await processesLeftUsing(dataHome), [], 'no browser is left running');
       });
     });
   }
 
-  it('says that its browser ended and stops with a failure when the browser is killed', async () => {
-    await withApp({}, async (app) => {
-      await app.until(finished, 'the finish of the start page on standard output', 20_000);
-      const children = await childProcesses(app.pid);
-      assert.equal(children.length, 1, `the app's processes: ${children.join(', ')}`);
-      const [browser = 0] = children;
-      assert.ok((await commandLineOf(browser)).includes('--remote-debugging-pipe'), 'the child is the browser');
-      process.kill(browser, 'SIGKILL');
-      await app.until(ended, 'the app to end after its browser', 10_000);
-      assert.deepEqual(app.output.exit, { code: 1, signal: null });
-      assert.match(app.output.stderr, /^The browser was ended by SIGKILL\. The app cannot go on without its web view and stops\.$/m);
+  const browserEnds: { readonly signal: NodeJS.Signals; readonly exit: number; readonly message: RegExp }[] = [
+    // The browser's own clean exit, code 0, as when the user closes the app window.
+    { signal: 'SIGTERM', exit: 0, message: /^Remote inspection of web contents: \S+\n$/ },
+    { signal: 'SIGKILL', exit: 1, message: /^The browser was ended by SIGKILL\. The app cannot go on without its web view and stops\.$/m },
+  ];
+
+  for (const { signal, exit, message } of browserEnds) {
+    it(`ends with code ${exit} when its browser ends by ${signal}`, async () => {
+      await withApp({}, async (app) => {
+        await app.until(finished, 'the finish of the start page on standard output', 20_000);
+        const children = await childProcesses(app.pid);
+        assert.equal(children.length, 1, `the app's processes: ${children.join(', ')}`);
+        const [browser = 0] = children;
+        assert.ok((await commandLineOf(browser)).includes('--remote-debugging-pipe'), 'the child is the browser');
+        process.kill(browser, signal);
+        await app.until(ended, 'the app to end after its browser', 10_000);
+        assert.deepEqual(app.output.exit, { code: exit, signal: null });
+        assert.match(app.output.stderr, message);
+      });
     });
-  });
+  }
 });

@@ -2,11 +2,16 @@ import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
+const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The README's run command, run in the repository's root. */
+export const npmStart: readonly string[] = ['npm', 'start'];
 
 export interface ProcessExit {
   readonly code: number | null;
@@ -20,18 +25,26 @@ export interface ProcessOutput {
   readonly exit: ProcessExit | undefined;
 }
 
-/** Test support: `node dist/bin/app.js` in a process group of its own, with the browser it starts. */
+/** Test support: the app (`node dist/bin/app.js`, or `npm start`) in a process group of its own. */
 export interface AppProcess {
   readonly pid: number;
   readonly output: ProcessOutput;
   /** Resolves once `reached(output)` holds; rejects naming `what` after `ms`. */
   until(reached: (output: ProcessOutput) => boolean, what: string, ms?: number): Promise<void>;
-  /** Kills every process of the group, the browser's too, and waits for the app to end. */
-  kill(): Promise<void>;
+  /** Sends the signal to the app's process group, as a terminal or a service manager does. */
+  signalGroup(signal: NodeJS.Signals): void;
+  /** Stops reading the app's standard output, as `| head -1` does. */
+  closeStandardOutput(): void;
+  /**
+   * Ends the app as a terminal does, with SIGTERM to its group, so that it cleans up after
+   * itself; kills every process of it, its browser's group too, if it has not ended in time.
+   */
+  stop(): Promise<void>;
 }
 
-export function startAppProcess(env: NodeJS.ProcessEnv): AppProcess {
-  const child = spawn(process.execPath, [appEntry], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+export function startAppProcess(env: NodeJS.ProcessEnv, command: readonly string[] = [process.execPath, appEntry]): AppProcess {
+  const [program = '', ...args] = command;
+  const child = spawn(program, args, { env, cwd: repositoryRoot, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   const pid = child.pid;
   if (pid === undefined) throw new Error('the app process did not start');
   const output = { stdout: '', stderr: '', exit: undefined as ProcessExit | undefined };
@@ -55,22 +68,80 @@ export function startAppProcess(env: NodeJS.ProcessEnv): AppProcess {
     pid,
     output,
     until,
-    async kill() {
-      try {
-        process.kill(-pid, 'SIGKILL');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
-      }
-      await until((current) => current.exit !== undefined, 'the killed app to end', 5000);
+    signalGroup: (signal) => signalGroup(pid, signal),
+    closeStandardOutput: () => child.stdout.destroy(),
+    async stop() {
+      if (output.exit !== undefined) return;
+      // The browser runs in a group of its own.
+      const descendants = await descendantProcesses(pid);
+      signalGroup(pid, 'SIGTERM');
+      const exit = (ms: number) => until((current) => current.exit !== undefined, 'the app to end', ms);
+      // npm ends before the app under it has closed its browser.
+      const ended = await exit(10_000).then(() => true, () => false);
+      if (ended && (await whenGone(descendants, 10_000))) return;
+      for (const group of [pid, ...descendants]) signalGroup(group, 'SIGKILL');
+      await exit(5000);
     },
   };
 }
 
+function signalGroup(leader: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-leader, signal);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
+/** The processes that `pgrep` finds with these arguments; none is no error. */
+function pgrep(args: readonly string[]): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    execFile('pgrep', args, { timeout: 5000 }, (error, stdout) => {
+      // pgrep exits with 1 when no process matched.
+      if (error !== null && error.code !== 1) reject(error);
+      else resolve(stdout.split('\n').filter((line) => line !== '').map(Number));
+    });
+  });
+}
+
+/** The processes that `pid` started, as `pgrep -P` lists them. */
+export const childProcesses = (pid: number): Promise<number[]> => pgrep(['-P', String(pid)]);
+
+async function descendantProcesses(pid: number): Promise<number[]> {
+  const children = await childProcesses(pid);
+  return [...children, ...(await Promise.all(children.map(descendantProcesses))).flat()];
+}
+
+/** Whether all of these processes have ended (or wait, unreaped, to be) within `ms`. */
+async function whenGone(pids: readonly number[], ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const states = await Promise.all(pids.map((pid) => readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '')));
+    if (states.every((stat) => stat === '' || / Z /.test(stat.slice(stat.lastIndexOf(')'))))) return true;
+    if (Date.now() > deadline) return false;
+    await sleep(100);
+  }
+}
+
+/** The processes whose command line holds `path`, once they are gone or `ms` have passed. */
+export async function processesLeftUsing(path: string, ms = 5000): Promise<number[]> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const left = await pgrep(['-f', '--', path]);
+    if (left.length === 0 || Date.now() > deadline) return left;
+    await sleep(100);
+  }
+}
+
+export async function commandLineOf(pid: number): Promise<string[]> {
+  return (await readFile(`/proc/${pid}/cmdline`, 'utf8')).split('\0').filter((part) => part !== '');
+}
+
 /**
  * Runs `test` on the app, headless, on a free inspection port and with its data in a folder of
- * its own, with `settings` over those; ends the app and removes the folder afterwards.
+ * its own (handed to `test`), with `settings` over those; ends the app and removes the folder afterwards.
  */
-export async function withHeadlessApp(settings: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>): Promise<void> {
+export async function withHeadlessApp(settings: NodeJS.ProcessEnv, test: (app: AppProcess, dataHome: string) => Promise<void>): Promise<void> {
   const dataHome = await mkdtemp(join(tmpdir(), 'app-process-'));
   try {
     const app = startAppProcess({
@@ -82,34 +153,19 @@ export async function withHeadlessApp(settings: NodeJS.ProcessEnv, test: (app: A
       ...settings,
     });
     try {
-      await test(app);
+      await test(app, dataHome);
     } finally {
-      await app.kill();
+      await app.stop();
     }
   } finally {
     await rm(dataHome, { recursive: true, force: true });
   }
 }
 
-/** The processes that `pid` started, as `pgrep -P` lists them. */
-export function childProcesses(pid: number): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    execFile('pgrep', ['-P', String(pid)], { timeout: 5000 }, (error, stdout) => {
-      // pgrep exits with 1 when no process matched.
-      if (error !== null && error.code !== 1) reject(error);
-      else resolve(stdout.split('\n').filter((line) => line !== '').map(Number));
-    });
-  });
-}
-
-export async function commandLineOf(pid: number): Promise<string[]> {
-  return (await readFile(`/proc/${pid}/cmdline`, 'utf8')).split('\0').filter((part) => part !== '');
-}
-
 /**
  * Runs the app headless on the fixture, with its data in a folder of its own and every other host
  * unresolvable, and ends it afterwards; `settings` override the defaults.
  */
-export function withAppProcess(fixture: HttpsFixture, settings: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>): Promise<void> {
+export function withAppProcess(fixture: HttpsFixture, settings: NodeJS.ProcessEnv, test: (app: AppProcess, dataHome: string) => Promise<void>): Promise<void> {
   return withHeadlessApp({ WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`, WEBVIEW_TRUST_SPKI: fixture.spkiHash, ...settings }, test);
 }

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { once } from 'node:events';
-import { createServer, type AddressInfo } from 'node:net';
 import { after, before, it } from 'node:test';
 import { launchTestBrowser, type TestBrowser } from '../platform/chromium/browser/test_browser.js';
 import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
+import { freePort } from '../platform/chromium/testing/free_port.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { logLines, isProgressLine, runApp } from './running_app.js';
-
-/** A port on 127.0.0.1 that was free a moment ago and that nothing listens on now. */
-async function closedPort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  await once(server, 'close');
-  return port;
-}
 
 let testBrowser: TestBrowser;
 
 before(async () => {
   testBrowser = await launchTestBrowser({
-    hostRules: `MAP ${new URL(startAddress).hostname} 127.0.0.1:${await closedPort()}, MAP * ~NOTFOUND`,
+    hostRules: `MAP ${new URL(startAddress).hostname} 127.0.0.1:${await freePort()}, MAP * ~NOTFOUND`,
     extraArguments: webViewBrowserArguments,
   });
 });

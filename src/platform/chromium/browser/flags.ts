@@ -57,7 +57,7 @@ export function browserArguments(options: BrowserLaunchOptions, runningAsRoot: b
   return args;
 }
 
-/** The browser's own HOME, XDG folders and TMPDIR: it writes there even with --user-data-dir. */
+/** The browser's own HOME and XDG folders: it writes there even with --user-data-dir. */
 export function browserHomeFolders(homeDirectory: string): Record<string, string> {
   return {
     HOME: homeDirectory,
@@ -65,6 +65,5 @@ export function browserHomeFolders(homeDirectory: string): Record<string, string
     XDG_CACHE_HOME: join(homeDirectory, '.cache'),
     XDG_DATA_HOME: join(homeDirectory, '.local', 'share'),
     XDG_STATE_HOME: join(homeDirectory, '.local', 'state'),
-    TMPDIR: join(homeDirectory, 'tmp'),
   };
 }

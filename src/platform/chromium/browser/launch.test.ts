@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ConnectionClosedError, type ProtocolSession } from './connection.js';
 import { BrowserLaunchError, type BrowserProcess } from './launch.js';
+import { freePort } from '../testing/free_port.js';
 import { launchTestBrowser, withinMs, type TestBrowser } from './test_browser.js';
 
 /** The status line's code that the inspection endpoint answers a websocket upgrade with. */
@@ -67,7 +68,7 @@ describe('launchBrowser with real Chromium', () => {
   before(async () => {
     fakeRealHome = await mkdtemp(join(tmpdir(), 'real-home-'));
     process.env['HOME'] = fakeRealHome;
-    launched = await launchTestBrowser();
+    launched = await launchTestBrowser({ inspectPort: await freePort() });
   });
 
   after(async () => {
@@ -81,7 +82,8 @@ describe('launchBrowser with real Chromium', () => {
     assert.match(version.product, /Chrome\/\d+/);
   });
 
-  test('serves the inspection endpoint on 127.0.0.1 only and refuses a foreign web origin', async () => {
+  test('serves the inspection endpoint on its fixed port, on 127.0.0.1 only, and refuses a foreign web origin', async () => {
+    await withinMs(browser().inspectionOpened, 'the inspection endpoint to open', 15_000);
     const endpoint = new URL(browser().inspectEndpoint);
     assert.equal(endpoint.hostname, '127.0.0.1');
     const response = await withinMs(fetch(new URL('/json/version', endpoint)), 'GET /json/version');
@@ -123,14 +125,17 @@ describe('launchBrowser with real Chromium', () => {
 });
 
 describe('launchBrowser start and close', () => {
-  test('closes the browser on request and makes an existing profile private', async () => {
+  test('closes the browser on request, makes an existing profile private and never reads a port file left by an earlier run', async () => {
     const directory = await mkdtemp(join(tmpdir(), 'own-profile-'));
     let launched: TestBrowser | undefined;
     try {
       const profileDirectory = join(directory, 'profile');
       await mkdir(profileDirectory, { mode: 0o755 });
+      await writeFile(join(profileDirectory, 'DevToolsActivePort'), '1\n/devtools/browser/stale');
       launched = await launchTestBrowser({ profileDirectory });
       assert.equal((await stat(profileDirectory)).mode & 0o777, 0o700);
+      assert.notEqual(launched.browser.inspectEndpoint, 'http://127.0.0.1:1');
+      assert.ok((await withinMs(fetch(new URL('/json/version', launched.browser.inspectEndpoint)), 'GET /json/version')).ok);
       await withinMs(launched.browser.close(), 'the close');
       assert.deepEqual(await withinMs(launched.browser.exited, 'the exit'), { code: 0, signal: null });
       await assert.rejects(launched.browser.connection.browser.send('Browser.getVersion'), ConnectionClosedError);
@@ -140,37 +145,42 @@ describe('launchBrowser start and close', () => {
     }
   });
 
-  test('fails by name when the inspection port is taken, never reading a port file left by an earlier run', async () => {
-    const directory = await mkdtemp(join(tmpdir(), 'stale-port-'));
+  test('names the setting when the fixed inspection port is taken, and starts no browser', async () => {
     const taken = createServer().listen(0, '127.0.0.1');
     try {
       await withinMs(once(taken, 'listening'), 'the port holder');
-      const profileDirectory = join(directory, 'profile');
-      await mkdir(profileDirectory);
-      await writeFile(join(profileDirectory, 'DevToolsActivePort'), '1\n/devtools/browser/stale');
       const inspectPort = (taken.address() as AddressInfo).port;
-      await assert.rejects(withinMs(launchTestBrowser({ profileDirectory, inspectPort }), 'the failed launch', 20_000), (error: unknown) => {
+      await assert.rejects(withinMs(launchTestBrowser({ inspectPort, executable: '/nonexistent/chromium' }), 'the failed launch'), (error: unknown) => {
         assert.ok(error instanceof BrowserLaunchError, String(error));
-        assert.match(error.message, /inspection endpoint did not open/);
+        assert.match(error.message, new RegExp(`inspection port 127\\.0\\.0\\.1:${inspectPort} is in use by another program\\. Set WEBVIEW_INSPECT_PORT`));
         return true;
       });
     } finally {
       taken.close();
-      await rm(directory, { recursive: true, force: true });
     }
   });
 
   test('rejects with a clear error when the browser cannot start', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'failing-browser-'));
+    const dying = join(directory, 'dying-browser');
+    const lines = Array.from({ length: 20 }, (_, index) => `line ${index + 1}`);
+    await writeFile(dying, `#!/bin/sh\nprintf '${lines.join('\\n')}\\nSocket path too long' >&2\nkill -ABRT $$\n`, { mode: 0o755 });
     const cases = [
       { executable: '/nonexistent/chromium', message: /\/nonexistent\/chromium did not start: spawn .*ENOENT/ },
-      { executable: '/bin/false', message: /\/bin\/false did not start: it exited \(code 1\) before it was ready/ },
+      { executable: '/bin/false', message: /\/bin\/false did not start: it exited \(code 1\) before it was ready; it wrote nothing$/ },
+      { executable: dying, message: /did not start: it exited \(SIGABRT\) before it was ready\. Its last output:\n {2}line 10\n[^]*\n {2}line 20\n {2}Socket path too long$/ },
     ];
-    for (const { executable, message } of cases) {
-      await assert.rejects(withinMs(launchTestBrowser({ executable }), executable), (error: unknown) => {
-        assert.ok(error instanceof BrowserLaunchError, String(error));
-        assert.match(error.message, message);
-        return true;
-      });
+    try {
+      for (const { executable, message } of cases) {
+        await assert.rejects(withinMs(launchTestBrowser({ executable }), executable), (error: unknown) => {
+          assert.ok(error instanceof BrowserLaunchError, String(error));
+          assert.match(error.message, message);
+          assert.doesNotMatch(error.message, /line 9\n/);
+          return true;
+        });
+      }
+    } finally {
+      await rm(directory, { recursive: true, force: true });
     }
   });
 });

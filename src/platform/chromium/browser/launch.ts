@@ -1,12 +1,16 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { markLaunchPhase } from '../../launch_timeline.js';
+import { BrowserOutput } from './browser_output.js';
 import { ProtocolConnection } from './connection.js';
 import { browserArguments, browserHomeFolders } from './flags.js';
+import { portIsFree, portTakenHint, readActivePort, whenEndpointAnswers } from './inspection_endpoint.js';
+import { profileHolder, profileInUse } from './profile_lock.js';
 import { writeQuietPreferences } from './profile_preferences.js';
 
 export interface BrowserLaunchOptions {
@@ -14,14 +18,14 @@ export interface BrowserLaunchOptions {
   readonly headless: boolean;
   /** Created with mode 0700. */
   readonly profileDirectory: string;
-  /** HOME, XDG_*_HOME and TMPDIR for the browser, under the app's data directory. */
+  /** HOME and XDG_*_HOME for the browser, under the app's data directory. */
   readonly homeDirectory: string;
   /** 0 picks a free port. */
   readonly inspectPort: number;
   readonly hostRules: string | undefined;
   readonly trustedSpkiHashes: readonly string[];
   readonly extraArguments: readonly string[];
-  /** Send the browser's own output to our standard error; it is discarded otherwise. */
+  /** Send the browser's own output to our standard error; only its last lines are kept otherwise. */
   readonly browserLog?: boolean;
 }
 
@@ -34,7 +38,15 @@ export interface BrowserProcess {
   readonly connection: ProtocolConnection;
   /** The DevTools inspection endpoint, e.g. http://127.0.0.1:9222. */
   readonly inspectEndpoint: string;
-  /** Resolves when the process ends, for any reason; the connection is closed by then. */
+  /**
+   * Resolves once the inspection endpoint answers; rejects with a BrowserLaunchError when it
+   * does not open in time. A fixed port opens while the page is set up, beside it.
+   */
+  readonly inspectionOpened: Promise<void>;
+  /**
+   * Resolves when the process ends, for any reason; by then the connection is closed, the rest
+   * of the browser's processes are gone and its temporary directory is removed.
+   */
   readonly exited: Promise<BrowserExit>;
   /** Ends the browser: asks it to close, waits a bounded time, then kills it. */
   close(): Promise<void>;
@@ -45,51 +57,82 @@ export class BrowserLaunchError extends Error {
 }
 
 const activePortTimeoutMs = 5_000;
+const inspectionTimeoutMs = 10_000;
 const closeTimeoutMs = 5_000;
+/** The browser's code for a profile that another browser holds. */
+const profileInUseCode = 21;
 
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<BrowserProcess> {
+  const cannotStart = (reason: string) => new BrowserLaunchError(`The browser ${options.executable} did not start: ${reason}`);
   const activePortFile = join(options.profileDirectory, 'DevToolsActivePort');
   prepareFolders(options);
-  // A port file left by an earlier run would name a port nobody listens on.
+  const holder = await profileHolder(options.profileDirectory);
+  if (holder !== undefined) throw cannotStart(holder);
+  if (options.inspectPort !== 0 && !(await portIsFree(options.inspectPort))) {
+    throw cannotStart(`its inspection port 127.0.0.1:${options.inspectPort} is in use by another program. ${portTakenHint}`);
+  }
+  // No browser holds the profile, so a port file in it is left from an earlier run and names a port nobody listens on.
   rmSync(activePortFile, { force: true });
+  const temporaryDirectory = makeTemporaryDirectory();
 
-  const output = options.browserLog === true ? 2 : 'ignore';
+  const output = new BrowserOutput();
+  // A process group of its own: a signal to the app's group reaches the app, which closes the browser cleanly.
   const child = spawn(options.executable, browserArguments(options, process.getuid?.() === 0), {
-    env: { ...process.env, ...browserHomeFolders(options.homeDirectory) },
-    stdio: ['ignore', output, output, 'pipe', 'pipe'],
+    env: { ...process.env, ...browserHomeFolders(options.homeDirectory), TMPDIR: temporaryDirectory },
+    stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
+    detached: true,
   });
   markLaunchPhase('browser spawned');
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.setEncoding('utf8').on('data', (text: string) => {
+      output.push(text);
+      if (options.browserLog === true) process.stderr.write(text);
+    });
+  }
   const connection = new ProtocolConnection(child.stdio[4] as Readable, child.stdio[3] as Writable);
   const exited = new Promise<BrowserExit>((resolve) => {
     child.once('exit', (code, signal) => resolve({ code, signal }));
     child.on('error', () => {
       if (child.pid === undefined) resolve({ code: null, signal: null });
     });
+  }).then(async (exit) => {
+    killGroup(child.pid, 'SIGKILL');
+    await rm(temporaryDirectory, { recursive: true, force: true });
+    return exit;
   });
   void exited.then(() => connection.close());
 
   const kill = async () => {
-    child.kill('SIGKILL');
+    killGroup(child.pid, 'SIGKILL');
     await settlesWithin(exited, closeTimeoutMs);
   };
+  const inspectionOpened =
+    options.inspectPort === 0
+      ? Promise.resolve()
+      : whenEndpointAnswers(options.inspectPort, output, inspectionTimeoutMs, exited).catch((error: unknown) => {
+          throw cannotStart((error as Error).message);
+        });
+  // Its failure is the caller's to hear; until then it must not count as unhandled.
+  inspectionOpened.catch(() => {});
 
-  let inspectPort: number;
+  let inspectPort = options.inspectPort;
   try {
     // A closed pipe is reported late, so that the exit it comes from is what the error names.
-    const ready = whenReady(connection, activePortFile).catch(async (error: unknown) => {
+    const ready = whenReady(connection, options.inspectPort === 0 ? activePortFile : undefined).catch(async (error: unknown) => {
       await settlesWithin(exited, 1000);
       throw error;
     });
-    inspectPort = await Promise.race([ready, whenFailedToStart(child, exited)]);
+    inspectPort = (await Promise.race([ready, whenFailedToStart(child, exited, options.profileDirectory, output)])) ?? inspectPort;
   } catch (error) {
     await kill();
-    throw new BrowserLaunchError(`The browser ${options.executable} did not start: ${(error as Error).message}`);
+    throw cannotStart((error as Error).message);
   }
 
   markLaunchPhase('browser ready');
   return {
     connection,
     inspectEndpoint: `http://127.0.0.1:${inspectPort}`,
+    inspectionOpened,
     exited,
     async close() {
       // Not awaited: the answer may never come, as the browser closes the pipe while it quits.
@@ -99,7 +142,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
   };
 }
 
-// Synchronous, a few system calls: the browser is spawned in the same turn, before the app
+// Synchronous, a few system calls: the browser is spawned as early as it can be, before the app
 // loads the rest of its code.
 function prepareFolders(options: BrowserLaunchOptions): void {
   for (const folder of [options.profileDirectory, ...Object.values(browserHomeFolders(options.homeDirectory))]) {
@@ -111,34 +154,56 @@ function prepareFolders(options: BrowserLaunchOptions): void {
   writeQuietPreferences(options.profileDirectory);
 }
 
-// The connection answers first; the port file follows once the inspection endpoint listens.
-async function whenReady(connection: ProtocolConnection, activePortFile: string): Promise<number> {
+/**
+ * The browser's TMPDIR, private (mode 0700) and short: its profile lock is a Unix socket in
+ * there, and a socket's path has at most 107 bytes, which a folder under a long home exceeds.
+ */
+function makeTemporaryDirectory(): string {
+  const parent = process.env['XDG_RUNTIME_DIR'] || tmpdir();
+  return mkdtempSync(join(parent, 'navy-web-shell-'));
+}
+
+// Its helpers (zygotes, renderers, the GPU process) share its group; none may outlive the app.
+function killGroup(pid: number | undefined, signal: NodeJS.Signals): void {
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // The group is gone already.
+  }
+}
+
+// The connection answers first; with a port of its own choosing, the port file follows once the endpoint listens.
+async function whenReady(connection: ProtocolConnection, activePortFile: string | undefined): Promise<number | undefined> {
   await connection.browser.send('Browser.getVersion');
   markLaunchPhase('protocol ready');
+  if (activePortFile === undefined) return undefined;
   const deadline = Date.now() + activePortTimeoutMs;
   for (;;) {
     const port = await readActivePort(activePortFile);
     if (port !== undefined) return port;
-    if (Date.now() > deadline) {
-      throw new Error(`its inspection endpoint did not open within ${activePortTimeoutMs} ms (is the port in use?)`);
-    }
+    if (Date.now() > deadline) throw new Error(`its inspection endpoint did not open within ${activePortTimeoutMs} ms`);
     await sleep(25);
   }
 }
 
-// The file holds the port on its first line and the browser target's path on its second.
-async function readActivePort(file: string): Promise<number | undefined> {
-  const text = await readFile(file, 'utf8').catch(() => '');
-  const [portLine, pathLine] = text.split('\n');
-  const port = Number(portLine);
-  return pathLine !== undefined && Number.isInteger(port) && port > 0 ? port : undefined;
-}
-
-function whenFailedToStart(child: ReturnType<typeof spawn>, exited: Promise<BrowserExit>): Promise<never> {
+function whenFailedToStart(
+  child: ReturnType<typeof spawn>,
+  exited: Promise<BrowserExit>,
+  profileDirectory: string,
+  output: BrowserOutput,
+): Promise<never> {
   return new Promise((_, reject) => {
     child.on('error', reject);
-    void exited.then(({ code, signal }) => {
-      reject(new Error(`it exited (${signal ?? `code ${code}`}) before it was ready; WEBVIEW_BROWSER_LOG=1 shows its output`));
+    void exited.then(async ({ code, signal }) => {
+      const how = `it exited (${signal ?? `code ${code}`}) before it was ready`;
+      if (code === profileInUseCode) {
+        reject(new Error(`${how}: ${await profileInUse(profileDirectory)}`));
+        return;
+      }
+      const lines = output.lastLines();
+      const shown = lines.length === 0 ? '; it wrote nothing' : `. Its last output:\n${lines.map((line) => `  ${line}`).join('\n')}`;
+      reject(new Error(`${how}${shown}`));
     });
   });
 }

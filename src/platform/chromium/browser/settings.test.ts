@@ -8,6 +8,7 @@ import { HostSettingsError, readHostSettings, type HostSettings } from './settin
 
 const spkiA = createHash('sha256').update('certificate A').digest('base64');
 const spkiB = createHash('sha256').update('certificate B').digest('base64');
+const literally = (text: string) => text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
 
 describe('readHostSettings', () => {
   let root = '';
@@ -47,6 +48,11 @@ describe('readHostSettings', () => {
       { env: { PATH: dir('debian'), WEBVIEW_INSPECT_PORT: '65535' }, expected: { inspectPort: 65535 } },
       { env: { PATH: dir('debian'), WEBVIEW_HOST_RULES: 'MAP * 127.0.0.1:8443' }, expected: { hostRules: 'MAP * 127.0.0.1:8443' } },
       { env: { PATH: dir('debian'), WEBVIEW_HOST_RULES: '  ' }, expected: { hostRules: undefined } },
+      ...[
+        ['MAP app.example.com 127.0.0.1:8443, MAP * ~NOTFOUND', 'MAP app.example.com 127.0.0.1:8443, MAP * ~NOTFOUND'],
+        ['map *.example.com:443 localhost,exclude api.example.com,  , EXCLUDE  *.test', 'map *.example.com:443 localhost, exclude api.example.com, EXCLUDE  *.test'],
+        ['MAP [::1]:443 [::1]:8443,', 'MAP [::1]:443 [::1]:8443'],
+      ].map(([value, hostRules]) => ({ env: { PATH: dir('debian'), WEBVIEW_HOST_RULES: value }, expected: { hostRules } })),
       { env: { PATH: dir('debian'), WEBVIEW_TRUST_SPKI: `${spkiA}, ${spkiB},` }, expected: { trustedSpkiHashes: [spkiA, spkiB] } },
       { env: { PATH: dir('debian'), WEBVIEW_BROWSER_LOG: '1' }, expected: { browserLog: true } },
     ];
@@ -67,6 +73,24 @@ describe('readHostSettings', () => {
       ...['abc', '-1', '65536', '80.5', '1e3', '0x50'].map((port) => ({
         env: { PATH: dir('debian'), WEBVIEW_INSPECT_PORT: port },
         message: new RegExp(`WEBVIEW_INSPECT_PORT must be a whole number from 0 to 65535.*"${port}"`),
+      })),
+      ...[
+        'MAP app.example.com 127.0.0.1:8443\nMAP * ~NOTFOUND',
+        'MAP app.example.com\t127.0.0.1:8443',
+        'garbage',
+        'MAP app.example.com',
+        'MAP a.test b.test c.test',
+        'EXCLUDE',
+        'EXCLUDE a.test b.test',
+        'REWRITE a.test b.test',
+        'MAP a.test 127.0.0.1:65536',
+        'MAP a.test 127.0.0.1:port',
+        'MAP a.test *.test',
+        'MAP a.test https://b.test/',
+        'MAP * ~NOTFOUND; MAP b.test c.test',
+      ].map((rules) => ({
+        env: { PATH: dir('debian'), WEBVIEW_HOST_RULES: `MAP ok.test 127.0.0.1, ${rules}` },
+        message: new RegExp(`^WEBVIEW_HOST_RULES must be rules separated by commas, .*; ${literally(JSON.stringify(rules))} is not one\\.$`),
       })),
       ...['not-base64!', spkiA.slice(0, -4), Buffer.alloc(33).toString('base64'), `${spkiA}x`].map((hash) => ({
         env: { PATH: dir('debian'), WEBVIEW_TRUST_SPKI: `${spkiB},${hash}` },

@@ -25,7 +25,7 @@ export function readHostSettings(env: NodeJS.ProcessEnv): HostSettings {
     browser: findBrowser(env),
     headless: readSwitch(env, 'WEBVIEW_HEADLESS') || (!env['DISPLAY'] && !env['WAYLAND_DISPLAY']),
     inspectPort: readInspectPort(env['WEBVIEW_INSPECT_PORT']),
-    hostRules: env['WEBVIEW_HOST_RULES']?.trim() || undefined,
+    hostRules: readHostRules(env['WEBVIEW_HOST_RULES']),
     trustedSpkiHashes: readSpkiHashes(env['WEBVIEW_TRUST_SPKI']),
     browserLog: readSwitch(env, 'WEBVIEW_BROWSER_LOG'),
   };
@@ -72,6 +72,37 @@ function readInspectPort(value: string | undefined): number {
     throw new HostSettingsError(`WEBVIEW_INSPECT_PORT must be a whole number from 0 to 65535 (0 picks a free port), not "${value}".`);
   }
   return port;
+}
+
+// What the browser's --host-resolver-rules accepts: rules separated by commas, words separated by
+// spaces. It skips a rule it cannot parse and says so only in its own log, so refuse it here.
+function readHostRules(value: string | undefined): string | undefined {
+  const rules = (value ?? '').split(',').map((rule) => rule.replace(/^ +| +$/g, ''));
+  const bad = rules.find((rule) => rule !== '' && !isHostRule(rule));
+  if (bad !== undefined) {
+    throw new HostSettingsError(
+      'WEBVIEW_HOST_RULES must be rules separated by commas, each "MAP host target" or "EXCLUDE host", where a host ' +
+        `may hold * and a target is host[:port] or ~NOTFOUND; ${JSON.stringify(bad)} is not one.`,
+    );
+  }
+  const given = rules.filter((rule) => rule !== '');
+  return given.length > 0 ? given.join(', ') : undefined;
+}
+
+function isHostRule(rule: string): boolean {
+  const [keyword = '', pattern = '', target, ...rest] = rule.split(/ +/);
+  if (rest.length > 0) return false;
+  if (keyword.toUpperCase() === 'EXCLUDE') return target === undefined && isHost(pattern, true);
+  if (keyword.toUpperCase() !== 'MAP' || target === undefined) return false;
+  return isHost(pattern, true) && (target === '~NOTFOUND' || isHost(target, false));
+}
+
+// A host name (with * and ? in a pattern) or a bracketed IPv6 address, and an optional port.
+function isHost(word: string, pattern: boolean): boolean {
+  const [, name = '', port] = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(word) ?? [];
+  const label = pattern ? /^[a-z0-9*?_-]+$/i : /^[a-z0-9_-]+$/i;
+  const nameIsValid = name.startsWith('[') || (name !== '' && name.replace(/\.$/, '').split('.').every((part) => label.test(part)));
+  return nameIsValid && (port === undefined || Number(port) <= 65535);
 }
 
 // Each hash is what --ignore-certificate-errors-spki-list expects: base64 of a SHA-256 digest.
