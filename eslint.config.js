@@ -55,7 +55,7 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.ts'],
     // Tests, and the two test views that still load the app's own settings, check the host under the app's real configuration.
-    ignores: ['**/*.test.ts', 'src/platform/chromium/page_requests/test_views.ts', 'src/platform/chromium/display/test_app_window_view.ts'],
+    ignores: ['**/*.test.ts', 'src/platform/chromium/testing/test_views.ts', 'src/platform/chromium/display/test_app_window_view.ts'],
     rules: { 'no-restricted-imports': ['error', platformBoundary] },
   },
   hostLayer('browser', [], 'The browser connection and launch stand on nothing else of the host.'),

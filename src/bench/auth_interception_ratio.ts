@@ -3,7 +3,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { launchTestBrowser } from '../platform/chromium/browser/test_browser.js';
-import { authInterception, cancelHttpAuth } from '../platform/chromium/page_requests/http_auth.js';
+import { authInterception, cancelHttpAuth } from '../platform/chromium/web_view/page_requests/http_auth.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
 import { median } from './median.js';

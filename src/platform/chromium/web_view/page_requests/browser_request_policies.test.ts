@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { withinMs } from '../browser/test_browser.js';
-import { EventLog } from '../testing/event_log.js';
-import { evaluate } from '../testing/page_evaluation.js';
-import { fakeMediaDevices } from '../testing/web_view_browser.js';
-import { useWebViewSuite } from '../testing/web_view_suite.js';
-import { filesHolding, filesUnder } from '../testing/written_files.js';
-import { openTestView, requestsOf, withTestView, type TestView, type TestViewOptions } from './test_views.js';
+import { withinMs } from '../../browser/test_browser.js';
+import { EventLog } from '../../testing/event_log.js';
+import { evaluate } from '../../testing/page_evaluation.js';
+import { fakeMediaDevices } from '../../testing/web_view_browser.js';
+import { useWebViewSuite } from '../../testing/web_view_suite.js';
+import { filesHolding, filesUnder } from '../../testing/written_files.js';
+import { openTestView, requestsOf, withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
 
 /** Every permission that this engine's pages can query, as they name it. */
 const queriedPermissions = [

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Protocol } from 'devtools-protocol';
-import { withinMs } from '../browser/test_browser.js';
-import { EventLog } from '../testing/event_log.js';
-import { evaluate } from '../testing/page_evaluation.js';
-import { useWebViewSuite } from '../testing/web_view_suite.js';
-import { requestsOf, withTestView, type TestView, type TestViewOptions } from './test_views.js';
+import { withinMs } from '../../browser/test_browser.js';
+import { EventLog } from '../../testing/event_log.js';
+import { evaluate } from '../../testing/page_evaluation.js';
+import { useWebViewSuite } from '../../testing/web_view_suite.js';
+import { requestsOf, withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
 
 // The page's own view of a dialog: what each call returned, once all have returned.
 const dialogResults = `[confirm('Sure?'), prompt('Name?', 'suggested'), alert('Note')]`;

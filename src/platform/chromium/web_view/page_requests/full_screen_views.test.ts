@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import type { ProtocolSession } from '../browser/connection.js';
-import { withinMs } from '../browser/test_browser.js';
-import { evaluate } from '../testing/page_evaluation.js';
-import { useWebViewSuite } from '../testing/web_view_suite.js';
-import { withTestView, type TestView, type TestViewOptions } from './test_views.js';
+import type { ProtocolSession } from '../../browser/connection.js';
+import { withinMs } from '../../browser/test_browser.js';
+import { evaluate } from '../../testing/page_evaluation.js';
+import { useWebViewSuite } from '../../testing/web_view_suite.js';
+import { withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
 
 const videoPage = (crossSiteFrame: string) => `<div id=video style="width: 64px; height: 48px">video</div>
 <iframe srcdoc="<div id=video>framed video</div>"></iframe>

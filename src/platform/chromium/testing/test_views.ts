@@ -2,7 +2,7 @@ import type { ProtocolSession } from '../browser/connection.js';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import type { BrowserProcess } from '../browser/launch.js';
 import { withinMs } from '../browser/test_browser.js';
-import { EventLog } from '../testing/event_log.js';
+import { EventLog } from './event_log.js';
 import type { ChromiumWebView } from '../web_view/chromium_web_view.js';
 import type { NativeView, PageRequestHandlers } from '../../web_view/web_view.js';
 import { creationRequestAnswers, navigationRequestAnswers } from '../../../webview_screen/page_request_answers.js';
