@@ -61,6 +61,18 @@ export default tseslint.config(
   hostLayer('browser', [], 'The browser connection and launch stand on nothing else of the host.'),
   hostLayer('x11', [], 'The X11 client stands on nothing else of the host.'),
   hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/'], 'The launch screen stands on the X11 client and its seam alone.'),
+  hostLayer('web_view', ['browser/', '\\.\\./web_view/'], 'The web view stands on the browser connection and its seam alone.'),
+  // Its own block comes after the web view's, so it is the one that holds for the files of both.
+  hostLayer(
+    'web_view/page_requests',
+    ['[a-z_]+\\.js$', '\\.\\./browser/', '\\.\\./\\.\\./web_view/'],
+    'Page requests stand on the files of the web view, the browser connection and the seam.',
+  ),
+  {
+    ...hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client and the seams.'),
+    // The test view of the app window loads the app's own settings, until it takes them as parameters.
+    ignores: ['**/*.test.ts', 'src/platform/chromium/display/test_app_window_view.ts'],
+  },
   {
     files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },
@@ -70,7 +82,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } })],
     },
-    rules: { 'import-x/no-cycle': ['warn', { includeTypes: true }] },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
   // The demo site's script runs in the browser as a classic script.

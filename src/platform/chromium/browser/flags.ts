@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { BrowserLaunchOptions } from './launch.js';
+import type { BrowserLaunchOptions } from './launch_options.js';
 
 /** The browser's command line: our own flags only, each for a reason, then the caller's. */
 export function browserArguments(options: BrowserLaunchOptions, runningAsRoot: boolean): string[] {

@@ -5,22 +5,7 @@ import type { Readable, Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ProtocolConnection } from './connection.js';
 import { browserArguments, browserHomeFolders } from './flags.js';
-
-export interface BrowserLaunchOptions {
-  readonly executable: string;
-  readonly headless: boolean;
-  /** Created with mode 0700. */
-  readonly profileDirectory: string;
-  /** HOME, XDG_*_HOME and TMPDIR for the browser, under the app's data directory. */
-  readonly homeDirectory: string;
-  /** 0 picks a free port. */
-  readonly inspectPort: number;
-  readonly hostRules: string | undefined;
-  readonly trustedSpkiHashes: readonly string[];
-  readonly extraArguments: readonly string[];
-  /** Send the browser's own output to our standard error; it is discarded otherwise. */
-  readonly browserLog?: boolean;
-}
+import type { BrowserLaunchOptions } from './launch_options.js';
 
 export interface BrowserExit {
   readonly code: number | null;

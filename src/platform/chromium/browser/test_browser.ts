@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, type BrowserLaunchOptions, type BrowserProcess } from './launch.js';
+import { launchBrowser, type BrowserProcess } from './launch.js';
+import type { BrowserLaunchOptions } from './launch_options.js';
 import { readHostSettings } from './settings.js';
 
 /** Test support: a headless browser on a free inspection port, in a throwaway folder. */
