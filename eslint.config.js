@@ -54,9 +54,20 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.ts'],
-    // Tests, and the two test views that still load the app's own settings, check the host under the app's real configuration.
-    ignores: ['**/*.test.ts', 'src/platform/chromium/testing/test_views.ts', 'src/platform/chromium/display/test_app_window_view.ts'],
+    // Tests check the host under the app's real configuration.
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformBoundary] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/platform/chromium/testing/**', 'src/platform/testing/**', 'src/e2e/**'],
+    // A rule of its own, so that the boundary and layer blocks, whose restricted imports replace each other's, leave it in force.
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/**', '**/test_*.js'], message: 'Product code, the bench included, may not import test support.' }] },
+      ],
+    },
   },
   hostLayer('browser', [], 'The browser connection and launch stand on nothing else of the host.'),
   hostLayer('x11', [], 'The X11 client stands on nothing else of the host.'),
@@ -68,11 +79,7 @@ export default tseslint.config(
     ['[a-z_]+\\.js$', '\\.\\./browser/', '\\.\\./\\.\\./web_view/'],
     'Page requests stand on the files of the web view, the browser connection and the seam.',
   ),
-  {
-    ...hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client and the seams.'),
-    // The test view of the app window loads the app's own settings, until it takes them as parameters.
-    ignores: ['**/*.test.ts', 'src/platform/chromium/display/test_app_window_view.ts'],
-  },
+  hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client and the seams.'),
   {
     files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },

@@ -3,8 +3,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchTestBrowser, withinMs } from '../platform/chromium/browser/test_browser.js';
-import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import { launchThrowawayBrowser } from '../dev_support/throwaway_browser.js';
+import { withinMs } from '../dev_support/waits.js';
+import type { HttpsFixture } from '../dev_support/canned_https_server.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
 const runLimitMs = 60_000;
@@ -68,7 +69,7 @@ async function peakRssMb(pid: number | undefined): Promise<number> {
 /** A bare browser driven over the same protocol, from its start to the load event of `url`. */
 export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): Promise<number> {
   const started = performance.now();
-  const bare = await launchTestBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
+  const bare = await launchThrowawayBrowser({ headless: true, hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
   try {
     const { connection } = bare.browser;
     const { targetInfos } = await connection.browser.send('Target.getTargets');

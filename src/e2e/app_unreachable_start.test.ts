@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { createServer, type AddressInfo } from 'node:net';
 import { after, before, it } from 'node:test';
-import { launchTestBrowser, type TestBrowser } from '../platform/chromium/browser/test_browser.js';
+import { launchTestBrowser, type TestBrowser } from '../platform/chromium/testing/test_browser.js';
 import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';

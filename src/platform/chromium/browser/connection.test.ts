@@ -7,7 +7,7 @@ import {
   ProtocolCommandError,
   ProtocolConnection,
 } from './connection.js';
-import { withinMs } from './test_browser.js';
+import { withinMs } from '../../../dev_support/waits.js';
 
 interface SentCommand {
   id: number;

@@ -1,0 +1,45 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser, type BrowserProcess } from '../platform/chromium/browser/launch.js';
+import type { BrowserLaunchOptions } from '../platform/chromium/browser/launch_options.js';
+import { readHostSettings } from '../platform/chromium/browser/settings.js';
+
+/** A browser on a free inspection port, in a throwaway folder, for the tests and the bench. */
+export interface ThrowawayBrowser {
+  readonly browser: BrowserProcess;
+  /** Holds the browser's profile and home; removed by dispose. */
+  readonly directory: string;
+  dispose(): Promise<void>;
+}
+
+export async function launchThrowawayBrowser(
+  options: Partial<BrowserLaunchOptions> & Pick<BrowserLaunchOptions, 'headless'>,
+): Promise<ThrowawayBrowser> {
+  const directory = await mkdtemp(join(tmpdir(), 'throwaway-browser-'));
+  const settings = readHostSettings(process.env);
+  try {
+    const browser = await launchBrowser({
+      executable: settings.browser,
+      profileDirectory: join(directory, 'profile'),
+      homeDirectory: join(directory, 'home'),
+      inspectPort: 0,
+      hostRules: undefined,
+      trustedSpkiHashes: [],
+      extraArguments: [],
+      browserLog: settings.browserLog,
+      ...options,
+    });
+    return {
+      browser,
+      directory,
+      async dispose() {
+        await browser.close();
+        await rm(directory, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(directory, { recursive: true, force: true });
+    throw error;
+  }
+}
