@@ -54,13 +54,32 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.ts'],
-    // Tests, and the two test views that still load the app's own settings, check the host under the app's real configuration.
-    ignores: ['**/*.test.ts', 'src/platform/chromium/page_requests/test_views.ts', 'src/platform/chromium/display/test_app_window_view.ts'],
+    // Tests check the host under the app's real configuration.
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformBoundary] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/platform/chromium/testing/**', 'src/platform/testing/**', 'src/e2e/**'],
+    // A rule of its own, so that the boundary and layer blocks, whose restricted imports replace each other's, leave it in force.
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/**', '**/test_*.js'], message: 'Product code, the bench included, may not import test support.' }] },
+      ],
+    },
   },
   hostLayer('browser', ['\\.\\./launch_timeline\\.js$'], 'The browser connection and launch stand on nothing else of the host, the launch timeline aside.'),
   hostLayer('x11', [], 'The X11 client stands on nothing else of the host.'),
   hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/'], 'The launch screen stands on the X11 client and its seam alone.'),
+  hostLayer('web_view', ['browser/', '\\.\\./web_view/', '\\.\\./ui/messenger\\.js$', '\\.\\./launch_timeline\\.js$'], 'The web view stands on the browser connection, its seam, the messenger\'s limits and the launch timeline alone.'),
+  // Its own block comes after the web view's, so it is the one that holds for the files of both.
+  hostLayer(
+    'web_view/page_requests',
+    ['[a-z_]+\\.js$', '\\.\\./browser/', '\\.\\./\\.\\./web_view/'],
+    'Page requests stand on the files of the web view, the browser connection and the seam.',
+  ),
+  hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client and the seams.'),
   {
     files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },
@@ -70,7 +89,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } })],
     },
-    rules: { 'import-x/no-cycle': ['warn', { includeTypes: true }] },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
   // The build scripts run before anything is compiled, so they are plain Node.js modules.

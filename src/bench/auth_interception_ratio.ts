@@ -1,11 +1,10 @@
 import { performance } from 'node:perf_hooks';
-import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
+import type { ProtocolSession, Subscription } from '../platform/chromium/browser/connection.js';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
-import { launchTestBrowser } from '../platform/chromium/browser/test_browser.js';
-import { authInterception, cancelHttpAuth } from '../platform/chromium/page_requests/http_auth.js';
-import { EventLog } from '../platform/chromium/testing/event_log.js';
-import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import { authInterception, cancelHttpAuth } from '../platform/chromium/web_view/page_requests/http_auth.js';
+import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
+import { launchThrowawayBrowser } from '../dev_support/throwaway_browser.js';
+import { withinMs } from '../dev_support/waits.js';
 import { median } from './median.js';
 
 const host = 'measured.test';
@@ -29,7 +28,7 @@ export async function measureAuthInterceptionRatio(): Promise<number> {
 }
 
 async function ratioOnBrowser(fixture: HttpsFixture): Promise<number> {
-  const testBrowser = await launchTestBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
+  const testBrowser = await launchThrowawayBrowser({ headless: true, hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
   const url = fixture.url(host, '/many');
   try {
     for (let i = 0; i < subresources; i += 1) fixture.serve(`/part-${i}.png`, { contentType: 'image/png', body: pixel });
@@ -63,14 +62,16 @@ async function openMeasuredPage(browser: BrowserProcess): Promise<ProtocolSessio
 }
 
 async function loadTime(session: ProtocolSession, url: string): Promise<number> {
-  const loads = new EventLog<Protocol.Page.LoadEventFiredEvent>();
-  const subscription = session.on('Page.loadEventFired', (event) => loads.push(event));
+  let subscription: Subscription | undefined;
+  const loaded = new Promise<void>((resolve) => {
+    subscription = session.on('Page.loadEventFired', () => resolve());
+  });
   try {
     const start = performance.now();
     await session.send('Page.navigate', { url });
-    await loads.until((events) => events.length > 0, 'the load of the measured page');
+    await withinMs(loaded, 'the load of the measured page', 10_000);
     return performance.now() - start;
   } finally {
-    subscription.dispose();
+    subscription?.dispose();
   }
 }

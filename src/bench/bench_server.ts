@@ -1,4 +1,4 @@
-import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
 
 export const burstSize = 10_000;

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Protocol } from 'devtools-protocol';
-import { launchTestBrowser, withinMs } from '../platform/chromium/browser/test_browser.js';
-import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import type { HttpsFixture } from '../dev_support/canned_https_server.js';
+import { launchThrowawayBrowser } from '../dev_support/throwaway_browser.js';
+import { withinMs } from '../dev_support/waits.js';
 import { markLaunchPhase, recordLaunchPhases } from '../platform/launch_timeline.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
@@ -117,7 +118,7 @@ export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): P
   const started = epochNow();
   const stopRecording = recordLaunchPhases((phase, at) => phases.set(phase, at - started));
   try {
-    const bare = await launchTestBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
+    const bare = await launchThrowawayBrowser({ headless: true, hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
     try {
       const { connection } = bare.browser;
       const { targetInfos } = await connection.browser.send('Target.getTargets');

@@ -1,6 +1,6 @@
 import { main } from '../main.js';
-import { launchTestBrowser } from '../platform/chromium/browser/test_browser.js';
-import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import type { HttpsFixture } from '../dev_support/canned_https_server.js';
+import { launchThrowawayBrowser } from '../dev_support/throwaway_browser.js';
 import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { ToolkitBinding } from '../platform/ui/binding.js';
@@ -30,7 +30,8 @@ const arrivalLimitMs = 60_000;
  * address), and times each text from its post to the messenger. The display is left out on purpose.
  */
 export async function measureToasterTexts(fixture: HttpsFixture): Promise<ToasterFigures> {
-  const testBrowser = await launchTestBrowser({
+  const testBrowser = await launchThrowawayBrowser({
+    headless: true,
     hostRules: fixture.hostRules,
     trustedSpkiHashes: [fixture.spkiHash],
     extraArguments: webViewBrowserArguments,

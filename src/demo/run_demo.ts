@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { startDemoSiteServer } from '../dev_server/demo_site_server.js';
+import { startDemoSiteServer } from '../dev_support/demo_site_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
 
 const secondSite = 'other.example.net';

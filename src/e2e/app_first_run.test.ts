@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { portIsFree } from '../platform/chromium/browser/inspection_endpoint.js';
 import { freePort } from '../platform/chromium/testing/free_port.js';
-import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { npmStart, processesLeftUsing, startAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
 

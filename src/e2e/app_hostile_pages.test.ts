@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
-import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { withAppProcess } from './app_process.js';
 

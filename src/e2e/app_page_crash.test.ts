@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import type { Socket } from 'node:net';
 import { describe, it } from 'node:test';
-import { withinMs } from '../platform/chromium/browser/test_browser.js';
+import { withinMs } from '../dev_support/waits.js';
 import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
 import { crashReloadLimit } from '../platform/chromium/web_view/crash_recovery.js';
 import { startAddress } from '../webview_screen/start_address.js';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
-import { withinMs } from '../platform/chromium/browser/test_browser.js';
+import { withinMs } from '../dev_support/waits.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
 import { fakeMediaDevices } from '../platform/chromium/testing/web_view_browser.js';

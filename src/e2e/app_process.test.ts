@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { childProcesses, commandLineOf, processesLeftUsing, withAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
 import { isProgressLine } from './running_app.js';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import type { HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import type { HttpsFixture } from '../dev_support/canned_https_server.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));

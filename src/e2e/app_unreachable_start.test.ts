@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { launchTestBrowser, type TestBrowser } from '../platform/chromium/browser/test_browser.js';
+import { launchTestBrowser, type TestBrowser } from '../platform/chromium/testing/test_browser.js';
 import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
 import { freePort } from '../platform/chromium/testing/free_port.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';

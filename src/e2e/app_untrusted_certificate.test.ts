@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
-import { launchTestBrowser, type TestBrowser } from '../platform/chromium/browser/test_browser.js';
-import { startHttpsFixture, type HttpsFixture } from '../platform/chromium/testing/https_fixture.js';
+import { launchTestBrowser, type TestBrowser } from '../platform/chromium/testing/test_browser.js';
+import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
 import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';

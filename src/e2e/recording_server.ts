@@ -3,7 +3,7 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { Duplex, PassThrough } from 'node:stream';
-import { makeThrowawayCertificate } from '../dev_server/throwaway_certificate.js';
+import { makeThrowawayCertificate } from '../dev_support/throwaway_certificate.js';
 
 /**
  * Test support: one port on 127.0.0.1 for every host name, speaking HTTPS and plain HTTP alike,

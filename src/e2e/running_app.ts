@@ -3,7 +3,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { main } from '../main.js';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
-import { withinMs } from '../platform/chromium/browser/test_browser.js';
+import { withinMs } from '../dev_support/waits.js';
 import { createChromiumDisplay } from '../platform/chromium/display/chromium_display.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 import type { ChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';

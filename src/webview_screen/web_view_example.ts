@@ -3,7 +3,7 @@ import { SetOnce } from '../platform/ui/set_once.js';
 import { pageFrame, safeArea, systemBarStyle, webView, zeroInsets, type ViewNode } from '../platform/ui/view_tree.js';
 import { webViewImplementation } from '../platform/web_view/registry.js';
 import type { WebViewController } from '../platform/web_view/web_view.js';
-import { onPageFinished, onPageStarted, onProgress, onResourceError } from './page_event_log.js';
+import { onPageFinished, onPageStarted, onProgress, onResourceError } from './page_events.js';
 import { creationRequestAnswers, fixedPageRequestAnswers, navigationRequestAnswers } from './page_request_answers.js';
 import { startAddress } from './start_address.js';
 import { showPostedText, toasterChannelName } from './toaster.js';

@@ -7,8 +7,8 @@ import {
   ProtocolCommandError,
   ProtocolConnection,
 } from './connection.js';
+import { withinMs } from '../../../dev_support/waits.js';
 import { maxFrameBytes } from './frame_reader.js';
-import { withinMs } from './test_browser.js';
 
 interface SentCommand {
   id: number;

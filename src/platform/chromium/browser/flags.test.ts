@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { browserArguments } from './flags.js';
-import type { BrowserLaunchOptions } from './launch.js';
+import type { BrowserLaunchOptions } from './launch_options.js';
 
 const base: BrowserLaunchOptions = {
   executable: '/usr/bin/chromium',

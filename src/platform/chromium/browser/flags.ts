@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { BrowserLaunchOptions } from './launch.js';
+import type { BrowserLaunchOptions } from './launch_options.js';
 
 /**
  * What keeps the engine from asking its maker's servers for anything on its own; a page's own

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { ConnectionClosedError, type ProtocolSession } from './connection.js';
 import { BrowserLaunchError, type BrowserProcess } from './launch.js';
 import { freePort } from '../testing/free_port.js';
-import { launchTestBrowser, withinMs, type TestBrowser } from './test_browser.js';
+import { launchTestBrowser, type TestBrowser } from '../testing/test_browser.js';
+import { withinMs } from '../../../dev_support/waits.js';
 
 /** The status line's code that the inspection endpoint answers a websocket upgrade with. */
 function upgradeStatus(webSocketUrl: string, origin: string | undefined): Promise<number> {

@@ -10,24 +10,9 @@ import { BrowserOutput } from './browser_output.js';
 import { ProtocolConnection } from './connection.js';
 import { browserArguments, browserHomeFolders } from './flags.js';
 import { portIsFree, portTakenHint, readActivePort, whenEndpointAnswers } from './inspection_endpoint.js';
+import type { BrowserLaunchOptions } from './launch_options.js';
 import { profileHolder, profileInUse } from './profile_lock.js';
 import { writeQuietPreferences } from './profile_preferences.js';
-
-export interface BrowserLaunchOptions {
-  readonly executable: string;
-  readonly headless: boolean;
-  /** Created with mode 0700. */
-  readonly profileDirectory: string;
-  /** HOME and XDG_*_HOME for the browser, under the app's data directory. */
-  readonly homeDirectory: string;
-  /** 0 picks a free port. */
-  readonly inspectPort: number;
-  readonly hostRules: string | undefined;
-  readonly trustedSpkiHashes: readonly string[];
-  readonly extraArguments: readonly string[];
-  /** Send the browser's own output to our standard error; only its last lines are kept otherwise. */
-  readonly browserLog?: boolean;
-}
 
 export interface BrowserExit {
   readonly code: number | null;

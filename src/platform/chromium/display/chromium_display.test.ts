@@ -2,16 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FrameDescription } from '../../ui/display.js';
 import type { WebViewController } from '../../web_view/web_view.js';
-import { launchTestBrowser, type TestBrowser } from '../browser/test_browser.js';
+import { launchTestBrowser, type TestBrowser } from '../testing/test_browser.js';
 import { showLaunchScreen } from '../launch_screen/show_launch_screen.js';
-import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
 import { webViewBrowserArguments } from '../web_view/browser_flags.js';
 import { createChromiumWebView } from '../web_view/chromium_web_view.js';
 import { appWindowArguments } from './app_window_arguments.js';
 import { createChromiumDisplay } from './chromium_display.js';
-import { loadTransparentView } from './test_app_window_view.js';
+import { loadTransparentView } from '../testing/app_window_view.js';
+import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 
 const navy = 0xff0a1d38;
 // Transparent wherever the red block is not, so the page frame shows around it.
@@ -54,7 +55,7 @@ describe('desktop display, headless', () => {
     const launchScreen = await showLaunchScreen({ headless: true, env: { DISPLAY: ':0' } });
     assert.equal(launchScreen.windowPlace, undefined, 'headless has no window to hold');
     const webView = createChromiumWebView(testBrowser.browser);
-    const controller = await loadTransparentView(webView, fixture.url('app.test', pagePath), 10_000);
+    const controller = await loadTransparentView(webView, fixture.url('app.test', pagePath), 10_000, webViewCreationSettings);
     const failures: string[] = [];
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
 

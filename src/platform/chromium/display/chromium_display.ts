@@ -5,7 +5,6 @@ import type { AttachedPage, ChromiumPageView, ChromiumWebView } from '../web_vie
 import type { XWindowPlace } from '../x11/window_placement.js';
 import { xAppWindow, type AppWindow } from './app_window.js';
 import type { OverlayContent } from './overlay_script.js';
-import { leavePageFullScreen } from './page_full_screen.js';
 import { PageOverlay } from './page_overlay.js';
 
 /** Hears a failure of the display; the display goes on with the frame regardless. */
@@ -74,10 +73,7 @@ export function createChromiumDisplay(
     const content = shownFrame?.fullScreenView === undefined ? undefined : shownFrame.content;
     const view = content === undefined ? undefined : webView.pageView(content);
     if (view === undefined) return;
-    void step('Leaving full screen', async () => {
-      const page = await view.attached;
-      await leavePageFullScreen(page.session);
-    });
+    void step('Leaving full screen', () => view.leaveFullScreen());
   };
 
   return {

@@ -7,12 +7,12 @@ import type { DisplaySurface, FrameDescription } from '../../ui/display.js';
 import { PageStack } from '../../ui/page_stack.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 import type { ProtocolSession } from '../browser/connection.js';
-import type { TestBrowser } from '../browser/test_browser.js';
+import type { TestBrowser } from '../testing/test_browser.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { EventLog } from '../testing/event_log.js';
-import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { pollUntil } from '../testing/poll.js';
+import { polled, withinMs } from '../../../dev_support/waits.js';
 import { xAppWindow, type AppWindow } from './app_window.js';
 import { createChromiumDisplay } from './chromium_display.js';
 import { noCredential } from '../x11/authority.js';
@@ -20,7 +20,8 @@ import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
 import { pixelAt, sampleScreen, type ScreenSample } from '../testing/screen_sampler.js';
 import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
-import { loadInHeldAppWindow } from './test_app_window_view.js';
+import { loadInHeldAppWindow } from '../testing/app_window_view.js';
+import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 
 const run = promisify(execFile);
 const navy = 0xff0a1d38;
@@ -83,7 +84,7 @@ describe('full screen in the app window on an X display without a window manager
     probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
     launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
     appWindow = xAppWindow(launchScreen.windowPlace ?? assert.fail('the launch screen holds the app window'));
-    const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/long'));
+    const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/long'), webViewCreationSettings);
     testBrowser = loaded.testBrowser;
     const { webView, controller } = loaded;
     const attached = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached;
@@ -169,12 +170,12 @@ describe('full screen in the app window on an X display without a window manager
         const elementSession = await element.session();
         await elementSession.send('Runtime.evaluate', { expression: `${element.expression}.requestFullscreen()`, awaitPromise: true, userGesture: true });
         await presented.until((frames) => frames.length > shown && frames.at(-1) === true, 'the full-screen page');
-        await pollUntil(async () => (await edges()).every((pixel) => pixel === green), 'the element over the whole app window');
+        await withinMs(polled(async () => (await edges()).every((pixel) => pixel === green)), 'the element over the whole app window');
 
         exitAtMs = sampler.elapsedMs();
         await exit.leave(element);
         await presented.until((frames) => frames.length > shown + 1 && frames.at(-1) === false, `the frame back after ${exit.name}`);
-        await pollUntil(async () => sameColumn(await column(), before), 'the frame as it was before');
+        await withinMs(polled(async () => sameColumn(await column(), before)), 'the frame as it was before');
       } finally {
         samples = await sampler.stop();
       }

@@ -1,9 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FrameDescription } from '../../ui/display.js';
-import { withinMs, type TestBrowser } from '../browser/test_browser.js';
+import { withinMs } from '../../../dev_support/waits.js';
+import type { TestBrowser } from '../testing/test_browser.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
-import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { createChromiumDisplay } from './chromium_display.js';
 import { sampleScreen, type ScreenSample, type ScreenSampler } from '../testing/screen_sampler.js';
@@ -12,7 +13,8 @@ import { noCredential } from '../x11/authority.js';
 import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
 import { heldBounds } from '../x11/window_placement.js';
-import { loadInHeldAppWindow } from './test_app_window_view.js';
+import { loadInHeldAppWindow } from '../testing/app_window_view.js';
+import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 
 const navy = 0xff0a1d38;
 // Transparent around a red block that fills a fifth of the window, so the page is told from the launch screen.
@@ -46,7 +48,7 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       await withinMs(sampler.afterSamples(5), 'the first samples');
       const browserStartMs = sampler.elapsedMs();
 
-      const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/framed'));
+      const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/framed'), webViewCreationSettings);
       testBrowser = loaded.testBrowser;
       const { webView, controller } = loaded;
 

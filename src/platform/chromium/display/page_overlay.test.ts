@@ -2,10 +2,10 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
-import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
-import { startHttpsFixture, type HttpsFixture } from '../testing/https_fixture.js';
+import { launchTestBrowser, type TestBrowser } from '../testing/test_browser.js';
+import { polled, withinMs } from '../../../dev_support/waits.js';
+import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { pollUntil } from '../testing/poll.js';
 import { decodePng } from '../testing/png_pixels.js';
 import type { OverlayContent } from './overlay_script.js';
 import { PageOverlay } from './page_overlay.js';
@@ -116,7 +116,7 @@ describe('page frame overlay', () => {
       assert.equal(await pixelAt(session, 4, viewport.height - 4), messageSurface, 'restyled by the page');
 
       await evaluate(session, "document.querySelector('aside').remove(); document.body.replaceChildren()");
-      await pollUntil(async () => (await evaluate(session, "document.querySelector('aside') !== null")) === true, 'the overlay to come back');
+      await withinMs(polled(async () => (await evaluate(session, "document.querySelector('aside') !== null")) === true), 'the overlay to come back');
       assert.equal(await pixelAt(session, 4, viewport.height - 4), messageSurface, 'the message is back');
     });
   });
@@ -148,7 +148,7 @@ describe('page frame overlay', () => {
       await overlay.show(message('still here 4711'));
       for (const url of [fixture.url('app.test', '/red'), fixture.url('other.test', '/plain')]) {
         await navigate(session, url);
-        await pollUntil(async () => (await pixelAt(session, 4, viewport.height - 4)) === messageSurface, `the message on ${url}`);
+        await withinMs(polled(async () => (await pixelAt(session, 4, viewport.height - 4)) === messageSurface), `the message on ${url}`);
         assert.equal(await evaluate(session, 'location.href'), url);
         assert.equal(await evaluate(session, "window.find('4711')"), false, url);
       }

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { withinMs } from '../browser/test_browser.js';
+import { withinMs } from '../../../dev_support/waits.js';
 import { startXvfb, xvfbMissing } from '../testing/xvfb.js';
 import { noCredential } from '../x11/authority.js';
 import { pixelAt } from '../testing/screen_sampler.js';

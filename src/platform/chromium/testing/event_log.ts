@@ -1,3 +1,4 @@
+import { withinMs } from '../../../dev_support/waits.js';
 import type { NavigationCallbacks, ResourceError, ScriptMessage } from '../../web_view/web_view.js';
 
 const defaultWaitMs = 10_000;
@@ -16,21 +17,20 @@ export class EventLog<T> {
   }
 
   /** Resolves once `reached(items)` holds; rejects naming `what` after `ms`. */
-  until(reached: (items: readonly T[]) => boolean, what: string, ms = defaultWaitMs): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        if (!reached(this.items)) return;
-        this.waiters.delete(check);
-        clearTimeout(timer);
-        resolve();
+  async until(reached: (items: readonly T[]) => boolean, what: string, ms = defaultWaitMs): Promise<void> {
+    let check = () => {};
+    const reachedOnce = new Promise<void>((resolve) => {
+      check = () => {
+        if (reached(this.items)) resolve();
       };
-      const timer = setTimeout(() => {
-        this.waiters.delete(check);
-        reject(new Error(`timed out after ${ms} ms waiting for ${what}; got ${JSON.stringify(this.items)}`));
-      }, ms);
-      this.waiters.add(check);
-      check();
     });
+    this.waiters.add(check);
+    try {
+      check();
+      await withinMs(reachedOnce, what, ms, () => JSON.stringify(this.items));
+    } finally {
+      this.waiters.delete(check);
+    }
   }
 }
 

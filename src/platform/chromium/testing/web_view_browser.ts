@@ -1,6 +1,6 @@
-import { launchTestBrowser, type TestBrowser } from '../browser/test_browser.js';
+import { launchTestBrowser, type TestBrowser } from './test_browser.js';
 import { webViewBrowserArguments } from '../web_view/browser_flags.js';
-import type { HttpsFixture } from './https_fixture.js';
+import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 
 /** A name that never resolves, for loads that must fail the way a missing host does. */
 export const unresolvableHost = 'nowhere.test';

@@ -1,7 +1,7 @@
 import { after, before } from 'node:test';
-import type { TestBrowser } from '../browser/test_browser.js';
+import type { TestBrowser } from './test_browser.js';
 import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
-import { startHttpsFixture, type HttpsFixture } from './https_fixture.js';
+import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { launchWebViewTestBrowser } from './web_view_browser.js';
 
 /** Test support: what the tests of one file share; read it in tests and hooks, once started. */

@@ -1,5 +1,5 @@
 import type { BrowserProcess } from '../browser/launch.js';
-import { installBrowserRequestPolicies } from '../page_requests/browser_request_policies.js';
+import { installBrowserRequestPolicies } from './page_requests/browser_request_policies.js';
 import type { NativeView, WebViewImplementation } from '../../web_view/web_view.js';
 import { TargetRouter } from './target_router.js';
 import { ChromiumWebViewController, type ChromiumPageView } from './web_view_controller.js';

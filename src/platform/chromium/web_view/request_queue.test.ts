@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { withinMs } from '../browser/test_browser.js';
+import { withinMs } from '../../../dev_support/waits.js';
 import { RequestQueue } from './request_queue.js';
 
 describe('RequestQueue', () => {

@@ -1,7 +1,7 @@
 import { markLaunchPhase } from '../../launch_timeline.js';
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
-import type { BrowserRequestPolicies } from '../page_requests/browser_request_policies.js';
-import type { PageRequestRoute } from '../page_requests/page_request_route.js';
+import type { BrowserRequestPolicies } from './page_requests/browser_request_policies.js';
+import type { PageRequestRoute } from './page_request_route.js';
 import type { ResourceError } from '../../web_view/web_view.js';
 import { callHandler } from './handler_calls.js';
 import { refuseCertificateErrors } from './certificate_errors.js';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import { finishes, recordPageEvents } from '../testing/event_log.js';
-import type { HttpsFixture } from '../testing/https_fixture.js';
+import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 

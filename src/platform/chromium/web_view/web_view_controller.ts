@@ -1,6 +1,7 @@
 import type { ProtocolSession } from '../browser/connection.js';
-import type { BrowserRequestPolicies } from '../page_requests/browser_request_policies.js';
-import type { PageRequestRoute } from '../page_requests/page_request_route.js';
+import type { BrowserRequestPolicies } from './page_requests/browser_request_policies.js';
+import { leaveFullScreen } from './page_requests/full_screen_views.js';
+import type { PageRequestRoute } from './page_request_route.js';
 import type {
   Argb,
   ControllerCreationParams,
@@ -38,6 +39,8 @@ export interface ChromiumPageView {
    * Resolves once applied; a failure is reported like any request's, and resolves too.
    */
   setUnderlay(color: Argb): Promise<void>;
+  /** Takes the page out of full screen; rejects when the page is not attached or the engine fails. */
+  leaveFullScreen(): Promise<void>;
 }
 
 const hex = (color: Argb) => `0x${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
@@ -81,6 +84,7 @@ export class ChromiumWebViewController implements WebViewController {
         return page.then(({ targetId, session }) => ({ targetId, session }));
       },
       setUnderlay: (color) => this.setUnderlay(color),
+      leaveFullScreen: () => page.then(({ session }) => leaveFullScreen(session)),
     };
   }
 

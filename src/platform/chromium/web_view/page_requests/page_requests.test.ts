@@ -4,11 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Protocol } from 'devtools-protocol';
-import { withinMs } from '../browser/test_browser.js';
-import { EventLog } from '../testing/event_log.js';
-import { evaluate } from '../testing/page_evaluation.js';
-import { useWebViewSuite } from '../testing/web_view_suite.js';
-import { requestsOf, withTestView, type TestView, type TestViewOptions } from './test_views.js';
+import { withinMs } from '../../../../dev_support/waits.js';
+import { EventLog } from '../../testing/event_log.js';
+import { evaluate } from '../../testing/page_evaluation.js';
+import { useWebViewSuite } from '../../testing/web_view_suite.js';
+import { requestsOf, withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
+import { creationRequestAnswers, navigationRequestAnswers } from '../../../../webview_screen/page_request_answers.js';
+import { webViewCreationSettings } from '../../../../webview_screen/web_view_configuration.js';
+
+// The app's own settings and answers: the engine side is checked under the app's real configuration.
+const app = { settings: webViewCreationSettings, answers: { ...creationRequestAnswers, ...navigationRequestAnswers } };
 
 // The page's own view of a dialog: what each call returned, once all have returned.
 const dialogResults = `[confirm('Sure?'), prompt('Name?', 'suggested'), alert('Note')]`;
@@ -18,7 +23,8 @@ describe('page requests answered in a real browser', () => {
   const url = (path: string) => suite.fixture.url('app.test', path);
   const crossSite = (path: string) => suite.fixture.url('other.test', path);
 
-  const withView = (options: TestViewOptions, use: (view: TestView) => Promise<void>) => withTestView(suite.webView, suite.testBrowser.browser, options, use);
+  const withView = (options: Partial<TestViewOptions>, use: (view: TestView) => Promise<void>) =>
+    withTestView(suite.webView, suite.testBrowser.browser, { ...app, ...options }, use);
 
   it("answers confirm with false, prompt with '' and alert at once with the app's answers, which get each dialog", async () => {
     suite.fixture.serve('/dialogs', '<p>dialogs</p>');
@@ -104,7 +110,7 @@ describe('page requests answered in a real browser', () => {
       const file = join(folder, 'chosen.txt');
       await writeFile(file, 'chosen');
       suite.fixture.serve('/one-file', '<input type=file id=files>');
-      await withView({ answers: { onFileChoice: () => [file] } }, async (view) => {
+      await withView({ answers: { ...app.answers, onFileChoice: () => [file] } }, async (view) => {
         await view.navigate(url('/one-file'));
         const chosen = `new Promise((resolve) => {
           const input = document.getElementById('files');

@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import type { ProtocolSession } from '../browser/connection.js';
-import { withinMs } from '../browser/test_browser.js';
-import { evaluate } from '../testing/page_evaluation.js';
-import { useWebViewSuite } from '../testing/web_view_suite.js';
-import { withTestView, type TestView, type TestViewOptions } from './test_views.js';
+import type { ProtocolSession } from '../../browser/connection.js';
+import { withinMs } from '../../../../dev_support/waits.js';
+import { evaluate } from '../../testing/page_evaluation.js';
+import { useWebViewSuite } from '../../testing/web_view_suite.js';
+import { withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
+import { creationRequestAnswers, navigationRequestAnswers } from '../../../../webview_screen/page_request_answers.js';
+import { webViewCreationSettings } from '../../../../webview_screen/web_view_configuration.js';
+
+// The app's own settings and answers: the engine side is checked under the app's real configuration.
+const app = { settings: webViewCreationSettings, answers: { ...creationRequestAnswers, ...navigationRequestAnswers } };
 
 const videoPage = (crossSiteFrame: string) => `<div id=video style="width: 64px; height: 48px">video</div>
 <iframe srcdoc="<div id=video>framed video</div>"></iframe>
@@ -70,8 +75,8 @@ describe('full-screen custom views in a real browser', () => {
     suite.fixture.serve('/next', '<p>next</p>');
   });
 
-  const withPage = (options: TestViewOptions, use: (page: TestView) => Promise<void>) =>
-    withTestView(suite.webView, suite.testBrowser.browser, options, async (page) => {
+  const withPage = (options: Partial<TestViewOptions>, use: (page: TestView) => Promise<void>) =>
+    withTestView(suite.webView, suite.testBrowser.browser, { ...app, ...options }, async (page) => {
       await page.navigate(suite.fixture.url('app.test', '/video'));
       await use(page);
     });

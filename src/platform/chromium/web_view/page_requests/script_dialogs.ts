@@ -1,9 +1,9 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../browser/connection.js';
-import type { PageRequestHandlers } from '../../web_view/web_view.js';
-import { callHandler, handlerAnswer } from '../web_view/handler_calls.js';
+import type { ProtocolSession } from '../../browser/connection.js';
+import type { PageRequestHandlers } from '../../../web_view/web_view.js';
+import { callHandler, handlerAnswer } from '../handler_calls.js';
 import { sendAnswer } from './engine_answers.js';
-import type { PageRequestRouteSource } from './page_request_route.js';
+import type { PageRequestRouteSource } from '../page_request_route.js';
 
 /**
  * The answer to a script dialog. Without a handler the page gets what the app would answer:

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import type { Protocol } from 'devtools-protocol';
-import type { PageRequestHandlers } from '../../web_view/web_view.js';
-import { creationRequestAnswers } from '../../../webview_screen/page_request_answers.js';
+import type { PageRequestHandlers } from '../../../web_view/web_view.js';
+import { creationRequestAnswers } from '../../../../webview_screen/page_request_answers.js';
 import { dialogAnswer } from './script_dialogs.js';
 
 const url = 'https://app.test/page';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { captureDebugLog } from '../platform/testing/captured_debug_log.js';
-import { onPageStarted, onProgress, onResourceError } from './page_event_log.js';
+import { onPageStarted, onProgress, onResourceError } from './page_events.js';
 
 describe('page-event log lines', () => {
   let log: ReturnType<typeof captureDebugLog>;

@@ -1,11 +1,11 @@
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
-import type { WebViewController } from '../../web_view/web_view.js';
-import { launchTestBrowser, withinMs, type TestBrowser } from '../browser/test_browser.js';
+import type { CreationSettings, WebViewController } from '../../web_view/web_view.js';
+import { launchTestBrowser, type TestBrowser } from './test_browser.js';
+import { withinMs } from '../../../dev_support/waits.js';
 import type { ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
-import type { HttpsFixture } from '../testing/https_fixture.js';
+import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { webViewBrowserArguments } from '../web_view/browser_flags.js';
 import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
-import { appWindowArguments } from './app_window_arguments.js';
+import { appWindowArguments } from '../display/app_window_arguments.js';
 
 export interface AppWindowView {
   readonly testBrowser: TestBrowser;
@@ -15,13 +15,14 @@ export interface AppWindowView {
 
 /**
  * Test support: a windowed browser whose app window waits behind `launchScreen`, with a
- * transparent view that has finished loading `url`. The caller disposes `testBrowser`, unless the
+ * transparent view of `settings` that has finished loading `url`. The caller disposes `testBrowser`, unless the
  * load fails: the browser is then closed here.
  */
 export async function loadInHeldAppWindow(
   launchScreen: ChromiumLaunchScreen,
   fixture: HttpsFixture,
   url: string,
+  settings: CreationSettings,
 ): Promise<AppWindowView> {
   const testBrowser = await launchTestBrowser({
     headless: false,
@@ -31,16 +32,16 @@ export async function loadInHeldAppWindow(
   });
   try {
     const webView = createChromiumWebView(testBrowser.browser);
-    return { testBrowser, webView, controller: await loadTransparentView(webView, url, 15_000) };
+    return { testBrowser, webView, controller: await loadTransparentView(webView, url, 15_000, settings) };
   } catch (error) {
     await testBrowser.dispose();
     throw error;
   }
 }
 
-/** Test support: a view as transparent as the app's own, once its first load of `url` has finished. */
-export async function loadTransparentView(webView: ChromiumWebView, url: string, waitMs: number): Promise<WebViewController> {
-  const controller = webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+/** Test support: a transparent view of `settings`, once its first load of `url` has finished. */
+export async function loadTransparentView(webView: ChromiumWebView, url: string, waitMs: number, settings: CreationSettings): Promise<WebViewController> {
+  const controller = webView.createController({ settings, pageRequests: {} });
   controller.setBackgroundColor(0x00000000);
   const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));
   controller.loadRequest(new URL(url));

@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { startLocalHttpsServer } from '../../../dev_server/local_https_server.js';
+import { startLocalHttpsServer } from './local_https_server.js';
 import { echoWebSocket } from './websocket_echo.js';
 
 /** An answer of the fixture server; a plain string is an HTML page. */
@@ -22,9 +22,9 @@ export interface ReceivedRequest {
 }
 
 /**
- * Test support: an HTTPS server on 127.0.0.1 with a throwaway certificate for a few host names.
- * The browser reaches it through `hostRules` and trusts the certificate through `spkiHash`. Every
- * WebSocket that a page opens to it sends each text back.
+ * An HTTPS server on 127.0.0.1 with canned answers and a throwaway certificate for a few host
+ * names, for the tests and the bench. The browser reaches it through `hostRules` and trusts the
+ * certificate through `spkiHash`. Every WebSocket that a page opens to it sends each text back.
  */
 export interface HttpsFixture {
   /** Base64 SHA-256 of the certificate's public key, for --ignore-certificate-errors-spki-list. */

@@ -1,9 +1,8 @@
-import type { ProtocolSession } from '../browser/connection.js';
-import type { CustomViewActions } from '../../web_view/web_view.js';
-import { callHandler } from '../web_view/handler_calls.js';
-import { sendAnswer } from './engine_answers.js';
+import type { ProtocolSession } from '../../browser/connection.js';
+import type { CustomViewActions } from '../../../web_view/web_view.js';
+import { callHandler } from '../handler_calls.js';
 import { fullScreenStep, type FullScreenChange } from './full_screen_steps.js';
-import type { PageRequestRouteSource } from './page_request_route.js';
+import type { PageRequestRouteSource } from '../page_request_route.js';
 
 // The page sees neither the world nor its binding, so it can neither call the binding nor take it away.
 const worldName = 'page-full-screen';
@@ -16,8 +15,23 @@ const reportScript = `if (window === window.top) {
   window.addEventListener('fullscreenchange', () => ${bindingName}(document.fullscreenElement === null ? 'left' : 'entered'), true);
 }`;
 
-/** Takes the page out of full screen; run in the top document, it takes every frame out, a cross-site frame's too. */
-export const leaveFullScreenScript = 'if (document.fullscreenElement !== null) document.exitFullscreen().catch(() => {});';
+// Run in the top document, it takes every frame out of full screen, a cross-site frame's too.
+const leaveScript = 'if (document.fullscreenElement !== null) document.exitFullscreen().catch(() => {});';
+// The world where the app leaves full screen when no document has reported.
+const leavingWorldName = 'app window full screen';
+
+/**
+ * Takes the page out of full screen. It runs in a world the page cannot reach, so a page script
+ * that replaced `document.exitFullscreen` cannot keep the page in: the world `contextId` of the
+ * document that reported, or else a world of its own made on the top frame.
+ */
+export async function leaveFullScreen(session: ProtocolSession, contextId?: number): Promise<void> {
+  if (contextId === undefined) {
+    const { frameTree } = await session.send('Page.getFrameTree');
+    ({ executionContextId: contextId } = await session.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: leavingWorldName, grantUniveralAccess: false }));
+  }
+  await session.send('Runtime.evaluate', { expression: leaveScript, contextId });
+}
 
 /**
  * Shows the page's full-screen element as the controller's custom view while the page is in
@@ -73,14 +87,11 @@ class FullScreenView {
       }
       case 'leave':
         this.shown = undefined;
-        sendAnswer(this.session, 'Runtime.evaluate', { expression: leaveFullScreenScript, ...this.contextOption() });
+        // Its failure is only reported by the engine: the page may be gone already.
+        leaveFullScreen(this.session, this.reportingContext).catch(() => {});
         return;
       case 'none':
         return;
     }
-  }
-
-  private contextOption(): { contextId?: number } {
-    return this.reportingContext === undefined ? {} : { contextId: this.reportingContext };
   }
 }

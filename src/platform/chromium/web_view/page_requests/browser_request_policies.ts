@@ -1,11 +1,11 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../browser/connection.js';
-import type { BrowserProcess } from '../browser/launch.js';
-import { callHandler } from '../web_view/handler_calls.js';
+import type { ProtocolSession } from '../../browser/connection.js';
+import type { BrowserProcess } from '../../browser/launch.js';
+import { callHandler } from '../handler_calls.js';
 import { configurePageRequests } from './configure_page_requests.js';
 import { FrameRoutes } from './frame_routes.js';
 import { cancelHttpAuth } from './http_auth.js';
-import type { PageRequestRouteSource } from './page_request_route.js';
+import type { PageRequestRouteSource } from '../page_request_route.js';
 
 /**
  * Every permission that would ask the user: the engine reports no such request, so it keeps them

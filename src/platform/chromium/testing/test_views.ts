@@ -1,11 +1,9 @@
 import type { ProtocolSession } from '../browser/connection.js';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import type { BrowserProcess } from '../browser/launch.js';
-import { withinMs } from '../browser/test_browser.js';
-import { EventLog } from '../testing/event_log.js';
+import { withinMs } from '../../../dev_support/waits.js';
+import { EventLog } from './event_log.js';
 import type { ChromiumWebView } from '../web_view/chromium_web_view.js';
-import type { NativeView, PageRequestHandlers } from '../../web_view/web_view.js';
-import { creationRequestAnswers, navigationRequestAnswers } from '../../../webview_screen/page_request_answers.js';
+import type { CreationSettings, NativeView, NavigationCallbacks, PageRequestHandlers } from '../../web_view/web_view.js';
 
 /** Test support: a request that reached the view's handlers, with what the page sent along. */
 export interface HandlerCall {
@@ -28,18 +26,21 @@ export interface TestView {
   close(): Promise<void>;
 }
 
+/** What the handlers of a test view answer: the page requests and the download and sign-in callbacks. */
+export type TestViewAnswers = PageRequestHandlers & Pick<NavigationCallbacks, 'onDownloadStart' | 'onHttpAuthRequest'>;
+
 export interface TestViewOptions {
+  readonly settings: CreationSettings;
+  readonly answers: TestViewAnswers;
   /** False: a controller with no handlers and no show and hide actions at all. */
   readonly handlers?: boolean;
-  /** Replace some of the app's answers. */
-  readonly answers?: PageRequestHandlers;
   /** False leaves the show and hide actions uninstalled. */
   readonly customViewActions?: boolean;
 }
 
-/** Opens a view whose handlers are the app's own answers, each call recorded before it answers. */
-export async function openTestView(webView: ChromiumWebView, browser: BrowserProcess, options: TestViewOptions = {}): Promise<TestView> {
-  const { handlers = true, customViewActions = handlers } = options;
+/** Opens a view whose handlers give `options.answers`, each call recorded before it answers. */
+export async function openTestView(webView: ChromiumWebView, browser: BrowserProcess, options: TestViewOptions): Promise<TestView> {
+  const { settings, answers, handlers = true, customViewActions = handlers } = options;
   const calls = new EventLog<HandlerCall>();
   const recorded = <R, T>(handler: string, answer: ((request: R) => T) | undefined) => {
     if (answer === undefined) throw new Error(`the app gives no ${handler} answer`);
@@ -48,7 +49,6 @@ export async function openTestView(webView: ChromiumWebView, browser: BrowserPro
       return answer(request);
     };
   };
-  const answers = { ...creationRequestAnswers, ...options.answers };
   const pageRequests: PageRequestHandlers = handlers
     ? {
         onAlert: recorded('onAlert', answers.onAlert),
@@ -58,11 +58,11 @@ export async function openTestView(webView: ChromiumWebView, browser: BrowserPro
         onConsoleMessage: recorded('onConsoleMessage', answers.onConsoleMessage),
       }
     : {};
-  const controller = webView.createController({ settings: webViewCreationSettings, pageRequests });
+  const controller = webView.createController({ settings, pageRequests });
   if (handlers) {
     controller.setNavigationCallbacks({
-      onDownloadStart: recorded('onDownloadStart', navigationRequestAnswers.onDownloadStart),
-      onHttpAuthRequest: recorded('onHttpAuthRequest', navigationRequestAnswers.onHttpAuthRequest),
+      onDownloadStart: recorded('onDownloadStart', answers.onDownloadStart),
+      onHttpAuthRequest: recorded('onHttpAuthRequest', answers.onHttpAuthRequest),
     });
   }
   let onCustomViewHidden: (() => void) | undefined;

@@ -1,9 +1,9 @@
-import type { ProtocolSession } from '../browser/connection.js';
+import type { ProtocolSession } from '../../browser/connection.js';
 import { forwardConsoleMessages } from './console_messages.js';
 import { interceptFileChoice } from './file_choice.js';
 import type { FrameRoutes } from './frame_routes.js';
 import { watchFullScreen } from './full_screen_views.js';
-import type { PageRequestRouteSource } from './page_request_route.js';
+import type { PageRequestRouteSource } from '../page_request_route.js';
 import { answerScriptDialogs } from './script_dialogs.js';
 
 /**

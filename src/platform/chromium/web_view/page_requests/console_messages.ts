@@ -1,8 +1,8 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../browser/connection.js';
-import type { ConsoleMessage } from '../../web_view/web_view.js';
-import { callHandler } from '../web_view/handler_calls.js';
-import type { PageRequestRouteSource } from './page_request_route.js';
+import type { ProtocolSession } from '../../browser/connection.js';
+import type { ConsoleMessage } from '../../../web_view/web_view.js';
+import { callHandler } from '../handler_calls.js';
+import type { PageRequestRouteSource } from '../page_request_route.js';
 
 /** Hands each console message of the session's documents to the app; nothing is printed here. */
 export function forwardConsoleMessages(session: ProtocolSession, route: PageRequestRouteSource): void {

@@ -1,9 +1,9 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../browser/connection.js';
-import type { FileChoiceRequest } from '../../web_view/web_view.js';
-import { handlerAnswer } from '../web_view/handler_calls.js';
+import type { ProtocolSession } from '../../browser/connection.js';
+import type { FileChoiceRequest } from '../../../web_view/web_view.js';
+import { handlerAnswer } from '../handler_calls.js';
 import { sendAnswer } from './engine_answers.js';
-import type { PageRequestRouteSource } from './page_request_route.js';
+import type { PageRequestRouteSource } from '../page_request_route.js';
 
 /**
  * No file dialog is ever shown: the engine ends every file choice with no files at once, and the

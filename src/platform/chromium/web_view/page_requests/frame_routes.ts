@@ -1,5 +1,5 @@
-import type { ProtocolSession } from '../browser/connection.js';
-import type { PageRequestRoute, PageRequestRouteSource } from './page_request_route.js';
+import type { ProtocolSession } from '../../browser/connection.js';
+import type { PageRequestRoute, PageRequestRouteSource } from '../page_request_route.js';
 
 /**
  * The route of every frame of the set-up targets, for the requests that the browser names by

@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { withinMs } from '../browser/test_browser.js';
-import { EventLog } from '../testing/event_log.js';
-import { evaluate } from '../testing/page_evaluation.js';
-import { fakeMediaDevices } from '../testing/web_view_browser.js';
-import { useWebViewSuite } from '../testing/web_view_suite.js';
-import { filesHolding, filesUnder } from '../testing/written_files.js';
-import { openTestView, requestsOf, withTestView, type TestView, type TestViewOptions } from './test_views.js';
+import { withinMs } from '../../../../dev_support/waits.js';
+import { EventLog } from '../../testing/event_log.js';
+import { evaluate } from '../../testing/page_evaluation.js';
+import { fakeMediaDevices } from '../../testing/web_view_browser.js';
+import { useWebViewSuite } from '../../testing/web_view_suite.js';
+import { filesHolding, filesUnder } from '../../testing/written_files.js';
+import { openTestView, requestsOf, withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
+import { creationRequestAnswers, navigationRequestAnswers } from '../../../../webview_screen/page_request_answers.js';
+import { webViewCreationSettings } from '../../../../webview_screen/web_view_configuration.js';
+
+// The app's own settings and answers: the engine side is checked under the app's real configuration.
+const app = { settings: webViewCreationSettings, answers: { ...creationRequestAnswers, ...navigationRequestAnswers } };
 
 /** Every permission that this engine's pages can query, as they name it. */
 const queriedPermissions = [
@@ -26,10 +31,10 @@ describe('the browser-wide answers to page requests', () => {
 
   // The first view takes the page that the browser started with, where a headless engine never
   // answers a screen capture; with a display it refuses it as on any page. The tests get pages of their own.
-  before(() => openTestView(suite.webView, suite.testBrowser.browser, { handlers: false }));
+  before(() => openTestView(suite.webView, suite.testBrowser.browser, { ...app, handlers: false }));
 
-  const withPage = (options: TestViewOptions, path: string, use: (page: TestView) => Promise<void>) =>
-    withTestView(suite.webView, suite.testBrowser.browser, options, async (page) => {
+  const withPage = (options: Partial<TestViewOptions>, path: string, use: (page: TestView) => Promise<void>) =>
+    withTestView(suite.webView, suite.testBrowser.browser, { ...app, ...options }, async (page) => {
       await page.navigate(`${origin}${path}`);
       await use(page);
     });
@@ -121,7 +126,7 @@ describe('the browser-wide answers to page requests', () => {
       suite.fixture.serve('/with-parts', '<p>page</p><img id=image src="/signed-in.png"><iframe id=frame src="/signed-in"></iframe>');
     });
 
-    const handlerSets: { readonly answers: string; readonly options: TestViewOptions }[] = [
+    const handlerSets: { readonly answers: string; readonly options: Partial<TestViewOptions> }[] = [
       { answers: "the app's answer", options: {} },
       { answers: 'no handlers', options: { handlers: false } },
     ];

@@ -1,24 +1,26 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, type BrowserLaunchOptions, type BrowserProcess } from './launch.js';
-import { readHostSettings } from './settings.js';
+import { launchBrowser, type BrowserProcess } from '../platform/chromium/browser/launch.js';
+import type { BrowserLaunchOptions } from '../platform/chromium/browser/launch_options.js';
+import { readHostSettings } from '../platform/chromium/browser/settings.js';
 
-/** Test support: a headless browser on a free inspection port, in a throwaway folder. */
-export interface TestBrowser {
+/** A browser on a free inspection port, in a throwaway folder, for the tests and the bench. */
+export interface ThrowawayBrowser {
   readonly browser: BrowserProcess;
   /** Holds the browser's profile and home; removed by dispose. */
   readonly directory: string;
   dispose(): Promise<void>;
 }
 
-export async function launchTestBrowser(options: Partial<BrowserLaunchOptions> = {}): Promise<TestBrowser> {
-  const directory = await mkdtemp(join(tmpdir(), 'test-browser-'));
+export async function launchThrowawayBrowser(
+  options: Partial<BrowserLaunchOptions> & Pick<BrowserLaunchOptions, 'headless'>,
+): Promise<ThrowawayBrowser> {
+  const directory = await mkdtemp(join(tmpdir(), 'throwaway-browser-'));
   const settings = readHostSettings(process.env);
   try {
     const browser = await launchBrowser({
       executable: settings.browser,
-      headless: true,
       profileDirectory: join(directory, 'profile'),
       homeDirectory: join(directory, 'home'),
       inspectPort: 0,
@@ -39,18 +41,5 @@ export async function launchTestBrowser(options: Partial<BrowserLaunchOptions> =
   } catch (error) {
     await rm(directory, { recursive: true, force: true });
     throw error;
-  }
-}
-
-/** The promise's result, or a rejection naming what was awaited once `ms` have passed. */
-export async function withinMs<T>(promise: Promise<T>, what: string, ms = 5000): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms waiting for ${what}`)), ms);
-  });
-  try {
-    return await Promise.race([promise, timeout]);
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -1,7 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../browser/connection.js';
-import type { PageRequestRoute } from './page_request_route.js';
-import { callHandler } from '../web_view/handler_calls.js';
+import type { ProtocolSession } from '../../browser/connection.js';
+import type { PageRequestRoute } from '../page_request_route.js';
+import { callHandler } from '../handler_calls.js';
 import { sendAnswer } from './engine_answers.js';
 
 /** Challenges are only reported for requests paused before they go out, so every request is paused. */

@@ -1,5 +1,5 @@
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
-import type { ProtocolSession } from '../browser/connection.js';
+import type { ProtocolSession } from '../../browser/connection.js';
 
 type Commands = ProtocolMapping.Commands;
 

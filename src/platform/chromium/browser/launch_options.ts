@@ -1,0 +1,16 @@
+/** How to start the browser: its executable, folders, inspection port and extra command-line flags. */
+export interface BrowserLaunchOptions {
+  readonly executable: string;
+  readonly headless: boolean;
+  /** Created with mode 0700. */
+  readonly profileDirectory: string;
+  /** HOME and XDG_*_HOME for the browser, under the app's data directory. */
+  readonly homeDirectory: string;
+  /** 0 picks a free port. */
+  readonly inspectPort: number;
+  readonly hostRules: string | undefined;
+  readonly trustedSpkiHashes: readonly string[];
+  readonly extraArguments: readonly string[];
+  /** Send the browser's own output to our standard error; only its last lines are kept otherwise. */
+  readonly browserLog?: boolean;
+}
