@@ -1,4 +1,5 @@
 import { runInNewContext } from 'node:vm';
+import { messageCharacterLimit } from '../../../src/platform/ui/messenger.js';
 import { fixedPageRequestAnswers } from '../../../src/webview_screen/page_request_answers.js';
 import { pageScript } from '../src/page_script.js';
 
@@ -18,6 +19,15 @@ function pageWith(script: string) {
 }
 
 describe('the page script', () => {
+  it('clips a huge post in the page, before it crosses the bridge, to what a transient message keeps', () => {
+    const posted: string[] = [];
+    const page: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    page['window'] = page;
+    runInNewContext(pageScript(['Toaster'], undefined), page);
+    runInNewContext('Toaster.postMessage("x".repeat(1e6)); Toaster.postMessage("short");', page);
+    expect(posted.map((data) => (JSON.parse(data) as { message: string }).message.length)).toEqual([messageCharacterLimit, 5]);
+  });
+
   it("answers the dialogs from the app's answers at once: confirm false, prompt empty, alert returns", () => {
     const { page } = pageWith(pageScript(['Toaster'], fixedPageRequestAnswers));
     expect(runInNewContext('[confirm("Sure?"), prompt("Name?", "suggested"), alert("Note")]', page)).toEqual([false, '', undefined]);

@@ -1,7 +1,7 @@
 import BootSplash from 'react-native-bootsplash';
 import type { FileLocations } from '../../../src/platform/file_locations/file_locations.js';
 import { fileLocationsService } from '../../../src/platform/file_locations/file_locations.js';
-import type { PlatformPlugin } from '../../../src/startup/plugin_registration.js';
+import type { PlatformPlugin } from '../../../src/platform/platform_plugin.js';
 import { debugLogSink } from '../../../src/platform/ui/debug_log.js';
 import { realTimer } from '../../../src/platform/ui/timers.js';
 import { toolkitHost } from '../../../src/platform/ui/toolkit_host.js';

@@ -1,3 +1,4 @@
+import { pageClipScript } from '../../../src/platform/web_view/page_text_clip.js';
 import type { FixedPageRequestAnswers } from '../../../src/platform/web_view/web_view.js';
 
 /** How a channel's text travels over the library's single message bridge. */
@@ -20,18 +21,19 @@ export function parseEnvelope(data: string): ChannelEnvelope | undefined {
 
 /**
  * The script that runs in the main frame as each page starts: one object per channel, whose
- * `postMessage(text)` crosses the library's bridge, and the app's fixed answers to the dialogs
- * and the file choice, which must be given inside the page at once.
+ * `postMessage(text)` crosses the library's bridge with the text clipped in the page, and the
+ * app's fixed answers to the dialogs and the file choice, which must be given inside the page at
+ * once.
  */
 export function pageScript(channelNames: readonly string[], answers: FixedPageRequestAnswers | undefined): string {
   const channels = channelNames
     .map(
       (name) =>
         `window[${JSON.stringify(name)}] = Object.freeze({ postMessage: function (text) {` +
-        ` bridge.postMessage(JSON.stringify({ channel: ${JSON.stringify(name)}, message: String(text) })); } });`,
+        ` bridge.postMessage(JSON.stringify({ channel: ${JSON.stringify(name)}, message: clip(String(text)) })); } });`,
     )
     .join('\n');
-  return ['(function () {', 'var bridge = window.ReactNativeWebView;', channels, answers === undefined ? '' : answerScript(answers), '})();'].join('\n');
+  return ['(function () {', 'var bridge = window.ReactNativeWebView;', pageClipScript, channels, answers === undefined ? '' : answerScript(answers), '})();'].join('\n');
 }
 
 function answerScript(answers: FixedPageRequestAnswers): string {

@@ -4,15 +4,13 @@
  * at once in the documents that are already there; the second run changes nothing.
  */
 
-import { messageCharacterLimit } from '../../ui/messenger.js';
+import { pageClipScript } from '../../web_view/page_text_clip.js';
 
 /**
  * Defines `window[channelName].postMessage(message)`, a frozen object that hands one text to the
  * binding, and removes the binding itself from the page's reach. A message that is not a string
  * is posted as `String(message)`; one whose conversion throws throws in the page and sends
- * nothing. The text is clipped here, before it crosses to the app, to what a transient message
- * keeps, never between the halves of a surrogate pair; the string methods are taken before any
- * page script runs, so a page cannot swap them.
+ * nothing. The text is clipped here, before it crosses to the app (`pageClipScript`).
  */
 export function channelScript(channelName: string, bindingName: string): string {
   return `(() => {
@@ -20,14 +18,7 @@ export function channelScript(channelName: string, bindingName: string): string 
   delete globalThis[${JSON.stringify(bindingName)}];
   if (typeof send !== 'function' || Object.prototype.hasOwnProperty.call(globalThis, ${JSON.stringify(channelName)})) return;
   const toText = String;
-  const slice = Function.prototype.call.bind(String.prototype.slice);
-  const codeAt = Function.prototype.call.bind(String.prototype.charCodeAt);
-  const limit = ${messageCharacterLimit};
-  const clip = (text) => {
-    if (text.length <= limit) return text;
-    const last = codeAt(text, limit - 1);
-    return slice(text, 0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
-  };
+  ${pageClipScript}
   const postMessage = Object.freeze(function postMessage(message) { send(clip(toText(message))); });
   Object.defineProperty(globalThis, ${JSON.stringify(channelName)}, { value: Object.freeze({ postMessage }) });
 })();`;
