@@ -7,9 +7,9 @@ import { showLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
-import { webViewBrowserArguments } from '../web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import { createChromiumWebView } from '../web_view/chromium_web_view.js';
-import { appWindowArguments } from './app_window_arguments.js';
+import { appWindowFlags } from './app_window_flags.js';
 import { createChromiumDisplay } from './chromium_display.js';
 import { loadTransparentView } from '../testing/app_window_view.js';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
@@ -42,7 +42,7 @@ describe('desktop display, headless', () => {
     testBrowser = await launchTestBrowser({
       hostRules: fixture.hostRules,
       trustedSpkiHashes: [fixture.spkiHash],
-      extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
+      extraFlags: [...webViewBrowserFlags, ...appWindowFlags(launchScreen)],
     });
   });
 
