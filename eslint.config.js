@@ -82,6 +82,21 @@ export default tseslint.config(
   hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client and the seams.'),
   {
     files: ['src/**/*.ts'],
+    // These two folders still use TypeScript's `private`; the rule covers all of src/ once they are converted.
+    ignores: ['src/platform/chromium/browser/**', 'src/platform/chromium/web_view/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A constructor cannot be `#`: `private` is what keeps a factory's constructor to itself.
+          selector: "TSParameterProperty[accessibility='private'], PropertyDefinition[accessibility='private'], MethodDefinition[accessibility='private'][kind!='constructor']",
+          message: 'Private members use #.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },
     // Sources import each other as `.js`, the name they have once compiled.
     settings: {
