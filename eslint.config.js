@@ -71,8 +71,8 @@ export default tseslint.config(
   },
   hostLayer('browser', ['\\.\\./launch_timeline\\.js$'], 'The browser connection and launch stand on nothing else of the host, the launch timeline aside.'),
   hostLayer('x11', [], 'The X11 client stands on nothing else of the host.'),
-  hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/'], 'The launch screen stands on the X11 client and its seam alone.'),
-  hostLayer('web_view', ['browser/', '\\.\\./web_view/', '\\.\\./ui/messenger\\.js$', '\\.\\./launch_timeline\\.js$'], 'The web view stands on the browser connection, its seam, the messenger\'s limits and the launch timeline alone.'),
+  hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/', '\\.\\./ui/colour\\.js$'], 'The launch screen stands on the X11 client, its seam and the colour module alone.'),
+  hostLayer('web_view', ['browser/', '\\.\\./web_view/', '\\.\\./ui/messenger\\.js$', '\\.\\./ui/colour\\.js$', '\\.\\./launch_timeline\\.js$'], 'The web view stands on the browser connection, its seam, the messenger\'s limits, the colour module and the launch timeline alone.'),
   // Its own block comes after the web view's, so it is the one that holds for the files of both.
   hostLayer(
     'web_view/page_requests',
@@ -80,6 +80,21 @@ export default tseslint.config(
     'Page requests stand on the files of the web view, the browser connection and the seam.',
   ),
   hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client and the seams.'),
+  {
+    files: ['src/**/*.ts'],
+    // These two folders still use TypeScript's `private`; the rule covers all of src/ once they are converted.
+    ignores: ['src/platform/chromium/browser/**', 'src/platform/chromium/web_view/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A constructor cannot be `#`: `private` is what keeps a factory's constructor to itself.
+          selector: "TSParameterProperty[accessibility='private'], PropertyDefinition[accessibility='private'], MethodDefinition[accessibility='private'][kind!='constructor']",
+          message: 'Private members use #.',
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },

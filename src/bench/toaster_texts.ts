@@ -1,7 +1,7 @@
 import { main } from '../main.js';
 import type { HttpsFixture } from '../dev_support/canned_https_server.js';
 import { launchThrowawayBrowser } from '../dev_support/throwaway_browser.js';
-import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../platform/chromium/web_view/browser_flags.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { ToolkitBinding } from '../platform/ui/binding.js';
 import { redirectDebugLog } from '../platform/ui/debug_log.js';
@@ -34,7 +34,7 @@ export async function measureToasterTexts(fixture: HttpsFixture): Promise<Toaste
     headless: true,
     hostRules: fixture.hostRules,
     trustedSpkiHashes: [fixture.spkiHash],
-    extraArguments: webViewBrowserArguments,
+    extraFlags: webViewBrowserFlags,
   });
   const restoreLog = redirectDebugLog(() => undefined);
   try {

@@ -26,7 +26,7 @@ export async function launchThrowawayBrowser(
       inspectPort: 0,
       hostRules: undefined,
       trustedSpkiHashes: [],
-      extraArguments: [],
+      extraFlags: [],
       browserLog: settings.browserLog,
       ...options,
     });

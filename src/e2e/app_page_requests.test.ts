@@ -72,7 +72,7 @@ const handlers = (app: RunningApp) => app.handed.items.map(({ handler }) => hand
 const presented = (events: readonly AppEvent[]): FrameDescription[] => events.flatMap((event) => (event.kind === 'presented' ? [event.frame] : []));
 
 describe("page requests reach the app's answers", () => {
-  const suite = useWebViewSuite({ hosts: [start.hostname], extraArguments: [fakeMediaDevices] });
+  const suite = useWebViewSuite({ hosts: [start.hostname], extraFlags: [fakeMediaDevices] });
 
   before(() => {
     suite.fixture.serve(start.pathname, startPage);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { launchTestBrowser, type TestBrowser } from '../platform/chromium/testing/test_browser.js';
-import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../platform/chromium/web_view/browser_flags.js';
 import { freePort } from '../platform/chromium/testing/free_port.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
@@ -12,7 +12,7 @@ let testBrowser: TestBrowser;
 before(async () => {
   testBrowser = await launchTestBrowser({
     hostRules: `MAP ${new URL(startAddress).hostname} 127.0.0.1:${await freePort()}, MAP * ~NOTFOUND`,
-    extraArguments: webViewBrowserArguments,
+    extraFlags: webViewBrowserFlags,
   });
 });
 

@@ -4,7 +4,7 @@ import type { ProtocolSession } from '../platform/chromium/browser/connection.js
 import { launchTestBrowser, type TestBrowser } from '../platform/chromium/testing/test_browser.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
-import { webViewBrowserArguments } from '../platform/chromium/web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../platform/chromium/web_view/browser_flags.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { isProgressLine, logLines, runApp } from './running_app.js';
@@ -25,7 +25,7 @@ before(async () => {
   testBrowser = await launchTestBrowser({
     hostRules: `${fixture.hostRules}, ${trusted.hostRules}, MAP * ~NOTFOUND`,
     trustedSpkiHashes: [trusted.spkiHash],
-    extraArguments: webViewBrowserArguments,
+    extraFlags: webViewBrowserFlags,
   });
 });
 

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { launchBrowser, type BrowserProcess } from '../chromium/browser/launch.js';
 import type { HostSettings } from '../chromium/browser/settings.js';
-import { appWindowArguments } from '../chromium/display/app_window_arguments.js';
+import { appWindowFlags } from '../chromium/display/app_window_flags.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_screen/show_launch_screen.js';
-import { webViewBrowserArguments } from '../chromium/web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../chromium/web_view/browser_flags.js';
 import { xdgFileLocations } from '../file_locations/xdg_file_locations.js';
 
 /**
@@ -24,7 +24,7 @@ export function launchDesktopBrowser(
     inspectPort: settings.inspectPort,
     hostRules: settings.hostRules,
     trustedSpkiHashes: settings.trustedSpkiHashes,
-    extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
+    extraFlags: [...webViewBrowserFlags, ...appWindowFlags(launchScreen)],
     browserLog: settings.browserLog,
   });
 }

@@ -29,12 +29,14 @@ export class FakeWebViewController implements WebViewController {
   callbacks: NavigationCallbacks = {};
   customViewActions: CustomViewActions | undefined;
   readonly channels = new Map<string, (message: ScriptMessage) => void>();
+  readonly #record: (request: RecordedRequest) => void;
 
   constructor(
     readonly creation: ControllerCreationParams,
-    private readonly record: (request: RecordedRequest) => void,
+    record: (request: RecordedRequest) => void,
     id: string,
   ) {
+    this.#record = record;
     this.view = { id };
   }
 
@@ -43,34 +45,34 @@ export class FakeWebViewController implements WebViewController {
   }
 
   setScriptMode(mode: ScriptMode): void {
-    this.record({ kind: 'setScriptMode', mode });
+    this.#record({ kind: 'setScriptMode', mode });
   }
 
   setBackgroundColor(color: Argb): void {
-    this.record({ kind: 'setBackgroundColor', color });
+    this.#record({ kind: 'setBackgroundColor', color });
   }
 
   setNavigationCallbacks(callbacks: NavigationCallbacks): void {
     this.callbacks = callbacks;
-    this.record({ kind: 'setNavigationCallbacks', callbacks });
+    this.#record({ kind: 'setNavigationCallbacks', callbacks });
   }
 
   addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void {
     this.channels.set(name, onMessage);
-    this.record({ kind: 'addScriptChannel', name });
+    this.#record({ kind: 'addScriptChannel', name });
   }
 
   loadRequest(uri: URL, params?: LoadRequestParams): void {
-    this.record({ kind: 'loadRequest', uri: uri.href, params });
+    this.#record({ kind: 'loadRequest', uri: uri.href, params });
   }
 
   setMediaPlaybackRequiresUserGesture(required: boolean): void {
-    this.record({ kind: 'setMediaPlaybackRequiresUserGesture', required });
+    this.#record({ kind: 'setMediaPlaybackRequiresUserGesture', required });
   }
 
   setCustomViewActions(actions: CustomViewActions): void {
     this.customViewActions = actions;
-    this.record({ kind: 'setCustomViewActions' });
+    this.#record({ kind: 'setCustomViewActions' });
   }
 
   /** Posts `text` on the named channel as a page script would. */

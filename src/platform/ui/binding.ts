@@ -19,8 +19,10 @@ export class ToolkitBinding {
   #latestFrame: FrameDescription | undefined;
   readonly messenger: Messenger;
   readonly #pageStack: PageStack;
+  readonly #host: ToolkitHost;
 
-  private constructor(private readonly host: ToolkitHost) {
+  private constructor(host: ToolkitHost) {
+    this.#host = host;
     this.messenger = new Messenger(host.startTimer, () => this.scheduleFrame());
     this.#pageStack = new PageStack(() => this.scheduleFrame());
   }
@@ -63,7 +65,7 @@ export class ToolkitBinding {
   scheduleFrame(): void {
     if (this.#frameScheduled || this.#root === undefined) return;
     this.#frameScheduled = true;
-    this.host.scheduleFrame(() => {
+    this.#host.scheduleFrame(() => {
       this.#frameScheduled = false;
       this.#drawFrame();
     });
@@ -85,12 +87,12 @@ export class ToolkitBinding {
     const frame = this.#latestFrame;
     if (frame === undefined) return;
     this.#presenting = true;
-    void this.host.display
+    void this.#host.display
       .present(frame)
-      .catch((error: unknown) => this.host.reportFailure('Showing a frame', error))
+      .catch((error: unknown) => this.#host.reportFailure('Showing a frame', error))
       // A frame that failed to show still ends the launch screen, or it would stay up for good.
       .then(() => this.#framePresented())
-      .catch((error: unknown) => this.host.reportFailure('Hiding the launch screen', error))
+      .catch((error: unknown) => this.#host.reportFailure('Hiding the launch screen', error))
       .finally(() => {
         this.#presenting = false;
         if (this.#presentAgain) {
@@ -103,6 +105,6 @@ export class ToolkitBinding {
   #framePresented(): void {
     if (this.#firstFramePresented) return;
     this.#firstFramePresented = true;
-    this.host.launchScreen.hide();
+    this.#host.launchScreen.hide();
   }
 }

@@ -41,11 +41,13 @@ export class Messenger {
   #waitingCharacters = 0;
   #current: TransientMessage | undefined;
   readonly #listeners = new Set<MessageListener>();
+  readonly #startTimer: StartTimer;
+  readonly #onCurrentChanged: () => void;
 
-  constructor(
-    private readonly startTimer: StartTimer,
-    private readonly onCurrentChanged: () => void,
-  ) {}
+  constructor(startTimer: StartTimer, onCurrentChanged: () => void) {
+    this.#startTimer = startTimer;
+    this.#onCurrentChanged = onCurrentChanged;
+  }
 
   get current(): TransientMessage | undefined {
     return this.#current;
@@ -68,9 +70,9 @@ export class Messenger {
 
   #advance(): void {
     this.#current = this.#take();
-    this.onCurrentChanged();
+    this.#onCurrentChanged();
     const shown = this.#current;
-    if (shown !== undefined) this.startTimer(() => this.#advance(), shown.durationMs);
+    if (shown !== undefined) this.#startTimer(() => this.#advance(), shown.durationMs);
   }
 
   #take(): TransientMessage | undefined {

@@ -8,8 +8,11 @@ export interface FullScreenPage {
 /** The root frame's stack of pages; the home screen is the bottom page and is never popped. */
 export class PageStack {
   readonly #pages: FullScreenPage[] = [];
+  readonly #onChanged: () => void;
 
-  constructor(private readonly onChanged: () => void) {}
+  constructor(onChanged: () => void) {
+    this.#onChanged = onChanged;
+  }
 
   get top(): FullScreenPage | undefined {
     return this.#pages.at(-1);
@@ -17,11 +20,11 @@ export class PageStack {
 
   push(page: FullScreenPage): void {
     this.#pages.push(page);
-    this.onChanged();
+    this.#onChanged();
   }
 
   /** Pops the top page; with only the home screen left there is nothing to pop. */
   pop(): void {
-    if (this.#pages.pop() !== undefined) this.onChanged();
+    if (this.#pages.pop() !== undefined) this.#onChanged();
   }
 }

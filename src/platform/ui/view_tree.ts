@@ -1,4 +1,5 @@
-import type { Argb, WebViewController } from '../web_view/web_view.js';
+import type { Argb } from './colour.js';
+import type { WebViewController } from '../web_view/web_view.js';
 import type { Insets, LayoutDirection, SystemBarContent } from './display.js';
 
 /** A description of what a screen shows, returned by every layout pass. */

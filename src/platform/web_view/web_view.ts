@@ -5,8 +5,10 @@
  * issued and reports a failed one itself, so callers never await or catch them.
  */
 
-/** A colour as 0xAARRGGBB. */
-export type Argb = number;
+import type { Argb } from '../ui/colour.js';
+
+// The screen code takes the colour type from its seam.
+export type { Argb };
 
 export type ScriptMode = 'unrestricted' | 'disabled';
 

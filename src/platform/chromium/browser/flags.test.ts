@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserArguments } from './flags.js';
+import { browserFlags } from './flags.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
 
 const base: BrowserLaunchOptions = {
@@ -11,7 +11,7 @@ const base: BrowserLaunchOptions = {
   inspectPort: 9222,
   hostRules: undefined,
   trustedSpkiHashes: [],
-  extraArguments: [],
+  extraFlags: [],
 };
 
 test('builds the command line from the options, never with automation or wholesale trust flags', () => {
@@ -20,18 +20,18 @@ test('builds the command line from the options, never with automation or wholesa
     { options: { headless: true, inspectPort: 0 }, root: true, present: ['--headless', '--no-sandbox', '--remote-debugging-port=0'], absent: [] },
     { options: { hostRules: 'MAP * 127.0.0.1:8443' }, root: false, present: ['--host-resolver-rules=MAP * 127.0.0.1:8443'], absent: [] },
     { options: { trustedSpkiHashes: ['a=', 'b='] }, root: false, present: ['--ignore-certificate-errors-spki-list=a=,b='], absent: [] },
-    { options: { extraArguments: ['--window-size=412,892', '--app=data:text/html,'] }, root: false, present: [], absent: ['about:blank'], last: ['--window-size=412,892', '--app=data:text/html,'] },
-    { options: { extraArguments: ['--window-size=412,892', 'https://example.test/'] }, root: false, present: [], absent: ['about:blank'], last: ['--window-size=412,892', 'https://example.test/'] },
-    { options: { extraArguments: ['--window-size=412,892'] }, root: false, present: [], absent: [], last: ['--window-size=412,892', 'about:blank'] },
+    { options: { extraFlags: ['--window-size=412,892', '--app=data:text/html,'] }, root: false, present: [], absent: ['about:blank'], last: ['--window-size=412,892', '--app=data:text/html,'] },
+    { options: { extraFlags: ['--window-size=412,892', 'https://example.test/'] }, root: false, present: [], absent: ['about:blank'], last: ['--window-size=412,892', 'https://example.test/'] },
+    { options: { extraFlags: ['--window-size=412,892'] }, root: false, present: [], absent: [], last: ['--window-size=412,892', 'about:blank'] },
   ];
   for (const { options, root, present, absent, last } of cases) {
-    const args = browserArguments({ ...base, ...options }, root);
+    const flags = browserFlags({ ...base, ...options }, root);
     const label = JSON.stringify({ options, root });
-    for (const flag of present) assert.ok(args.includes(flag), `${flag} missing for ${label}`);
-    for (const flag of absent) assert.ok(!args.includes(flag), `${flag} present for ${label}`);
+    for (const flag of present) assert.ok(flags.includes(flag), `${flag} missing for ${label}`);
+    for (const flag of absent) assert.ok(!flags.includes(flag), `${flag} present for ${label}`);
     for (const prefix of ['--enable-automation', '--remote-allow-origins', '--ignore-certificate-errors=', '--disable-web-security']) {
-      assert.ok(!args.some((arg) => arg.startsWith(prefix) || arg === '--ignore-certificate-errors'), `${prefix} present for ${label}`);
+      assert.ok(!flags.some((flag) => flag.startsWith(prefix) || flag === '--ignore-certificate-errors'), `${prefix} present for ${label}`);
     }
-    if (last !== undefined) assert.deepEqual(args.slice(-last.length), last, label);
+    if (last !== undefined) assert.deepEqual(flags.slice(-last.length), last, label);
   }
 });

@@ -5,7 +5,7 @@ import type { BrowserLaunchOptions } from './launch_options.js';
  * What keeps the engine from asking its maker's servers for anything on its own; a page's own
  * requests to those servers are untouched. Each was seen with every host name sent to a local server.
  */
-const quietEngineArguments: readonly string[] = [
+const quietEngineFlags: readonly string[] = [
   // Model downloads (v1:GetModels) and page hints, by the optimization features; the network time query.
   '--disable-features=OptimizationHints,OptimizationHintsFetching,OptimizationGuideModelDownloading,OptimizationTargetPrediction,OptimizationGuideOnDeviceModel,NetworkTimeServiceQuerying',
   // The sign-in state query (ListAccounts): the browser's own sign-in service asks a name that never resolves.
@@ -15,8 +15,8 @@ const quietEngineArguments: readonly string[] = [
 ];
 
 /** The browser's command line: our own flags only, each for a reason, then the caller's. */
-export function browserArguments(options: BrowserLaunchOptions, runningAsRoot: boolean): string[] {
-  const args = [
+export function browserFlags(options: BrowserLaunchOptions, runningAsRoot: boolean): string[] {
+  const flags = [
     '--remote-debugging-pipe',
     // The inspection endpoint listens on loopback only, and keeps refusing foreign web origins.
     `--remote-debugging-port=${options.inspectPort}`,
@@ -40,21 +40,21 @@ export function browserArguments(options: BrowserLaunchOptions, runningAsRoot: b
     '--disable-sync',
     '--disable-default-apps',
     '--disable-breakpad',
-    ...quietEngineArguments,
+    ...quietEngineFlags,
     // No desktop keyring prompt for the profile's stored secrets.
     '--password-store=basic',
   ];
-  if (options.headless) args.push('--headless');
+  if (options.headless) flags.push('--headless');
   // The sandbox cannot start as root.
-  if (runningAsRoot) args.push('--no-sandbox');
-  if (options.hostRules !== undefined) args.push(`--host-resolver-rules=${options.hostRules}`);
+  if (runningAsRoot) flags.push('--no-sandbox');
+  if (options.hostRules !== undefined) flags.push(`--host-resolver-rules=${options.hostRules}`);
   if (options.trustedSpkiHashes.length > 0) {
-    args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);
+    flags.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);
   }
-  args.push(...options.extraArguments);
+  flags.push(...options.extraFlags);
   // Without a page to open, a windowed browser would start on its new-tab page.
-  if (!options.extraArguments.some((arg) => !arg.startsWith('-') || arg.startsWith('--app='))) args.push('about:blank');
-  return args;
+  if (!options.extraFlags.some((flag) => !flag.startsWith('-') || flag.startsWith('--app='))) flags.push('about:blank');
+  return flags;
 }
 
 /** The browser's own HOME and XDG folders: it writes there even with --user-data-dir. */

@@ -8,7 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { markLaunchPhase } from '../../launch_timeline.js';
 import { BrowserOutput } from './browser_output.js';
 import { ProtocolConnection } from './connection.js';
-import { browserArguments, browserHomeFolders } from './flags.js';
+import { browserFlags, browserHomeFolders } from './flags.js';
 import { portIsFree, portTakenHint, readActivePort, whenEndpointAnswers } from './inspection_endpoint.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
 import { profileHolder, profileInUse } from './profile_lock.js';
@@ -62,7 +62,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
 
   const output = new BrowserOutput();
   // A process group of its own: a signal to the app's group reaches the app, which closes the browser cleanly.
-  const child = spawn(options.executable, browserArguments(options, process.getuid?.() === 0), {
+  const child = spawn(options.executable, browserFlags(options, process.getuid?.() === 0), {
     env: { ...process.env, ...browserHomeFolders(options.homeDirectory), TMPDIR: temporaryDirectory },
     stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
     detached: true,

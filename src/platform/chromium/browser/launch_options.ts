@@ -10,7 +10,7 @@ export interface BrowserLaunchOptions {
   readonly inspectPort: number;
   readonly hostRules: string | undefined;
   readonly trustedSpkiHashes: readonly string[];
-  readonly extraArguments: readonly string[];
+  readonly extraFlags: readonly string[];
   /** Send the browser's own output to our standard error; only its last lines are kept otherwise. */
   readonly browserLog?: boolean;
 }

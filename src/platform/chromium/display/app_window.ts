@@ -1,7 +1,7 @@
-import type { Argb } from '../../web_view/web_view.js';
 import type { XConnection } from '../x11/connection.js';
 import { watchFullScreenLeaving } from '../x11/full_screen_requests.js';
-import { pixelValue, rgbOf } from '../x11/pixels.js';
+import { channelsOf, type Argb } from '../../ui/colour.js';
+import { pixelValue } from '../x11/pixels.js';
 import { getGeometry, queryTree, readChildren, readGeometry, setBackgroundPixel, type XRectangle } from '../x11/requests.js';
 import { heldBounds, type WindowBounds, type XWindowPlace } from '../x11/window_placement.js';
 
@@ -39,7 +39,7 @@ export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): A
     async setNativeBackground(color) {
       const format = connection.screen.pixelFormat;
       if (format === undefined) return;
-      for (const window of await windows()) connection.send(setBackgroundPixel(window, pixelValue(rgbOf(color), format)));
+      for (const window of await windows()) connection.send(setBackgroundPixel(window, pixelValue(channelsOf(color), format)));
       await connection.sync();
     },
     async watchFullScreenLeaving(listener) {

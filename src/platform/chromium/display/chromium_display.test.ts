@@ -7,9 +7,10 @@ import { showLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
-import { webViewBrowserArguments } from '../web_view/browser_flags.js';
+import { rgbPart } from '../../ui/colour.js';
+import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import { createChromiumWebView } from '../web_view/chromium_web_view.js';
-import { appWindowArguments } from './app_window_arguments.js';
+import { appWindowFlags } from './app_window_flags.js';
 import { createChromiumDisplay } from './chromium_display.js';
 import { loadTransparentView } from '../testing/app_window_view.js';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
@@ -42,7 +43,7 @@ describe('desktop display, headless', () => {
     testBrowser = await launchTestBrowser({
       hostRules: fixture.hostRules,
       trustedSpkiHashes: [fixture.spkiHash],
-      extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
+      extraFlags: [...webViewBrowserFlags, ...appWindowFlags(launchScreen)],
     });
   });
 
@@ -67,10 +68,10 @@ describe('desktop display, headless', () => {
     assert.deepEqual(await evaluate(session, '[innerWidth, innerHeight]'), [412, 892]);
     const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
     const pixels = decodePng(Buffer.from(data, 'base64'));
-    const pixel = (x: number, y: number) => pixels.at(x, y) & 0xffffff;
+    const pixel = (x: number, y: number) => rgbPart(pixels.at(x, y));
     assert.deepEqual(
       { unpainted: pixel(20, 20), block: pixel(206, 200), message: pixel(4, 888) },
-      { unpainted: navy & 0xffffff, block: 0xcc3333, message: 0x323232 },
+      { unpainted: rgbPart(navy), block: 0xcc3333, message: 0x323232 },
     );
     assert.deepEqual(failures, []);
   });

@@ -1,5 +1,5 @@
 import type { DisplaySurface, FrameDescription, Insets } from '../../ui/display.js';
-import type { Argb } from '../../web_view/web_view.js';
+import { cssColour, type Argb } from '../../ui/colour.js';
 import type { BrowserProcess } from '../browser/launch.js';
 import type { AttachedPage, ChromiumPageView, ChromiumWebView } from '../web_view/chromium_web_view.js';
 import type { XWindowPlace } from '../x11/window_placement.js';
@@ -109,7 +109,7 @@ function overlayContent(frame: FrameDescription): OverlayContent {
   const minimum = frame.safeAreaMinimum;
   return {
     text: frame.transientMessage ?? null,
-    frameColor: cssColor(frame.background),
+    frameColor: cssColour(frame.background),
     margins: {
       top: minimum.top + desktopInsets.top,
       right: minimum.right + desktopInsets.right,
@@ -118,10 +118,6 @@ function overlayContent(frame: FrameDescription): OverlayContent {
     },
     direction: frame.layoutDirection,
   };
-}
-
-function cssColor(color: Argb): string {
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${((color >>> 24) & 0xff) / 255})`;
 }
 
 async function moveWindow(browser: BrowserProcess, targetId: string, appWindow: AppWindow): Promise<void> {

@@ -7,6 +7,7 @@ import { polled, withinMs } from '../../../dev_support/waits.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
+import { channelsOf, rgbPart } from '../../ui/colour.js';
 import type { OverlayContent } from './overlay_script.js';
 import { PageOverlay } from './page_overlay.js';
 
@@ -208,11 +209,11 @@ async function paintedMessage(session: ProtocolSession): Promise<{ height: numbe
   const { data } = await session.send('Page.captureScreenshot', { format: 'png', clip: { x: 0, y: 0, ...viewport, scale: 1 } });
   const pixels = decodePng(Buffer.from(data, 'base64'));
   let height = 0;
-  while (height < viewport.height && (pixels.at(4, viewport.height - 1 - height) & 0xffffff) === messageSurface) height += 1;
+  while (height < viewport.height && rgbPart(pixels.at(4, viewport.height - 1 - height)) === messageSurface) height += 1;
   const firstLine = viewport.height - height + 14;
   const inked = (from: number, to: number) => {
     for (let x = from; x < to; x += 1) {
-      for (let y = firstLine; y < firstLine + 20; y += 1) if ((pixels.at(x, y) & 0xff) > 0x80) return true;
+      for (let y = firstLine; y < firstLine + 20; y += 1) if (channelsOf(pixels.at(x, y)).b > 0x80) return true;
     }
     return false;
   };
@@ -221,5 +222,5 @@ async function paintedMessage(session: ProtocolSession): Promise<{ height: numbe
 
 async function pixelAt(session: ProtocolSession, x: number, y: number): Promise<number> {
   const { data } = await session.send('Page.captureScreenshot', { format: 'png', clip: { x, y, width: 1, height: 1, scale: 1 } });
-  return decodePng(Buffer.from(data, 'base64')).at(0, 0) & 0xffffff;
+  return rgbPart(decodePng(Buffer.from(data, 'base64')).at(0, 0));
 }

@@ -19,11 +19,12 @@ export class PageOverlay {
   #drawing: Promise<void> = Promise.resolve();
   #pageEventsEnabled = false;
   #crashed: () => void = () => {};
+  readonly #session: ProtocolSession;
+  readonly #report: (what: string, error: unknown) => void;
 
-  constructor(
-    private readonly session: ProtocolSession,
-    private readonly report: (what: string, error: unknown) => void,
-  ) {
+  constructor(session: ProtocolSession, report: (what: string, error: unknown) => void) {
+    this.#session = session;
+    this.#report = report;
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
       this.#frameId = frame.id;
@@ -49,7 +50,7 @@ export class PageOverlay {
   async rendered(): Promise<void> {
     await this.#drawing;
     const world = await this.#ensureWorld();
-    await this.session.send('Runtime.evaluate', {
+    await this.#session.send('Runtime.evaluate', {
       expression: 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))',
       contextId: world,
       awaitPromise: true,
@@ -66,7 +67,7 @@ export class PageOverlay {
     const crashed = new Promise<void>((resolve) => (this.#crashed = resolve));
     try {
       const drawn = this.#ensureWorld().then((executionContextId) =>
-        this.session.send('Runtime.callFunctionOn', {
+        this.#session.send('Runtime.callFunctionOn', {
           functionDeclaration: renderSource,
           executionContextId,
           arguments: [{ value: content }],
@@ -78,7 +79,7 @@ export class PageOverlay {
     } catch (error) {
       // The next document's navigation event draws it again.
       this.#world = undefined;
-      if (!documentGone.test((error as Error).message)) this.report('Drawing the transient message', error);
+      if (!documentGone.test((error as Error).message)) this.#report('Drawing the transient message', error);
     }
   }
 
@@ -95,11 +96,11 @@ export class PageOverlay {
   async #createWorld(): Promise<number> {
     // Navigation events are what bring the overlay back in a new document.
     if (!this.#pageEventsEnabled) {
-      await this.session.send('Page.enable');
+      await this.#session.send('Page.enable');
       this.#pageEventsEnabled = true;
     }
-    const frameId = this.#frameId ?? (await this.session.send('Page.getFrameTree')).frameTree.frame.id;
-    const created: Protocol.Page.CreateIsolatedWorldResponse = await this.session.send('Page.createIsolatedWorld', {
+    const frameId = this.#frameId ?? (await this.#session.send('Page.getFrameTree')).frameTree.frame.id;
+    const created: Protocol.Page.CreateIsolatedWorldResponse = await this.#session.send('Page.createIsolatedWorld', {
       frameId,
       worldName,
       grantUniveralAccess: false,

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
+import { channelsOf, parseHexRgb } from '../../ui/colour.js';
 import type { Rgb } from '../x11/pixels.js';
 
 /** A decoded image: `rgba` holds four bytes a pixel, row after row. */
@@ -20,20 +21,19 @@ export interface LaunchResource {
 /** `resources/launch/` of the package, from the compiled module's place in `dist/`. */
 const launchResourceDirectory = fileURLToPath(new URL('../../../../resources/launch/', import.meta.url));
 
-const colour = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
-
 /** Reads `launch_screen.json` and the mark it names; a fault names the file. */
 export async function readLaunchResource(directory = launchResourceDirectory): Promise<LaunchResource> {
   const descriptionFile = join(directory, 'launch_screen.json');
   const description = JSON.parse(await readFile(descriptionFile, 'utf8')) as { background?: unknown; mark?: unknown };
-  const channels = typeof description.background === 'string' ? colour.exec(description.background) : null;
-  if (channels === null || typeof description.mark !== 'string') {
+  const background = typeof description.background === 'string' ? parseHexRgb(description.background) : undefined;
+  if (background === undefined || typeof description.mark !== 'string') {
     throw new Error(`${descriptionFile} must give "background" as #RRGGBB and "mark" as the name of a PNG file`);
   }
+  const { r, g, b } = channelsOf(background);
   const markFile = join(directory, description.mark);
   try {
     return {
-      background: { r: parseInt(channels[1] ?? '', 16), g: parseInt(channels[2] ?? '', 16), b: parseInt(channels[3] ?? '', 16) },
+      background: { r, g, b },
       mark: decodeMark(await readFile(markFile)),
     };
   } catch (error) {

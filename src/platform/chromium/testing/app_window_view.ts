@@ -3,9 +3,9 @@ import { launchTestBrowser, type TestBrowser } from './test_browser.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import type { ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
-import { webViewBrowserArguments } from '../web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
-import { appWindowArguments } from '../display/app_window_arguments.js';
+import { appWindowFlags } from '../display/app_window_flags.js';
 
 export interface AppWindowView {
   readonly testBrowser: TestBrowser;
@@ -28,7 +28,7 @@ export async function loadInHeldAppWindow(
     headless: false,
     hostRules: fixture.hostRules,
     trustedSpkiHashes: [fixture.spkiHash],
-    extraArguments: [...webViewBrowserArguments, ...appWindowArguments(launchScreen)],
+    extraFlags: [...webViewBrowserFlags, ...appWindowFlags(launchScreen)],
   });
   try {
     const webView = createChromiumWebView(testBrowser.browser);

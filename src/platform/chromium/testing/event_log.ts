@@ -9,11 +9,11 @@ const defaultWaitMs = 10_000;
  */
 export class EventLog<T> {
   readonly items: T[] = [];
-  private readonly waiters = new Set<() => void>();
+  readonly #waiters = new Set<() => void>();
 
   push(item: T): void {
     this.items.push(item);
-    for (const waiter of [...this.waiters]) waiter();
+    for (const waiter of [...this.#waiters]) waiter();
   }
 
   /** Resolves once `reached(items)` holds; rejects naming `what` after `ms`. */
@@ -24,12 +24,12 @@ export class EventLog<T> {
         if (reached(this.items)) resolve();
       };
     });
-    this.waiters.add(check);
+    this.#waiters.add(check);
     try {
       check();
       await withinMs(reachedOnce, what, ms, () => JSON.stringify(this.items));
     } finally {
-      this.waiters.delete(check);
+      this.#waiters.delete(check);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import { argbOf } from '../../ui/colour.js';
 
 /** Test support: the pixels of a PNG, such as the browser's screenshots. */
 export interface Pixels {
@@ -15,7 +16,7 @@ export function decodePng(png: Buffer): Pixels {
     height,
     at(x, y) {
       const i = (y * width + x) * 4;
-      return (((rgba[i + 3] ?? 0) << 24) | ((rgba[i] ?? 0) << 16) | ((rgba[i + 1] ?? 0) << 8) | (rgba[i + 2] ?? 0)) >>> 0;
+      return argbOf({ a: rgba[i + 3] ?? 0, r: rgba[i] ?? 0, g: rgba[i + 1] ?? 0, b: rgba[i + 2] ?? 0 });
     },
   };
 }

@@ -1,3 +1,4 @@
+import { channelsOf } from '../../ui/colour.js';
 import type { XConnection } from '../x11/connection.js';
 import { getImage, type XRectangle } from '../x11/requests.js';
 
@@ -64,6 +65,7 @@ export async function pixelAt(connection: XConnection, x: number, y: number): Pr
 // Pixels of a depth-24 screen, four bytes each: blue, green, red, unused.
 function classify(pixels: Buffer, area: XRectangle, frameColor: number): Omit<ScreenSample, 'atMs'> {
   const near = (value: number, target: number) => Math.abs(value - target) <= colourTolerance;
+  const frame = channelsOf(frameColor);
   const counts = { white: 0, black: 0, frameColor: 0, other: 0 };
   let total = 0;
   for (let y = 0; y < area.height; y += samplingStep) {
@@ -73,7 +75,7 @@ function classify(pixels: Buffer, area: XRectangle, frameColor: number): Omit<Sc
       total += 1;
       if (r > 240 && g > 240 && b > 240) counts.white += 1;
       else if (r < colourTolerance && g < colourTolerance && b < colourTolerance) counts.black += 1;
-      else if (near(r, (frameColor >>> 16) & 0xff) && near(g, (frameColor >>> 8) & 0xff) && near(b, frameColor & 0xff)) counts.frameColor += 1;
+      else if (near(r, frame.r) && near(g, frame.g) && near(b, frame.b)) counts.frameColor += 1;
       else counts.other += 1;
     }
   }

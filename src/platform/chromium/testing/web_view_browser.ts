@@ -1,5 +1,5 @@
 import { launchTestBrowser, type TestBrowser } from './test_browser.js';
-import { webViewBrowserArguments } from '../web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 
 /** A name that never resolves, for loads that must fail the way a missing host does. */
@@ -9,13 +9,13 @@ export const unresolvableHost = 'nowhere.test';
 export const fakeMediaDevices = '--use-fake-device-for-media-stream';
 
 /**
- * Test support: a headless browser with the web view's flags, and `extraArguments`, that reaches
+ * Test support: a headless browser with the web view's flags, and `extraFlags`, that reaches
  * the fixture's host names, fails to resolve every other name, and trusts the fixture's certificate.
  */
-export function launchWebViewTestBrowser(fixture: HttpsFixture, extraArguments: readonly string[] = []): Promise<TestBrowser> {
+export function launchWebViewTestBrowser(fixture: HttpsFixture, extraFlags: readonly string[] = []): Promise<TestBrowser> {
   return launchTestBrowser({
     hostRules: `${fixture.hostRules}, MAP * ~NOTFOUND`,
     trustedSpkiHashes: [fixture.spkiHash],
-    extraArguments: [...webViewBrowserArguments, ...extraArguments],
+    extraFlags: [...webViewBrowserFlags, ...extraFlags],
   });
 }

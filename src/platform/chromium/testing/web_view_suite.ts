@@ -14,20 +14,20 @@ export interface WebViewSuite {
 export interface WebViewSuiteOptions {
   /** The fixture's host names. */
   readonly hosts?: readonly string[];
-  readonly extraArguments?: readonly string[];
+  readonly extraFlags?: readonly string[];
 }
 
 /**
  * Test support: an HTTPS fixture, a browser that reaches it and the web view on that browser,
  * started before the first test of the surrounding suite and stopped after its last.
  */
-export function useWebViewSuite({ hosts, extraArguments }: WebViewSuiteOptions = {}): WebViewSuite {
+export function useWebViewSuite({ hosts, extraFlags }: WebViewSuiteOptions = {}): WebViewSuite {
   let fixture: HttpsFixture | undefined;
   let testBrowser: TestBrowser | undefined;
   let webView: ChromiumWebView | undefined;
   before(async () => {
     fixture = await startHttpsFixture(hosts);
-    testBrowser = await launchWebViewTestBrowser(fixture, extraArguments);
+    testBrowser = await launchWebViewTestBrowser(fixture, extraFlags);
     webView = createChromiumWebView(testBrowser.browser);
   });
   after(async () => {

@@ -1,15 +1,10 @@
 import type { Protocol } from 'devtools-protocol';
-import type { Argb } from '../../web_view/web_view.js';
+import { channelsOf, type Argb, type Channels } from '../../ui/colour.js';
 
-interface Channels {
-  readonly a: number;
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-}
-
+// The channels with alpha as a fraction, as the protocol takes it.
 function channels(color: Argb): Channels {
-  return { a: ((color >>> 24) & 0xff) / 255, r: (color >>> 16) & 0xff, g: (color >>> 8) & 0xff, b: color & 0xff };
+  const byte = channelsOf(color);
+  return { ...byte, a: byte.a / 255 };
 }
 
 /**

@@ -14,6 +14,7 @@ import type {
   ScriptMode,
   WebViewController,
 } from '../../web_view/web_view.js';
+import { hexOf } from '../../ui/colour.js';
 import { startNavigation } from './page_navigation.js';
 import { RequestQueue } from './request_queue.js';
 import type { TargetOwner } from './target_router.js';
@@ -42,8 +43,6 @@ export interface ChromiumPageView {
   /** Takes the page out of full screen; rejects when the page is not attached or the engine fails. */
   leaveFullScreen(): Promise<void>;
 }
-
-const hex = (color: Argb) => `0x${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
 
 /** A web view controller whose requests are carried out in order over the page's targets. */
 export class ChromiumWebViewController implements WebViewController {
@@ -104,14 +103,14 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   setBackgroundColor(color: Argb): void {
-    this.onEveryTarget(`setBackgroundColor(${hex(color)})`, 'topLevel', () => {
+    this.onEveryTarget(`setBackgroundColor(${hexOf(color)})`, 'topLevel', () => {
       this.state.background = color;
       return (target) => backgroundCommand(target.session, color, this.state.underlay);
     });
   }
 
   setUnderlay(color: Argb): Promise<void> {
-    this.onEveryTarget(`setUnderlay(${hex(color)})`, 'topLevel', () => {
+    this.onEveryTarget(`setUnderlay(${hexOf(color)})`, 'topLevel', () => {
       this.state.underlay = color;
       const background = this.state.background;
       // Until the view has a background of its own, the engine's opaque default covers the underlay.

@@ -27,15 +27,21 @@ export class XConnection {
   #sequence = 0;
   #lastId = 0;
   #closedBy: Error | undefined;
+  readonly #idBase: number;
+  readonly #idMask: number;
+  readonly #onFailure: (line: string) => void;
 
   private constructor(
     socket: Socket,
     readonly screen: XScreen,
     readonly maxRequestBytes: number,
-    private readonly idBase: number,
-    private readonly idMask: number,
-    private readonly onFailure: (line: string) => void,
+    idBase: number,
+    idMask: number,
+    onFailure: (line: string) => void,
   ) {
+    this.#idBase = idBase;
+    this.#idMask = idMask;
+    this.#onFailure = onFailure;
     this.#socket = socket;
     socket.on('data', (chunk: Buffer) => this.#receive(chunk));
     socket.on('close', () => this.#shutDown(new Error('the X display closed the connection')));
@@ -61,7 +67,7 @@ export class XConnection {
 
   allocateId(): number {
     this.#lastId += 1;
-    return this.idBase | (this.#lastId & this.idMask);
+    return this.#idBase | (this.#lastId & this.#idMask);
   }
 
   /** A request without a reply; a refusal reaches `onFailure`. */
@@ -120,7 +126,7 @@ export class XConnection {
       if (code === replyCode) pending?.resolve(packet);
       else {
         const error = new Error(`the X display refused request ${packet.readUInt8(10)} with error ${packet.readUInt8(1)}`);
-        if (pending === undefined) this.onFailure(error.message);
+        if (pending === undefined) this.#onFailure(error.message);
         else pending.reject(error);
       }
       return;
@@ -130,7 +136,7 @@ export class XConnection {
       try {
         handler(packet);
       } catch (error) {
-        this.onFailure(`An X event handler failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.#onFailure(`An X event handler failed: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
   }

@@ -1,13 +1,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { encodeImage, pixelValue, rgbOf } from './pixels.js';
+import { channelsOf } from '../../ui/colour.js';
+import { encodeImage, pixelValue } from './pixels.js';
 import type { XPixelFormat } from './setup.js';
 
 const depth24: XPixelFormat = { depth: 24, bitsPerPixel: 32, redMask: 0xff0000, greenMask: 0xff00, blueMask: 0xff, littleEndian: true };
 
 describe('X pixels', () => {
   it("packs a colour by the visual's channel masks", () => {
-    const navy = rgbOf(0xff0a1d38);
+    const navy = channelsOf(0xff0a1d38);
     const cases = [
       { format: depth24, expected: 0x0a1d38 },
       { format: { ...depth24, redMask: 0xff, blueMask: 0xff0000 }, expected: 0x381d0a },

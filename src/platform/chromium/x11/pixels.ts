@@ -6,10 +6,6 @@ export interface Rgb {
   readonly b: number;
 }
 
-export function rgbOf(argb: number): Rgb {
-  return { r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff };
-}
-
 /** The colour as the display stores it, from the visual's channel masks. */
 export function pixelValue(color: Rgb, format: XPixelFormat): number {
   return (channel(color.r, format.redMask) | channel(color.g, format.greenMask) | channel(color.b, format.blueMask)) >>> 0;

@@ -27,7 +27,7 @@ const origin = 'https://app.test';
 const crossSiteOrigin = 'https://other.test';
 
 describe('the browser-wide answers to page requests', () => {
-  const suite = useWebViewSuite({ extraArguments: [fakeMediaDevices] });
+  const suite = useWebViewSuite({ extraFlags: [fakeMediaDevices] });
 
   // The first view takes the page that the browser started with, where a headless engine never
   // answers a screen capture; with a display it refuses it as on any page. The tests get pages of their own.

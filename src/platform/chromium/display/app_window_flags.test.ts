@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { appWindowArguments } from './app_window_arguments.js';
+import { appWindowFlags } from './app_window_flags.js';
 import type { XConnection } from '../x11/connection.js';
 import { heldBounds, phoneWindowBounds } from '../x11/window_placement.js';
 
@@ -25,8 +25,8 @@ describe('app window placement and flags', () => {
     const bounds = { left: 754, top: 94, width: 412, height: 768 };
     // The flags come from the place alone; the connection is never used.
     const windowPlace = { connection: {} as XConnection, displayName: ':5', bounds };
-    assert.deepEqual(appWindowArguments({ windowPlace: undefined }), ['--app=data:text/html,', '--window-size=412,892']);
-    assert.deepEqual(appWindowArguments({ windowPlace }), [
+    assert.deepEqual(appWindowFlags({ windowPlace: undefined }), ['--app=data:text/html,', '--window-size=412,892']);
+    assert.deepEqual(appWindowFlags({ windowPlace }), [
       '--app=data:text/html,',
       '--window-size=412,768',
       '--ozone-platform=x11',

@@ -5,7 +5,7 @@ import { heldBounds, phoneWindowSize, type XWindowPlace } from '../x11/window_pl
  * and held off screen behind the launch screen when there is one. Headless, the same flags give
  * the page the same phone-sized viewport. The window's first page is replaced by the view's.
  */
-export function appWindowArguments(launchScreen: { readonly windowPlace: XWindowPlace | undefined }): readonly string[] {
+export function appWindowFlags(launchScreen: { readonly windowPlace: XWindowPlace | undefined }): readonly string[] {
   const { windowPlace } = launchScreen;
   const size = windowPlace?.bounds ?? phoneWindowSize;
   const appMode = ['--app=data:text/html,', `--window-size=${size.width},${size.height}`];
