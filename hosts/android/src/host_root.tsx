@@ -3,7 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type { FrameDescription } from '../../../src/platform/ui/display.js';
-import { cssColor } from './colors.js';
+import { hexRgba } from '../../../src/platform/ui/colour.js';
 import type { HostStore } from './host_store.js';
 import { TransientMessageView } from './transient_message_view.js';
 import { webViewProps } from './web_view_props.js';
@@ -20,7 +20,7 @@ export function HostRoot({ store }: { readonly store: HostStore }): React.JSX.El
   const shown = (id: string) => frame === undefined || frame.content?.id === id;
   return (
     <SafeAreaProvider>
-      <View testID="page-frame" style={[styles.fill, { backgroundColor: cssColor(frame?.background ?? 0xff000000) }]}>
+      <View testID="page-frame" style={[styles.fill, { backgroundColor: hexRgba(frame?.background ?? 0xff000000) }]}>
         <StatusBar barStyle={frame?.systemBarContent === 'light' ? 'light-content' : 'dark-content'} />
         <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={[styles.fill, safeAreaPadding(frame)]}>
           {webViews.map((state) => (

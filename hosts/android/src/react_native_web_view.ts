@@ -37,13 +37,15 @@ class ReactNativeWebViewController implements WebViewController {
   readonly view: NativeView;
   #state: WebViewState;
   #customViewActions: CustomViewActions | undefined;
+  readonly #store: HostStore;
 
   constructor(
-    private readonly store: HostStore,
+    store: HostStore,
     id: string,
     params: ControllerCreationParams,
     remoteInspection: boolean,
   ) {
+    this.#store = store;
     this.view = { id };
     this.#state = {
       id,
@@ -96,7 +98,7 @@ class ReactNativeWebViewController implements WebViewController {
 
   update(change: Partial<WebViewState>): void {
     this.#state = { ...this.#state, ...change };
-    this.store.setWebView(this.#state);
+    this.#store.setWebView(this.#state);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { WebViewProps } from 'react-native-webview';
-import { cssColor } from './colors.js';
+import { hexRgba } from '../../../src/platform/ui/colour.js';
 import { pageScript, parseEnvelope } from './page_script.js';
 import { resourceError } from './resource_errors.js';
 import type { WebViewState } from './web_view_state.js';
@@ -21,7 +21,7 @@ export function webViewProps(state: WebViewState): WebViewProps {
     mediaPlaybackRequiresUserAction: state.mediaPlaybackRequiresUserGesture,
     webviewDebuggingEnabled: state.remoteInspection,
     // The library paints white unless told otherwise.
-    style: { backgroundColor: cssColor(state.background) },
+    style: { backgroundColor: hexRgba(state.background) },
     allowsFullscreenVideo: true,
     geolocationEnabled: fixedAnswers?.location.allow ?? false,
     injectedJavaScriptBeforeContentLoaded: pageScript([...state.channels.keys()], fixedAnswers),

@@ -28,6 +28,12 @@ export function cssColour(color: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${a / 255})`;
 }
 
+/** The colour as CSS `#rrggbbaa`, the form React Native's styles take too. */
+export function hexRgba(color: Argb): string {
+  const hex = (color >>> 0).toString(16).padStart(8, '0');
+  return `#${hex.slice(2)}${hex.slice(0, 2)}`;
+}
+
 /** The colour as it is written in the code, `0xAARRGGBB`, for log lines. */
 export function hexOf(color: Argb): string {
   return `0x${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
