@@ -8,6 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { markLaunchPhase } from '../../launch_timeline.js';
 import { BrowserOutput } from './browser_output.js';
 import { ProtocolConnection } from './connection.js';
+import { PipeTransport } from './transport.js';
 import { browserArguments, browserHomeFolders } from './flags.js';
 import { portIsFree, portTakenHint, readActivePort, whenEndpointAnswers } from './inspection_endpoint.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
@@ -74,7 +75,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
       if (options.browserLog === true) process.stderr.write(text);
     });
   }
-  const connection = new ProtocolConnection(child.stdio[4] as Readable, child.stdio[3] as Writable);
+  const connection = new ProtocolConnection(new PipeTransport(child.stdio[4] as Readable, child.stdio[3] as Writable));
   const exited = new Promise<BrowserExit>((resolve) => {
     child.once('exit', (code, signal) => resolve({ code, signal }));
     child.on('error', () => {
