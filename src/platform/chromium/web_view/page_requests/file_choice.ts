@@ -2,7 +2,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession, Subscription } from '../../browser/connection.js';
 import type { FileChoiceRequest } from '../../../web_view/web_view.js';
 import { handlerAnswer } from '../handler_calls.js';
-import { sendAnswer } from './engine_answers.js';
+import { sendMayFail } from './may_fail.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetSession } from '../target_session.js';
 
@@ -33,7 +33,7 @@ function answerFileChoice(
   acceptTypes: readonly string[],
 ): void {
   const files = handlerAnswer('onFileChoice', onFileChoice, { acceptTypes, allowsMultiple: mode === 'selectMultiple' }, []);
-  if (files.length > 0 && backendNodeId !== undefined) sendAnswer(session, 'DOM.setFileInputFiles', { files: [...files], backendNodeId });
+  if (files.length > 0 && backendNodeId !== undefined) sendMayFail(session, 'DOM.setFileInputFiles', { files: [...files], backendNodeId });
 }
 
 // The input's `accept` attribute, e.g. ".txt, image/*"; none when the input is gone already.

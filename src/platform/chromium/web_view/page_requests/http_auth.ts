@@ -2,7 +2,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession, Subscription } from '../../browser/connection.js';
 import type { PageRequestRoute } from '../page_request_route.js';
 import { callHandler } from '../handler_calls.js';
-import { sendAnswer } from './engine_answers.js';
+import { sendMayFail } from './may_fail.js';
 
 /** Challenges are only reported for requests paused before they go out, so every request is paused. */
 export const authInterception: Protocol.Fetch.EnableRequest = { handleAuthRequests: true, patterns: [{ urlPattern: '*' }] };
@@ -16,13 +16,13 @@ export function cancelHttpAuth(
   browser: ProtocolSession,
   routeOfFrame: (frameId: string) => PageRequestRoute | undefined,
 ): { readonly subscriptions: Subscription[]; readonly enabled: Promise<unknown> } {
-  const paused = browser.on('Fetch.requestPaused', ({ requestId }) => sendAnswer(browser, 'Fetch.continueRequest', { requestId }));
+  const paused = browser.on('Fetch.requestPaused', ({ requestId }) => sendMayFail(browser, 'Fetch.continueRequest', { requestId }));
   const challenged = browser.on('Fetch.authRequired', ({ requestId, request, frameId, authChallenge }) => {
     let answered = false;
     const cancel = () => {
       if (answered) return;
       answered = true;
-      sendAnswer(browser, 'Fetch.continueWithAuth', { requestId, authChallengeResponse: { response: 'CancelAuth' } });
+      sendMayFail(browser, 'Fetch.continueWithAuth', { requestId, authChallengeResponse: { response: 'CancelAuth' } });
     };
     callHandler('onHttpAuthRequest', () => routeOfFrame(frameId)?.navigation.onHttpAuthRequest?.({ url: request.url, realm: authChallenge.realm, cancel }));
     // Cancelling is the only answer there is, and a challenge left open would hold the load forever.

@@ -2,7 +2,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { Subscription } from '../../browser/connection.js';
 import type { PageRequestHandlers } from '../../../web_view/web_view.js';
 import { callHandler, handlerAnswer } from '../handler_calls.js';
-import { sendAnswer } from './engine_answers.js';
+import { sendMayFail } from './may_fail.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetSession } from '../target_session.js';
 
@@ -35,7 +35,7 @@ export function dialogAnswer(
 export function install({ protocol }: TargetSession, route: PageRequestRouteSource): Subscription[] {
   return [
     protocol.on('Page.javascriptDialogOpening', (dialog) => {
-      sendAnswer(protocol, 'Page.handleJavaScriptDialog', dialogAnswer(dialog, route()?.pageRequests));
+      sendMayFail(protocol, 'Page.handleJavaScriptDialog', dialogAnswer(dialog, route()?.pageRequests));
     }),
   ];
 }
