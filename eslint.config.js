@@ -82,8 +82,6 @@ export default tseslint.config(
   hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client and the seams.'),
   {
     files: ['src/**/*.ts'],
-    // These two folders still use TypeScript's `private`; the rule covers all of src/ once they are converted.
-    ignores: ['src/platform/chromium/browser/**', 'src/platform/chromium/web_view/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

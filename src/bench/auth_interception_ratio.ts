@@ -35,7 +35,7 @@ async function ratioOnBrowser(fixture: HttpsFixture): Promise<number> {
     fixture.serve('/many', Array.from({ length: subresources }, (_, i) => `<img src="/part-${i}.png">`).join(''));
     const browser = testBrowser.browser.connection.browser;
     const page = await openMeasuredPage(testBrowser.browser);
-    await cancelHttpAuth(browser, () => undefined);
+    await cancelHttpAuth(browser, () => undefined).enabled;
     const times = { plain: [] as number[], paused: [] as number[] };
     // The first turn warms the browser up; the two kinds of load then take turns, so drift hits both alike.
     for (let run = 0; run <= runs; run += 1) {

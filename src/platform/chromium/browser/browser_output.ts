@@ -3,37 +3,40 @@
  * message of a browser that died at start, and each line is handed to those who listen for one.
  */
 export class BrowserOutput {
-  private readonly kept: string[] = [];
-  private partial = '';
-  private readonly listeners = new Set<(line: string) => void>();
+  readonly #kept: string[] = [];
+  #partial = '';
+  readonly #listeners = new Set<(line: string) => void>();
 
-  constructor(
-    private readonly keptLines = 12,
-    private readonly maxLineLength = 500,
-  ) {}
+  readonly #keptLines: number;
+  readonly #maxLineLength: number;
+
+  constructor(keptLines = 12, maxLineLength = 500) {
+    this.#keptLines = keptLines;
+    this.#maxLineLength = maxLineLength;
+  }
 
   /** A chunk of output as it comes; a line may span chunks. */
   push(chunk: string): void {
-    const lines = (this.partial + chunk).split('\n');
-    this.partial = (lines.pop() ?? '').slice(-this.maxLineLength);
-    for (const line of lines) this.addLine(line);
+    const lines = (this.#partial + chunk).split('\n');
+    this.#partial = (lines.pop() ?? '').slice(-this.#maxLineLength);
+    for (const line of lines) this.#addLine(line);
   }
 
   /** The output's last lines, the unfinished one included, without blank ones. */
   lastLines(): string[] {
-    return [...this.kept, this.partial].filter((line) => line.trim() !== '').slice(-this.keptLines);
+    return [...this.#kept, this.#partial].filter((line) => line.trim() !== '').slice(-this.#keptLines);
   }
 
   /** Calls `listener` with each line from now on, until the returned function is called. */
   onLine(listener: (line: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
-  private addLine(line: string): void {
-    const clipped = line.length > this.maxLineLength ? `${line.slice(0, this.maxLineLength)}…` : line;
-    this.kept.push(clipped);
-    if (this.kept.length > this.keptLines) this.kept.shift();
-    for (const listener of [...this.listeners]) listener(clipped);
+  #addLine(line: string): void {
+    const clipped = line.length > this.#maxLineLength ? `${line.slice(0, this.#maxLineLength)}…` : line;
+    this.#kept.push(clipped);
+    if (this.#kept.length > this.#keptLines) this.#kept.shift();
+    for (const listener of [...this.#listeners]) listener(clipped);
   }
 }

@@ -9,6 +9,7 @@ import {
 } from './connection.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import { maxFrameBytes } from './frame_reader.js';
+import { PipeTransport } from './transport.js';
 
 interface SentCommand {
   id: number;
@@ -22,24 +23,24 @@ class FakeBrowser {
   readonly toApp = new PassThrough();
   readonly fromApp = new PassThrough();
   readonly connection: ProtocolConnection;
-  private received = '';
-  private wake: (() => void) | undefined;
+  #received = '';
+  #wake: (() => void) | undefined;
 
   constructor(options: { commandTimeoutMs?: number } = {}) {
-    this.connection = new ProtocolConnection(this.toApp, this.fromApp, options);
+    this.connection = new ProtocolConnection(new PipeTransport(this.toApp, this.fromApp), options);
     this.fromApp.on('data', (chunk: Buffer) => {
-      this.received += chunk.toString('utf8');
-      this.wake?.();
+      this.#received += chunk.toString('utf8');
+      this.#wake?.();
     });
   }
 
   /** The next `count` commands the connection wrote, in order. */
   async commands(count: number): Promise<SentCommand[]> {
-    while (this.received.split('\0').length - 1 < count) {
-      await withinMs(new Promise<void>((resolve) => (this.wake = resolve)), 'a command on the pipe');
+    while (this.#received.split('\0').length - 1 < count) {
+      await withinMs(new Promise<void>((resolve) => (this.#wake = resolve)), 'a command on the pipe');
     }
-    const frames = this.received.split('\0');
-    this.received = frames.slice(count).join('\0');
+    const frames = this.#received.split('\0');
+    this.#received = frames.slice(count).join('\0');
     return frames.slice(0, count).map((frame) => JSON.parse(frame) as SentCommand);
   }
 
@@ -114,6 +115,28 @@ describe('ProtocolConnection', () => {
       assert.match(error.message, /Target\.activateTarget.*No target with given id found/);
     } finally {
       fake.connection.close();
+    }
+  });
+
+  test("gives a failed command's error the stack of the code that sent it", async () => {
+    const cases: { failure: string; fail(fake: FakeBrowser, id: number | undefined): void; options?: { commandTimeoutMs: number } }[] = [
+      { failure: 'a refusal', fail: (fake, id) => fake.write(frame({ id, error: { code: -32000, message: 'no' } })) },
+      { failure: 'a closed pipe', fail: (fake) => fake.toApp.end() },
+      { failure: 'a timeout', fail: () => {}, options: { commandTimeoutMs: 20 } },
+    ];
+    for (const { failure, fail, options } of cases) {
+      const fake = new FakeBrowser(options);
+      try {
+        const sendsTheCommand = () => fake.connection.browser.send('Browser.getVersion');
+        const call = sendsTheCommand().then(() => undefined, (e: unknown) => e);
+        const [command] = await fake.commands(1);
+        fail(fake, command?.id);
+        const error = await withinMs(call, `the failure by ${failure}`);
+        assert.ok(error instanceof Error, failure);
+        assert.match(error.stack ?? '', /^\w+Error: Browser\.getVersion [^\n]*\n[\s\S]*\bat sendsTheCommand\b/, failure);
+      } finally {
+        fake.connection.close();
+      }
     }
   });
 

@@ -1,7 +1,6 @@
-import type { Readable, Writable } from 'node:stream';
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
-import { FrameReader, maxFrameBytes } from './frame_reader.js';
-import { parseIncomingMessage, type CommandFailure } from './incoming_message.js';
+import type { CommandFailure, IncomingMessage } from './incoming_message.js';
+import type { ConnectionTransport } from './transport.js';
 
 type Commands = ProtocolMapping.Commands;
 type Events = ProtocolMapping.Events;
@@ -31,7 +30,8 @@ export class ProtocolCommandError extends Error {
 
 export class ConnectionClosedError extends Error {
   override name = 'ConnectionClosedError';
-  constructor(readonly method: string, reason: Error) {
+  /** `sessionOnly`: the target's session went, while the connection to the browser stays. */
+  constructor(readonly method: string, reason: Error, readonly sessionOnly = false) {
     super(`${method} got no answer: ${reason.message}`);
   }
 }
@@ -47,173 +47,159 @@ interface PendingCommand {
   readonly method: string;
   readonly sessionId: string | undefined;
   readonly timer: NodeJS.Timeout | undefined;
+  /** Made when the command was sent, so that its failure names the caller. */
+  readonly origin: Error;
   resolve(result: unknown): void;
   reject(error: Error): void;
 }
 
 type EventHandler = (params: unknown) => void;
 
-/** A DevTools protocol connection over the browser's pipe pair, with flat sessions. */
+/** A DevTools protocol connection over a transport, with flat sessions. */
 export class ProtocolConnection {
   readonly browser: ProtocolSession;
-  private readonly sessions = new Map<string, ProtocolSession>();
-  private readonly handlers = new Map<string, Set<EventHandler>>();
-  private readonly closeHandlers = new Set<(error: Error) => void>();
-  private readonly pending = new Map<number, PendingCommand>();
-  private readonly frames: FrameReader;
-  private lastId = 0;
-  private closedBy: Error | undefined;
+  readonly #transport: ConnectionTransport;
+  readonly #commandTimeoutMs: number;
+  readonly #sessions = new Map<string, ProtocolSession>();
+  readonly #handlers = new Map<string, Set<EventHandler>>();
+  readonly #closeHandlers = new Set<(error: Error) => void>();
+  readonly #pending = new Map<number, PendingCommand>();
+  #lastId = 0;
+  #closedBy: Error | undefined;
 
-  /** `fromBrowser` is the pipe the browser writes (its fd 4), `toBrowser` the one it reads (its fd 3). */
-  constructor(
-    private readonly fromBrowser: Readable,
-    private readonly toBrowser: Writable,
-    private readonly options: { readonly commandTimeoutMs?: number } = {},
-  ) {
-    this.browser = this.createSession(undefined);
-    this.frames = new FrameReader({
-      onFrame: (text) => this.dispatch(text),
-      onOversized: (head, bytes) => this.skipOversized(head, bytes),
-    });
-    const failed = (error: Error) => this.shutDown(new Error(`the protocol pipe failed: ${error.message}`));
-    fromBrowser.on('data', (chunk: Buffer) => this.frames.push(chunk));
-    fromBrowser.on('end', () => this.shutDown(new Error('the browser closed the protocol pipe')));
-    fromBrowser.on('close', () => this.shutDown(new Error('the protocol pipe closed')));
-    fromBrowser.on('error', failed);
-    toBrowser.on('error', failed);
+  constructor(transport: ConnectionTransport, options: { readonly commandTimeoutMs?: number } = {}) {
+    this.#transport = transport;
+    this.#commandTimeoutMs = options.commandTimeoutMs ?? 10_000;
+    this.browser = this.#createSession(undefined);
+    transport.onmessage = (message) => this.#dispatch(message);
+    transport.onclose = (reason) => this.#shutDown(reason);
   }
 
   /** The flat session with this id; the same object every time until the browser detaches it. */
   session(sessionId: string): ProtocolSession {
-    let session = this.sessions.get(sessionId);
+    let session = this.#sessions.get(sessionId);
     if (session === undefined) {
-      session = this.createSession(sessionId);
-      this.sessions.set(sessionId, session);
+      session = this.#createSession(sessionId);
+      this.#sessions.set(sessionId, session);
     }
     return session;
   }
 
   /** Called once with the reason the connection closed; on a microtask if it already has. */
   onClose(handler: (error: Error) => void): Subscription {
-    const closedBy = this.closedBy;
+    const closedBy = this.#closedBy;
     if (closedBy !== undefined) queueMicrotask(() => handler(closedBy));
-    else this.closeHandlers.add(handler);
-    return { dispose: () => this.closeHandlers.delete(handler) };
+    else this.#closeHandlers.add(handler);
+    return { dispose: () => this.#closeHandlers.delete(handler) };
   }
 
   close(): void {
-    this.shutDown(new Error('the protocol connection was closed'));
+    this.#shutDown(new Error('the protocol connection was closed'));
   }
 
-  private createSession(id: string | undefined): ProtocolSession {
+  #createSession(id: string | undefined): ProtocolSession {
     return {
       id,
-      send: (method, ...params) => this.send(id, method, params[0], this.options.commandTimeoutMs ?? 10_000),
-      sendWithin: (timeoutMs, method, ...params) => this.send(id, method, params[0], timeoutMs),
-      on: (event, handler) => this.subscribe(`${id ?? ''} ${event}`, handler as EventHandler),
+      send: (method, ...params) => this.#send(id, method, params[0], this.#commandTimeoutMs),
+      sendWithin: (timeoutMs, method, ...params) => this.#send(id, method, params[0], timeoutMs),
+      on: (event, handler) => this.#subscribe(`${id ?? ''} ${event}`, handler as EventHandler),
     };
   }
 
-  private send<M extends keyof Commands>(
+  #send<M extends keyof Commands>(
     sessionId: string | undefined,
     method: M,
     params: unknown,
     timeoutMs: number,
   ): Promise<Commands[M]['returnType']> {
-    if (this.closedBy !== undefined) return Promise.reject(new ConnectionClosedError(method, this.closedBy));
-    const id = ++this.lastId;
+    if (this.#closedBy !== undefined) return Promise.reject(new ConnectionClosedError(method, this.#closedBy));
+    const origin = new Error();
+    const id = ++this.#lastId;
     return new Promise((resolve, reject) => {
       // setTimeout would fire an infinite delay at once.
       const timer = Number.isFinite(timeoutMs)
         ? setTimeout(() => {
-            this.pending.delete(id);
-            reject(new CommandTimeoutError(method, timeoutMs));
+            this.#pending.delete(id);
+            reject(withCallerStack(new CommandTimeoutError(method, timeoutMs), origin));
           }, timeoutMs)
         : undefined;
-      this.pending.set(id, { method, sessionId, timer, resolve: resolve as (result: unknown) => void, reject });
-      this.toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+      this.#pending.set(id, { method, sessionId, timer, origin, resolve: resolve as (result: unknown) => void, reject });
+      this.#transport.send(JSON.stringify({ id, method, params, sessionId }));
     });
   }
 
-  private subscribe(key: string, handler: EventHandler): Subscription {
-    const handlers = this.handlers.get(key) ?? new Set();
-    this.handlers.set(key, handlers.add(handler));
+  #subscribe(key: string, handler: EventHandler): Subscription {
+    const handlers = this.#handlers.get(key) ?? new Set();
+    this.#handlers.set(key, handlers.add(handler));
     return { dispose: () => handlers.delete(handler) };
   }
 
-  // A frame that cannot be read is the browser's fault, not the app's: it is reported and skipped.
-  private dispatch(text: string): void {
-    if (this.closedBy !== undefined) return;
-    const parsed = parseIncomingMessage(text);
-    if ('fault' in parsed) {
-      console.error(`Skipped a protocol message that could not be read (${parsed.fault}): ${text.slice(0, 80)}`);
-      return;
-    }
-    const { message } = parsed;
-    if (message.kind === 'answer') this.settle(message.id, message.result, message.error);
-    else this.emit(message.sessionId, message.method, message.params);
+  #dispatch(message: IncomingMessage): void {
+    if (this.#closedBy !== undefined) return;
+    if (message.kind === 'answer') this.#settle(message.id, message.result, message.error);
+    else this.#emit(message.sessionId, message.method, message.params);
   }
 
-  // Its caller, if the frame starts with the id of a command, hears of it at once.
-  private skipOversized(head: string, bytes: number): void {
-    if (this.closedBy !== undefined) return;
-    console.error(`Skipped a protocol message of ${bytes} bytes, over the bound of ${maxFrameBytes}: ${head.slice(0, 40)}`);
-    const id = /^\{"id":(\d+)[,}]/.exec(head)?.[1];
-    const command = id === undefined ? undefined : this.takePending(Number(id));
-    command?.reject(new ProtocolCommandError(command.method, 0, `its answer of ${bytes} bytes was too large to read`));
-  }
-
-  private settle(id: number, result: unknown, error: CommandFailure | undefined): void {
-    const command = this.takePending(id);
+  #settle(id: number, result: unknown, error: CommandFailure | undefined): void {
+    const command = this.#takePending(id);
     if (command === undefined) return;
     if (error === undefined) command.resolve(result);
-    else command.reject(new ProtocolCommandError(command.method, error.code, error.message + (error.data === undefined ? '' : `: ${error.data}`)));
+    else {
+      const detail = error.message + (error.data === undefined ? '' : `: ${error.data}`);
+      command.reject(withCallerStack(new ProtocolCommandError(command.method, error.code, detail), command.origin));
+    }
   }
 
   // A throwing handler must not stop the pipe from being read, so it is reported and skipped.
-  private emit(sessionId: string | undefined, method: string, params: object): void {
-    for (const handler of [...(this.handlers.get(`${sessionId ?? ''} ${method}`) ?? [])]) {
+  #emit(sessionId: string | undefined, method: string, params: object): void {
+    for (const handler of [...(this.#handlers.get(`${sessionId ?? ''} ${method}`) ?? [])]) {
       try {
         handler(params);
       } catch (error) {
         console.error(`The handler of ${method} failed:`, error);
       }
     }
-    if (method === 'Target.detachedFromTarget') this.forgetSession((params as { sessionId: string }).sessionId);
+    if (method === 'Target.detachedFromTarget') this.#forgetSession((params as { sessionId: string }).sessionId);
   }
 
   // The browser never answers a command of a session that has gone, such as a closed page's.
-  private forgetSession(sessionId: string): void {
-    this.sessions.delete(sessionId);
-    for (const key of this.handlers.keys()) {
-      if (key.startsWith(`${sessionId} `)) this.handlers.delete(key);
+  #forgetSession(sessionId: string): void {
+    this.#sessions.delete(sessionId);
+    for (const key of this.#handlers.keys()) {
+      if (key.startsWith(`${sessionId} `)) this.#handlers.delete(key);
     }
-    for (const [id, command] of this.pending) {
+    for (const [id, command] of this.#pending) {
       if (command.sessionId !== sessionId) continue;
-      this.takePending(id);
-      command.reject(new ConnectionClosedError(command.method, new Error('its session was detached')));
+      this.#takePending(id);
+      command.reject(withCallerStack(new ConnectionClosedError(command.method, new Error('its session was detached'), true), command.origin));
     }
   }
 
-  private takePending(id: number): PendingCommand | undefined {
-    const command = this.pending.get(id);
+  #takePending(id: number): PendingCommand | undefined {
+    const command = this.#pending.get(id);
     if (command === undefined) return undefined;
-    this.pending.delete(id);
+    this.#pending.delete(id);
     clearTimeout(command.timer);
     return command;
   }
 
-  private shutDown(reason: Error): void {
-    if (this.closedBy !== undefined) return;
-    this.closedBy = reason;
-    for (const command of this.pending.values()) {
+  #shutDown(reason: Error): void {
+    if (this.#closedBy !== undefined) return;
+    this.#closedBy = reason;
+    for (const command of this.#pending.values()) {
       clearTimeout(command.timer);
-      command.reject(new ConnectionClosedError(command.method, reason));
+      command.reject(withCallerStack(new ConnectionClosedError(command.method, reason), command.origin));
     }
-    this.pending.clear();
-    this.fromBrowser.destroy();
-    this.toBrowser.destroy();
-    for (const handler of this.closeHandlers) handler(reason);
-    this.closeHandlers.clear();
+    this.#pending.clear();
+    this.#transport.close();
+    for (const handler of this.#closeHandlers) handler(reason);
+    this.#closeHandlers.clear();
   }
+}
+
+// An answer is read far from the code that asked; the caller's frames say who that was.
+function withCallerStack<E extends Error>(error: E, origin: Error): E {
+  const callerFrames = origin.stack?.split('\n').slice(1).join('\n') ?? '';
+  error.stack = `${error.name}: ${error.message}\n${callerFrames}`;
+  return error;
 }

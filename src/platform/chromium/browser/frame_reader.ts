@@ -21,11 +21,13 @@ export class FrameReader {
   #unframedBytes = 0;
   // Set while the rest of an oversized frame is skipped.
   #skipping: { head: string; bytes: number } | undefined;
+  readonly #sink: FrameSink;
+  readonly #limit: number;
 
-  constructor(
-    private readonly sink: FrameSink,
-    private readonly limit = maxFrameBytes,
-  ) {}
+  constructor(sink: FrameSink, limit = maxFrameBytes) {
+    this.#sink = sink;
+    this.#limit = limit;
+  }
 
   push(chunk: Buffer): void {
     let start = 0;
@@ -44,7 +46,7 @@ export class FrameReader {
     }
     this.#unframed.push(part);
     this.#unframedBytes += part.length;
-    if (this.#unframedBytes <= this.limit) return;
+    if (this.#unframedBytes <= this.#limit) return;
     const head = Buffer.concat(this.#unframed).subarray(0, headBytes).toString('utf8');
     this.#skipping = { head, bytes: this.#unframedBytes };
     this.#unframed = [];
@@ -55,12 +57,12 @@ export class FrameReader {
     const skipped = this.#skipping;
     if (skipped !== undefined) {
       this.#skipping = undefined;
-      this.sink.onOversized(skipped.head, skipped.bytes);
+      this.#sink.onOversized(skipped.head, skipped.bytes);
       return;
     }
     const text = Buffer.concat(this.#unframed).toString('utf8');
     this.#unframed = [];
     this.#unframedBytes = 0;
-    this.sink.onFrame(text);
+    this.#sink.onFrame(text);
   }
 }

@@ -13,6 +13,7 @@ import { portIsFree, portTakenHint, readActivePort, whenEndpointAnswers } from '
 import type { BrowserLaunchOptions } from './launch_options.js';
 import { profileHolder, profileInUse } from './profile_lock.js';
 import { writeQuietPreferences } from './profile_preferences.js';
+import { PipeTransport } from './transport.js';
 
 export interface BrowserExit {
   readonly code: number | null;
@@ -74,7 +75,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
       if (options.browserLog === true) process.stderr.write(text);
     });
   }
-  const connection = new ProtocolConnection(child.stdio[4] as Readable, child.stdio[3] as Writable);
+  const connection = new ProtocolConnection(new PipeTransport(child.stdio[4] as Readable, child.stdio[3] as Writable));
   const exited = new Promise<BrowserExit>((resolve) => {
     child.once('exit', (code, signal) => resolve({ code, signal }));
     child.on('error', () => {

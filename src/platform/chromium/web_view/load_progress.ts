@@ -17,51 +17,51 @@ const lastBeforeLoad = 99;
  * It never falls within a load, even when more requests start than have ended so far.
  */
 export class LoadProgress {
-  private loading = false;
-  private parsed = false;
-  private value = 0;
-  private readonly started = new Set<string>();
-  private readonly ended = new Set<string>();
+  #loading = false;
+  #parsed = false;
+  #value = 0;
+  readonly #started = new Set<string>();
+  readonly #ended = new Set<string>();
 
   /** The new estimate when the event raised it, otherwise undefined. */
   take(event: LoadEvent): number | undefined {
-    if (event.kind === 'navigationStarted') return this.restart();
-    if (!this.loading) return undefined;
+    if (event.kind === 'navigationStarted') return this.#restart();
+    if (!this.#loading) return undefined;
     switch (event.kind) {
       case 'requestStarted':
-        this.started.add(event.requestId);
+        this.#started.add(event.requestId);
         return undefined;
       case 'requestEnded':
-        if (!this.started.has(event.requestId)) return undefined;
-        this.ended.add(event.requestId);
-        return this.raiseTo(this.estimate());
+        if (!this.#started.has(event.requestId)) return undefined;
+        this.#ended.add(event.requestId);
+        return this.#raiseTo(this.#estimate());
       case 'domContentLoaded':
-        this.parsed = true;
-        return this.raiseTo(this.estimate());
+        this.#parsed = true;
+        return this.#raiseTo(this.#estimate());
       case 'loaded':
-        this.loading = false;
-        return this.raiseTo(100);
+        this.#loading = false;
+        return this.#raiseTo(100);
     }
   }
 
-  private restart(): number {
-    this.loading = true;
-    this.parsed = false;
-    this.started.clear();
-    this.ended.clear();
-    this.value = startedAt;
-    return this.value;
+  #restart(): number {
+    this.#loading = true;
+    this.#parsed = false;
+    this.#started.clear();
+    this.#ended.clear();
+    this.#value = startedAt;
+    return this.#value;
   }
 
-  private estimate(): number {
-    const share = this.started.size === 0 ? 0 : this.ended.size / this.started.size;
-    const [from, to] = this.parsed ? [parsedAt, lastBeforeLoad] : [startedAt, parsedAt];
+  #estimate(): number {
+    const share = this.#started.size === 0 ? 0 : this.#ended.size / this.#started.size;
+    const [from, to] = this.#parsed ? [parsedAt, lastBeforeLoad] : [startedAt, parsedAt];
     return Math.floor(from + (to - from) * share);
   }
 
-  private raiseTo(estimate: number): number | undefined {
-    if (estimate <= this.value) return undefined;
-    this.value = estimate;
+  #raiseTo(estimate: number): number | undefined {
+    if (estimate <= this.#value) return undefined;
+    this.#value = estimate;
     return estimate;
   }
 }

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { withinMs } from '../../../dev_support/waits.js';
+import { ConnectionClosedError } from '../browser/connection.js';
 import { RequestQueue } from './request_queue.js';
 
 describe('RequestQueue', () => {
@@ -44,12 +45,16 @@ describe('RequestQueue', () => {
     queue.enqueue('throwsText()', () => {
       throw 'plain text';
     });
+    queue.enqueue('detached()', () => Promise.reject(new ConnectionClosedError('Page.navigate', new Error('its session was detached'), true)));
+    // The browser's end is reported once by whoever hears it, not again by every request it cut off.
+    queue.enqueue('browserGone()', () => Promise.reject(new ConnectionClosedError('Page.navigate', new Error('the browser closed the protocol pipe'))));
     await withinMs(new Promise<void>((resolve) => queue.enqueue('last', resolve)), 'the last request');
     await nextTurn();
     assert.deepEqual(lines, [
       'Web view request rejects() failed: no answer from the page',
       'Web view request throws() failed: bad argument',
       'Web view request throwsText() failed: plain text',
+      'Web view request detached() failed: Page.navigate got no answer: its session was detached',
     ]);
   });
 });

@@ -1,3 +1,5 @@
+import { ConnectionClosedError } from '../browser/connection.js';
+
 export type FailureReport = (line: string) => void;
 
 const toStandardError: FailureReport = (line) => console.error(line);
@@ -7,23 +9,32 @@ const toStandardError: FailureReport = (line) => console.error(line);
  * them, so a request that fails is reported here, once, and the requests after it still run.
  */
 export class RequestQueue {
-  private last: Promise<void> = Promise.resolve();
+  #last: Promise<void> = Promise.resolve();
 
-  constructor(private readonly report: FailureReport = toStandardError) {}
+  readonly #report: FailureReport;
+
+  constructor(report: FailureReport = toStandardError) {
+    this.#report = report;
+  }
 
   /** `request` names the request in the failure line, e.g. `loadRequest(https://app.test/)`. */
   enqueue(request: string, task: () => Promise<void> | void): void {
-    this.last = this.last.then(task).catch((error: unknown) => this.reportFailure(request, error));
+    this.#last = this.#last.then(task).catch((error: unknown) => this.reportFailure(request, error));
   }
 
   /** Resolves once every request issued so far has been carried out, or has failed and been reported. */
   settled(): Promise<void> {
-    return this.last;
+    return this.#last;
   }
 
-  /** Reports a failure of a request once, also one that comes after the queue has moved on from it. */
+  /**
+   * Reports a failure of a request once, also one that comes after the queue has moved on from it.
+   * A request cut off by the browser's end is not reported: the end is, once, by whoever hears it,
+   * and a window closed by its user must end the app quietly.
+   */
   reportFailure(request: string, error: unknown): void {
-    this.report(failureLine(request, error));
+    if (error instanceof ConnectionClosedError && !error.sessionOnly) return;
+    this.#report(failureLine(request, error));
   }
 }
 

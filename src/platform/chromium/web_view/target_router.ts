@@ -1,6 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolConnection, ProtocolSession } from '../browser/connection.js';
-import type { TargetRole } from './target_setup.js';
+import type { TargetRole, TargetSession } from './target_session.js';
 
 export interface AttachedTarget {
   readonly info: Protocol.Target.TargetInfo;
@@ -9,8 +9,11 @@ export interface AttachedTarget {
 
 /** A web view that takes the targets of its pages, windows and frames. */
 export interface TargetOwner {
-  /** Sets the target up; `root` is the role of the page or window that the target belongs to. */
-  adopt(target: AttachedTarget, role: TargetRole, root: TargetRole): Promise<void>;
+  /**
+   * Takes the target and starts its set-up; `root` is the role of the page or window that the
+   * target belongs to. The session is the target's until the owner releases it.
+   */
+  adopt(target: AttachedTarget, role: TargetRole, root: TargetRole): { readonly session: TargetSession; readonly setUp: Promise<void> };
   release(targetId: string): void;
 }
 
@@ -18,6 +21,9 @@ interface Parent {
   readonly owner: TargetOwner;
   readonly root: TargetRole;
 }
+
+/** What the router needs of the connection: the browser's session and the flat sessions of targets. */
+export type RouterConnection = Pick<ProtocolConnection, 'browser' | 'session'>;
 
 const claimTimeoutMs = 10_000;
 
@@ -29,22 +35,24 @@ const claimTimeoutMs = 10_000;
  */
 export class TargetRouter {
   readonly ready: Promise<void>;
-  private readonly owners = new Map<string, TargetOwner>();
-  private readonly claims = new Map<string, (target: AttachedTarget) => void>();
-  private readonly unclaimed = new Map<string, AttachedTarget>();
-  private initialPage: AttachedTarget | undefined;
-  private initialPageTaken = false;
-  private started = false;
-  private creations = 0;
+  readonly #connection: RouterConnection;
+  readonly #owners = new Map<string, TargetOwner>();
+  readonly #claims = new Map<string, (target: AttachedTarget) => void>();
+  readonly #unclaimed = new Map<string, AttachedTarget>();
+  #initialPage: AttachedTarget | undefined;
+  #initialPageTaken = false;
+  #started = false;
+  #creations = 0;
 
-  constructor(private readonly connection: ProtocolConnection) {
-    connection.browser.on('Target.attachedToTarget', (event) => this.attached(event, undefined));
-    connection.browser.on('Target.detachedFromTarget', ({ targetId }) => targetId !== undefined && this.detached(targetId));
+  constructor(connection: RouterConnection) {
+    this.#connection = connection;
+    connection.browser.on('Target.attachedToTarget', (event) => this.#attached(event, undefined));
+    connection.browser.on('Target.detachedFromTarget', ({ targetId }) => targetId !== undefined && this.#detached(targetId));
     // Pages that exist already are attached during this call, before its answer.
     this.ready = connection.browser
       .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] })
       .then(() => {
-        this.started = true;
+        this.#started = true;
       });
     // Its failure reaches each web view through the requests that wait on it.
     this.ready.catch(() => {});
@@ -53,80 +61,84 @@ export class TargetRouter {
   /** Gives the page that the browser started with to `owner`; a page of its own if there is none. */
   async adoptInitialPage(owner: TargetOwner): Promise<void> {
     await this.ready;
-    const page = this.initialPageTaken ? undefined : this.initialPage;
-    this.initialPageTaken = true;
+    const page = this.#initialPageTaken ? undefined : this.#initialPage;
+    this.#initialPageTaken = true;
     if (page === undefined) return this.createPage(owner);
-    return this.hand(owner, page, 'page', 'page');
+    return this.#hand(owner, page, 'page', 'page');
   }
 
   async createPage(owner: TargetOwner): Promise<void> {
     await this.ready;
-    this.creations += 1;
+    this.#creations += 1;
     let targetId: string;
     let attached: AttachedTarget | undefined;
     try {
-      ({ targetId } = await this.connection.browser.send('Target.createTarget', { url: 'about:blank' }));
-      attached = this.unclaimed.get(targetId);
-      this.unclaimed.delete(targetId);
+      ({ targetId } = await this.#connection.browser.send('Target.createTarget', { url: 'about:blank' }));
+      attached = this.#unclaimed.get(targetId);
+      this.#unclaimed.delete(targetId);
     } finally {
-      this.creations -= 1;
-      if (this.creations === 0) this.releaseUnclaimed();
+      this.#creations -= 1;
+      if (this.#creations === 0) this.#releaseUnclaimed();
     }
-    return this.hand(owner, attached ?? (await this.claim(targetId)), 'page', 'page');
+    return this.#hand(owner, attached ?? (await this.#claim(targetId)), 'page', 'page');
   }
 
   // A new page's attachment usually comes before the answer to the command that made it.
-  private claim(targetId: string): Promise<AttachedTarget> {
+  #claim(targetId: string): Promise<AttachedTarget> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
-        this.claims.delete(targetId);
+        this.#claims.delete(targetId);
         reject(new Error(`the new page ${targetId} was not attached within ${claimTimeoutMs} ms`));
       }, claimTimeoutMs);
-      this.claims.set(targetId, (target) => {
+      this.#claims.set(targetId, (target) => {
         clearTimeout(timer);
-        this.claims.delete(targetId);
+        this.#claims.delete(targetId);
         resolve(target);
       });
     });
   }
 
-  private attached(event: Protocol.Target.AttachedToTargetEvent, parent: Parent | undefined): void {
-    const target = { info: event.targetInfo, session: this.connection.session(event.sessionId) };
+  #attached(event: Protocol.Target.AttachedToTargetEvent, parent: Parent | undefined): void {
+    const target = { info: event.targetInfo, session: this.#connection.session(event.sessionId) };
     const { targetId, type, openerId } = target.info;
-    const opener = openerId === undefined ? undefined : this.owners.get(openerId);
-    if (parent !== undefined && type === 'iframe') void this.hand(parent.owner, target, 'frame', parent.root).catch(() => {});
+    const opener = openerId === undefined ? undefined : this.#owners.get(openerId);
+    if (parent !== undefined && type === 'iframe') void this.#hand(parent.owner, target, 'frame', parent.root).catch(() => {});
     else if (parent !== undefined || type !== 'page') run(target);
-    else if (this.claims.has(targetId)) this.claims.get(targetId)?.(target);
-    else if (!this.started && !event.waitingForDebugger) this.noteExistingPage(target);
-    else if (opener !== undefined) void this.hand(opener, target, 'window', 'window').catch(() => {});
-    else if (this.creations > 0) this.unclaimed.set(targetId, target);
+    else if (this.#claims.has(targetId)) this.#claims.get(targetId)?.(target);
+    else if (!this.#started && !event.waitingForDebugger) this.#noteExistingPage(target);
+    else if (opener !== undefined) void this.#hand(opener, target, 'window', 'window').catch(() => {});
+    else if (this.#creations > 0) this.#unclaimed.set(targetId, target);
     else run(target);
   }
 
   // The browser starts with one blank page; another page that exists already was opened by someone else.
-  private noteExistingPage(target: AttachedTarget): void {
-    if (this.initialPage === undefined || (target.info.url === 'about:blank' && this.initialPage.info.url !== 'about:blank')) {
-      this.initialPage = target;
+  #noteExistingPage(target: AttachedTarget): void {
+    if (this.#initialPage === undefined || (target.info.url === 'about:blank' && this.#initialPage.info.url !== 'about:blank')) {
+      this.#initialPage = target;
     }
   }
 
   // The owner reports a failed set-up of a window or a frame; a page's failure goes to its caller.
-  private hand(owner: TargetOwner, target: AttachedTarget, role: TargetRole, root: TargetRole): Promise<void> {
-    this.owners.set(target.info.targetId, owner);
-    target.session.on('Target.attachedToTarget', (event) => this.attached(event, { owner, root }));
-    target.session.on('Target.detachedFromTarget', ({ targetId }) => targetId !== undefined && this.detached(targetId));
-    return owner.adopt(target, role, root);
+  // The router's listeners on the target are the target session's, and end with it.
+  #hand(owner: TargetOwner, target: AttachedTarget, role: TargetRole, root: TargetRole): Promise<void> {
+    this.#owners.set(target.info.targetId, owner);
+    const { session, setUp } = owner.adopt(target, role, root);
+    session.listen([
+      target.session.on('Target.attachedToTarget', (event) => this.#attached(event, { owner, root })),
+      target.session.on('Target.detachedFromTarget', ({ targetId }) => targetId !== undefined && this.#detached(targetId)),
+    ]);
+    return setUp;
   }
 
-  private detached(targetId: string): void {
-    this.owners.get(targetId)?.release(targetId);
-    this.owners.delete(targetId);
-    this.unclaimed.delete(targetId);
+  #detached(targetId: string): void {
+    this.#owners.get(targetId)?.release(targetId);
+    this.#owners.delete(targetId);
+    this.#unclaimed.delete(targetId);
   }
 
-  private releaseUnclaimed(): void {
-    for (const target of this.unclaimed.values()) run(target);
-    this.unclaimed.clear();
+  #releaseUnclaimed(): void {
+    for (const target of this.#unclaimed.values()) run(target);
+    this.#unclaimed.clear();
   }
 }
 

@@ -13,21 +13,21 @@ export class ViewState {
   scriptMode: ScriptMode = 'unrestricted';
   background: Argb | undefined;
   underlay: Argb | undefined;
-  private readonly channelsByBinding = new Map<string, ScriptChannel>();
+  readonly #channelsByBinding = new Map<string, ScriptChannel>();
 
   constructor(readonly settings: CreationSettings) {}
 
   get channels(): Iterable<ScriptChannel> {
-    return this.channelsByBinding.values();
+    return this.#channelsByBinding.values();
   }
 
   addChannel(name: string, onMessage: (message: ScriptMessage) => void): ScriptChannel {
     const channel = { name, bindingName: `_${randomBytes(12).toString('hex')}`, onMessage };
-    this.channelsByBinding.set(channel.bindingName, channel);
+    this.#channelsByBinding.set(channel.bindingName, channel);
     return channel;
   }
 
   channelOf(bindingName: string): ScriptChannel | undefined {
-    return this.channelsByBinding.get(bindingName);
+    return this.#channelsByBinding.get(bindingName);
   }
 }

@@ -18,9 +18,9 @@ import { hexOf } from '../../ui/colour.js';
 import { startNavigation } from './page_navigation.js';
 import { RequestQueue } from './request_queue.js';
 import type { TargetOwner } from './target_router.js';
-import { addChannelToTarget, backgroundCommand, scriptModeCommand } from './target_setup.js';
 import { ViewState } from './view_state.js';
-import { ViewTargets, type ViewTarget } from './view_targets.js';
+import type { TargetSession } from './target_session.js';
+import { ViewTargets } from './view_targets.js';
 
 /** The top-level page of a web view, once its target is attached and set up. */
 export interface AttachedPage {
@@ -47,13 +47,13 @@ export interface ChromiumPageView {
 /** A web view controller whose requests are carried out in order over the page's targets. */
 export class ChromiumWebViewController implements WebViewController {
   readonly pageView: ChromiumPageView;
-  private readonly pageRequests: PageRequestHandlers;
-  private readonly queue = new RequestQueue();
-  private readonly state: ViewState;
-  private readonly targets: ViewTargets;
-  private readonly page: Promise<ViewTarget>;
-  private callbacks: NavigationCallbacks = {};
-  private customViewActions: CustomViewActions | undefined;
+  readonly #pageRequests: PageRequestHandlers;
+  readonly #queue = new RequestQueue();
+  readonly #state: ViewState;
+  readonly #targets: ViewTargets;
+  readonly #page: Promise<TargetSession>;
+  #callbacks: NavigationCallbacks = {};
+  #customViewActions: CustomViewActions | undefined;
 
   /**
    * `attach` gives the controller's page target to the owner that it is handed; every target of
@@ -67,80 +67,80 @@ export class ChromiumWebViewController implements WebViewController {
     policies: Promise<BrowserRequestPolicies>,
     onPageLost: (reason: string) => void,
   ) {
-    this.pageRequests = params.pageRequests;
-    this.state = new ViewState(params.settings);
-    this.targets = new ViewTargets(this.state, () => this.route(), policies, onPageLost);
-    this.page = attach(this.targets).then(() => this.ownPage());
+    this.#pageRequests = params.pageRequests;
+    this.#state = new ViewState(params.settings);
+    this.#targets = new ViewTargets(this.#state, () => this.#route(), policies, onPageLost);
+    this.#page = attach(this.#targets).then(() => this.#ownPage());
     // Its failure is reported by the creation request below, and fails every request after it.
-    this.page.catch(() => {});
-    this.queue.enqueue('createController', async () => {
-      await this.page;
+    this.#page.catch(() => {});
+    this.#queue.enqueue('createController', async () => {
+      await this.#page;
     });
-    const page = this.page;
+    const page = this.#page;
     this.pageView = {
       fullScreenView: { id: `${view.id}/full-screen` },
       get attached() {
-        return page.then(({ targetId, session }) => ({ targetId, session }));
+        return page.then(({ targetId, protocol }) => ({ targetId, session: protocol }));
       },
       setUnderlay: (color) => this.setUnderlay(color),
-      leaveFullScreen: () => page.then(({ session }) => leaveFullScreen(session)),
+      leaveFullScreen: () => page.then(({ protocol }) => leaveFullScreen(protocol)),
     };
   }
 
   get hasCustomViewActions(): boolean {
-    return this.customViewActions !== undefined;
+    return this.#customViewActions !== undefined;
   }
 
   setCustomViewActions(actions: CustomViewActions): void {
-    this.customViewActions = actions;
+    this.#customViewActions = actions;
   }
 
   setScriptMode(mode: ScriptMode): void {
-    this.onEveryTarget(`setScriptMode(${mode})`, 'all', () => {
-      this.state.scriptMode = mode;
-      return (target) => scriptModeCommand(target.session, mode);
+    this.#onEveryTarget(`setScriptMode(${mode})`, 'all', () => {
+      this.#state.scriptMode = mode;
+      return (target) => target.setScriptMode(mode);
     });
   }
 
   setBackgroundColor(color: Argb): void {
-    this.onEveryTarget(`setBackgroundColor(${hexOf(color)})`, 'topLevel', () => {
-      this.state.background = color;
-      return (target) => backgroundCommand(target.session, color, this.state.underlay);
+    this.#onEveryTarget(`setBackgroundColor(${hexOf(color)})`, 'topLevel', () => {
+      this.#state.background = color;
+      return (target) => target.setBackground(color, this.#state.underlay);
     });
   }
 
   setUnderlay(color: Argb): Promise<void> {
-    this.onEveryTarget(`setUnderlay(${hexOf(color)})`, 'topLevel', () => {
-      this.state.underlay = color;
-      const background = this.state.background;
+    this.#onEveryTarget(`setUnderlay(${hexOf(color)})`, 'topLevel', () => {
+      this.#state.underlay = color;
+      const background = this.#state.background;
       // Until the view has a background of its own, the engine's opaque default covers the underlay.
-      return background === undefined ? undefined : (target) => backgroundCommand(target.session, background, color);
+      return background === undefined ? undefined : (target) => target.setBackground(background, color);
     });
-    return this.queue.settled();
+    return this.#queue.settled();
   }
 
   setNavigationCallbacks(callbacks: NavigationCallbacks): void {
-    this.queue.enqueue('setNavigationCallbacks', () => {
-      this.callbacks = callbacks;
+    this.#queue.enqueue('setNavigationCallbacks', () => {
+      this.#callbacks = callbacks;
     });
   }
 
   addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void {
-    this.onEveryTarget(`addScriptChannel(${JSON.stringify(name)})`, 'all', () => {
-      if ([...this.state.channels].some((channel) => channel.name === name)) throw new Error(`the view has a channel named ${JSON.stringify(name)} already`);
-      const channel = this.state.addChannel(name, onMessage);
-      return (target) => addChannelToTarget(target.session, channel, target.channels);
+    this.#onEveryTarget(`addScriptChannel(${JSON.stringify(name)})`, 'all', () => {
+      if ([...this.#state.channels].some((channel) => channel.name === name)) throw new Error(`the view has a channel named ${JSON.stringify(name)} already`);
+      const channel = this.#state.addChannel(name, onMessage);
+      return (target) => target.addChannel(channel);
     });
   }
 
   loadRequest(uri: URL, params: LoadRequestParams = { method: 'GET', headers: {} }): void {
     const request = `loadRequest(${uri.href})`;
-    this.queue.enqueue(request, async () => {
+    this.#queue.enqueue(request, async () => {
       if (params.method !== 'GET' || Object.keys(params.headers).length > 0 || params.body !== undefined) {
         throw new Error('this web view loads with GET, without extra headers or a body');
       }
-      const page = await this.page;
-      await startNavigation(page.session, page.targetId, uri.href, (error) => this.queue.reportFailure(request, error));
+      const page = await this.#page;
+      await startNavigation(page.protocol, page.targetId, uri.href, (error) => this.#queue.reportFailure(request, error));
     });
   }
 
@@ -152,30 +152,30 @@ export class ChromiumWebViewController implements WebViewController {
    * Queues a request that changes the view's state, then sends the command that `change` returns
    * to each of the view's targets; targets that come later are set up from the state.
    */
-  private onEveryTarget(
+  #onEveryTarget(
     request: string,
     which: 'all' | 'topLevel',
-    change: () => ((target: ViewTarget) => Promise<unknown>) | undefined,
+    change: () => ((target: TargetSession) => Promise<unknown>) | undefined,
   ): void {
-    this.queue.enqueue(request, async () => {
-      await this.page;
+    this.#queue.enqueue(request, async () => {
+      await this.#page;
       const command = change();
       if (command === undefined) return;
-      await Promise.all(this.targets[which].map((target) => target.run(() => command(target))));
+      await Promise.all(this.#targets[which].map((target) => target.run(() => command(target))));
     });
   }
 
   // Read as each request arrives, so handlers set later are used from then on.
-  private route(): PageRequestRoute {
+  #route(): PageRequestRoute {
     return {
-      pageRequests: this.pageRequests,
-      navigation: this.callbacks,
-      customView: { actions: this.customViewActions, view: this.pageView.fullScreenView },
+      pageRequests: this.#pageRequests,
+      navigation: this.#callbacks,
+      customView: { actions: this.#customViewActions, view: this.pageView.fullScreenView },
     };
   }
 
-  private ownPage(): ViewTarget {
-    const page = this.targets.page();
+  #ownPage(): TargetSession {
+    const page = this.#targets.page();
     if (page === undefined) throw new Error('the page closed while it was set up');
     return page;
   }

@@ -1,11 +1,12 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../../browser/connection.js';
+import type { Subscription } from '../../browser/connection.js';
 import type { BrowserProcess } from '../../browser/launch.js';
 import { callHandler } from '../handler_calls.js';
-import { configurePageRequests } from './configure_page_requests.js';
+import { installPageRequests } from './install_page_requests.js';
 import { FrameRoutes } from './frame_routes.js';
 import { cancelHttpAuth } from './http_auth.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetSession } from '../target_session.js';
 
 /**
  * Every permission that would ask the user: the engine reports no such request, so it keeps them
@@ -39,10 +40,13 @@ const deniedPermissions: readonly Protocol.Browser.PermissionDescriptor[] = [
 /** The answers to page requests, once those for the whole browser are in place. */
 export interface BrowserRequestPolicies {
   /**
-   * Sets up a page, window or frame target while it waits to run: call it after `Runtime.enable`
-   * and before `Page.enable`. `route` is read as each request arrives.
+   * Sets up a page, window or frame target while it waits to run: call it during its set-up,
+   * after `Runtime.enable` and before `Page.enable`. `route` is read as each request arrives.
+   * The listeners returned are the target's.
    */
-  configurePageRequests(session: ProtocolSession, route: PageRequestRouteSource): Promise<void>;
+  install(session: TargetSession, route: PageRequestRouteSource): Subscription[];
+  /** Removes the browser's own listeners; they are meant to last as long as the browser. */
+  dispose(): void;
 }
 
 /**
@@ -53,13 +57,18 @@ export interface BrowserRequestPolicies {
 export async function installBrowserRequestPolicies(browser: BrowserProcess): Promise<BrowserRequestPolicies> {
   const session = browser.connection.browser;
   const frames = new FrameRoutes();
-  session.on('Browser.downloadWillBegin', ({ frameId, url, suggestedFilename }) => {
+  const downloads = session.on('Browser.downloadWillBegin', ({ frameId, url, suggestedFilename }) => {
     callHandler('onDownloadStart', () => frames.routeOf(frameId)?.navigation.onDownloadStart?.({ url, suggestedFilename }));
   });
-  await Promise.all([
+  const commands: Promise<unknown>[] = [
     ...deniedPermissions.map((permission) => session.send('Browser.setPermission', { permission, setting: 'denied' })),
     session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
-    cancelHttpAuth(session, (frameId) => frames.routeOf(frameId)),
-  ]);
-  return { configurePageRequests: (target, route) => configurePageRequests(target, route, frames) };
+  ];
+  const auth = cancelHttpAuth(session, (frameId) => frames.routeOf(frameId));
+  const subscriptions = [downloads, ...auth.subscriptions];
+  await Promise.all([...commands, auth.enabled]);
+  return {
+    install: (target, route) => installPageRequests(target, route, frames),
+    dispose: () => subscriptions.forEach((subscription) => subscription.dispose()),
+  };
 }

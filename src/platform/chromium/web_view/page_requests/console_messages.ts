@@ -1,14 +1,17 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../../browser/connection.js';
+import type { Subscription } from '../../browser/connection.js';
 import type { ConsoleMessage } from '../../../web_view/web_view.js';
 import { callHandler } from '../handler_calls.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetSession } from '../target_session.js';
 
 /** Hands each console message of the session's documents to the app; nothing is printed here. */
-export function forwardConsoleMessages(session: ProtocolSession, route: PageRequestRouteSource): void {
-  session.on('Runtime.consoleAPICalled', (call) => {
-    callHandler('onConsoleMessage', () => route()?.pageRequests.onConsoleMessage?.(consoleMessage(call)));
-  });
+export function install({ protocol }: TargetSession, route: PageRequestRouteSource): Subscription[] {
+  return [
+    protocol.on('Runtime.consoleAPICalled', (call) => {
+      callHandler('onConsoleMessage', () => route()?.pageRequests.onConsoleMessage?.(consoleMessage(call)));
+    }),
+  ];
 }
 
 /** The message as the app gets it: its level, and its arguments as text, separated by spaces. */

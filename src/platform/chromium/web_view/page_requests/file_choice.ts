@@ -1,26 +1,29 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../../browser/connection.js';
+import type { ProtocolSession, Subscription } from '../../browser/connection.js';
 import type { FileChoiceRequest } from '../../../web_view/web_view.js';
 import { handlerAnswer } from '../handler_calls.js';
-import { sendAnswer } from './engine_answers.js';
+import { sendMayFail } from './may_fail.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetSession } from '../target_session.js';
 
 /**
  * No file dialog is ever shown: the engine ends every file choice with no files at once, and the
  * page gets its `cancel` event. The app is told of the choice afterwards; files that it names are
  * then set on the file input. A file picker opened by script has no input to set them on.
  */
-export function interceptFileChoice(session: ProtocolSession, route: PageRequestRouteSource): Promise<unknown> {
+export function install(target: TargetSession, route: PageRequestRouteSource): Subscription[] {
+  const session = target.protocol;
   // The accept types of an input take a round trip, so each choice waits for the one before:
   // the app hears of the choices in the order the page made them.
   let previous: Promise<void> = Promise.resolve();
-  session.on('Page.fileChooserOpened', (chooser) => {
+  const opened = session.on('Page.fileChooserOpened', (chooser) => {
     const onFileChoice = route()?.pageRequests.onFileChoice;
     if (onFileChoice === undefined) return;
     const acceptTypes = chooser.backendNodeId === undefined ? Promise.resolve([]) : inputAcceptTypes(session, chooser.backendNodeId);
     previous = previous.then(async () => answerFileChoice(session, chooser, onFileChoice, await acceptTypes));
   });
-  return session.send('Page.setInterceptFileChooserDialog', { enabled: true, cancel: true });
+  target.setUpWith(session.send('Page.setInterceptFileChooserDialog', { enabled: true, cancel: true }));
+  return [opened];
 }
 
 function answerFileChoice(
@@ -30,7 +33,7 @@ function answerFileChoice(
   acceptTypes: readonly string[],
 ): void {
   const files = handlerAnswer('onFileChoice', onFileChoice, { acceptTypes, allowsMultiple: mode === 'selectMultiple' }, []);
-  if (files.length > 0 && backendNodeId !== undefined) sendAnswer(session, 'DOM.setFileInputFiles', { files: [...files], backendNodeId });
+  if (files.length > 0 && backendNodeId !== undefined) sendMayFail(session, 'DOM.setFileInputFiles', { files: [...files], backendNodeId });
 }
 
 // The input's `accept` attribute, e.g. ".txt, image/*"; none when the input is gone already.

@@ -1,40 +1,51 @@
-import type { ProtocolSession } from '../../browser/connection.js';
+import type { Subscription } from '../../browser/connection.js';
 import type { PageRequestRoute, PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetSession } from '../target_session.js';
 
 /**
  * The route of every frame of the set-up targets, for the requests that the browser names by
  * their frame only: sign-in challenges and downloads, which it reports for the whole browser.
  */
 export class FrameRoutes {
-  private readonly routes = new Map<string, PageRequestRouteSource>();
+  readonly #routes = new Map<string, PageRequestRouteSource>();
 
   routeOf(frameId: string): PageRequestRoute | undefined {
-    return this.routes.get(frameId)?.();
+    return this.#routes.get(frameId)?.();
   }
 
-  /** Follows a target's frames from while it waits to run: its own, and those that its documents add. */
-  track(session: ProtocolSession, route: PageRequestRouteSource): Promise<unknown> {
+  /**
+   * Follows a target's frames from while it waits to run: its own, and those that its documents
+   * add. Disposing the listeners forgets the target's frames.
+   */
+  track(target: TargetSession, route: PageRequestRouteSource): Subscription[] {
+    const session = target.protocol;
     const frames = new Set<string>();
     const add = (frameId: string) => {
       frames.add(frameId);
-      this.routes.set(frameId, route);
+      this.#routes.set(frameId, route);
     };
     const forget = (frameId: string) => {
       frames.delete(frameId);
-      this.routes.delete(frameId);
+      this.#routes.delete(frameId);
     };
     let rootFrameId: string | undefined;
-    session.on('Page.frameAttached', ({ frameId }) => add(frameId));
-    // A frame swapped into another process lives on there, as a target of its own.
-    session.on('Page.frameDetached', ({ frameId, reason }) => reason === 'remove' && forget(frameId));
-    // A new document of the root frame has none of the old one's frames, which go unreported.
-    session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.id === rootFrameId) for (const frameId of frames) if (frameId !== rootFrameId) forget(frameId);
-    });
-    session.on('Inspector.detached', () => [...frames].forEach(forget));
-    return session.send('Page.getFrameTree').then(({ frameTree }) => {
-      rootFrameId = frameTree.frame.id;
-      add(rootFrameId);
-    });
+    const forgetAll = () => [...frames].forEach(forget);
+    target.setUpWith(
+      session.send('Page.getFrameTree').then(({ frameTree }) => {
+        rootFrameId = frameTree.frame.id;
+        add(rootFrameId);
+      }),
+    );
+    return [
+      session.on('Page.frameAttached', ({ frameId }) => add(frameId)),
+      // A frame swapped into another process lives on there, as a target of its own.
+      session.on('Page.frameDetached', ({ frameId, reason }) => reason === 'remove' && forget(frameId)),
+      // A new document of the root frame has none of the old one's frames, which go unreported.
+      session.on('Page.frameNavigated', ({ frame }) => {
+        if (frame.id === rootFrameId) for (const frameId of frames) if (frameId !== rootFrameId) forget(frameId);
+      }),
+      session.on('Inspector.detached', forgetAll),
+      { dispose: forgetAll },
+    ];
   }
 }

@@ -1,8 +1,9 @@
-import type { ProtocolSession } from '../../browser/connection.js';
+import type { ProtocolSession, Subscription } from '../../browser/connection.js';
 import type { CustomViewActions } from '../../../web_view/web_view.js';
 import { callHandler } from '../handler_calls.js';
 import { fullScreenStep, type FullScreenChange } from './full_screen_steps.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetSession } from '../target_session.js';
 
 // The page sees neither the world nor its binding, so it can neither call the binding nor take it away.
 const worldName = 'page-full-screen';
@@ -38,57 +39,60 @@ export async function leaveFullScreen(session: ProtocolSession, contextId?: numb
  * full screen. The engine has no event for it, so a script of ours reports each change. The page
  * leaves by its own exit or by Escape, the user's back action, and the engine then reports it.
  */
-export function watchFullScreen(session: ProtocolSession, route: PageRequestRouteSource): Promise<unknown>[] {
+export function install(target: TargetSession, route: PageRequestRouteSource): Subscription[] {
+  const session = target.protocol;
   const view = new FullScreenView(session, route);
-  session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-    if (name === bindingName) view.changed(payload === 'entered' ? 'entered' : 'left', executionContextId);
-  });
-  // A new document, a crashed page and a closed one are out of full screen without a report.
-  session.on('Runtime.executionContextsCleared', () => view.changed('left'));
-  session.on('Inspector.targetCrashed', () => view.changed('left'));
-  session.on('Inspector.detached', () => view.changed('left'));
+  target.setUpWith(session.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }));
+  target.setUpWith(session.send('Page.addScriptToEvaluateOnNewDocument', { source: reportScript, worldName, runImmediately: true }));
   return [
-    session.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
-    session.send('Page.addScriptToEvaluateOnNewDocument', { source: reportScript, worldName, runImmediately: true }),
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === bindingName) view.changed(payload === 'entered' ? 'entered' : 'left', executionContextId);
+    }),
+    // A new document, a crashed page and a closed one are out of full screen without a report.
+    session.on('Runtime.executionContextsCleared', () => view.changed('left')),
+    session.on('Inspector.targetCrashed', () => view.changed('left')),
+    session.on('Inspector.detached', () => view.changed('left')),
   ];
 }
 
 class FullScreenView {
   /** The actions that showed the view, until it is hidden; a new object for each show. */
-  private shown: { readonly actions: CustomViewActions } | undefined;
+  #shown: { readonly actions: CustomViewActions } | undefined;
   /** The world of the document that last reported, where the page is made to leave. */
-  private reportingContext: number | undefined;
+  #reportingContext: number | undefined;
+  readonly #session: ProtocolSession;
+  readonly #route: PageRequestRouteSource;
 
-  constructor(
-    private readonly session: ProtocolSession,
-    private readonly route: PageRequestRouteSource,
-  ) {}
+  constructor(session: ProtocolSession, route: PageRequestRouteSource) {
+    this.#session = session;
+    this.#route = route;
+  }
 
   changed(change: FullScreenChange, reportingContext?: number): void {
-    if (reportingContext !== undefined) this.reportingContext = reportingContext;
-    const customView = this.route()?.customView;
+    if (reportingContext !== undefined) this.#reportingContext = reportingContext;
+    const customView = this.#route()?.customView;
     const actions = customView?.actions;
-    switch (fullScreenStep(change, this.shown !== undefined, actions !== undefined)) {
+    switch (fullScreenStep(change, this.#shown !== undefined, actions !== undefined)) {
       case 'show': {
         if (customView === undefined || actions === undefined) return;
         const shown = { actions };
-        this.shown = shown;
+        this.#shown = shown;
         const onCustomViewHidden = () => {
-          if (this.shown === shown) this.changed('endedByApp');
+          if (this.#shown === shown) this.changed('endedByApp');
         };
         callHandler('custom view show', () => actions.show(customView.view, onCustomViewHidden));
         return;
       }
       case 'hide': {
-        const hidden = this.shown;
-        this.shown = undefined;
+        const hidden = this.#shown;
+        this.#shown = undefined;
         callHandler('custom view hide', () => hidden?.actions.hide());
         return;
       }
       case 'leave':
-        this.shown = undefined;
+        this.#shown = undefined;
         // Its failure is only reported by the engine: the page may be gone already.
-        leaveFullScreen(this.session, this.reportingContext).catch(() => {});
+        leaveFullScreen(this.#session, this.#reportingContext).catch(() => {});
         return;
       case 'none':
         return;

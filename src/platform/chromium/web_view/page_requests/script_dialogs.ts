@@ -1,9 +1,10 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../../browser/connection.js';
+import type { Subscription } from '../../browser/connection.js';
 import type { PageRequestHandlers } from '../../../web_view/web_view.js';
 import { callHandler, handlerAnswer } from '../handler_calls.js';
-import { sendAnswer } from './engine_answers.js';
+import { sendMayFail } from './may_fail.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetSession } from '../target_session.js';
 
 /**
  * The answer to a script dialog. Without a handler the page gets what the app would answer:
@@ -31,8 +32,10 @@ export function dialogAnswer(
 }
 
 /** Answers every script dialog of the session's page at once, its cross-site frames' included. */
-export function answerScriptDialogs(session: ProtocolSession, route: PageRequestRouteSource): void {
-  session.on('Page.javascriptDialogOpening', (dialog) => {
-    sendAnswer(session, 'Page.handleJavaScriptDialog', dialogAnswer(dialog, route()?.pageRequests));
-  });
+export function install({ protocol }: TargetSession, route: PageRequestRouteSource): Subscription[] {
+  return [
+    protocol.on('Page.javascriptDialogOpening', (dialog) => {
+      sendMayFail(protocol, 'Page.handleJavaScriptDialog', dialogAnswer(dialog, route()?.pageRequests));
+    }),
+  ];
 }

@@ -1,0 +1,76 @@
+import type { Readable, Writable } from 'node:stream';
+import { FrameReader, maxFrameBytes } from './frame_reader.js';
+import { parseIncomingMessage, type IncomingMessage } from './incoming_message.js';
+
+/** What carries protocol messages between the app and the browser. */
+export interface ConnectionTransport {
+  send(message: string): void;
+  /** Stops at once; `onclose` is not called for it. */
+  close(): void;
+  onmessage?: (message: IncomingMessage) => void;
+  /** Called once, with the first reason the transport stopped. */
+  onclose?: (reason: Error) => void;
+}
+
+/**
+ * The browser's pipe pair, one NUL-terminated frame a message. A frame that cannot be read is the
+ * browser's fault, not the app's: it is reported and skipped, and reading goes on.
+ */
+export class PipeTransport implements ConnectionTransport {
+  onmessage?: (message: IncomingMessage) => void;
+  onclose?: (reason: Error) => void;
+  readonly #fromBrowser: Readable;
+  readonly #toBrowser: Writable;
+  readonly #frames: FrameReader;
+  #closed = false;
+
+  /** `fromBrowser` is the pipe the browser writes (its fd 4), `toBrowser` the one it reads (its fd 3). */
+  constructor(fromBrowser: Readable, toBrowser: Writable) {
+    this.#fromBrowser = fromBrowser;
+    this.#toBrowser = toBrowser;
+    this.#frames = new FrameReader({
+      onFrame: (text) => this.#read(text),
+      onOversized: (head, bytes) => this.#skipOversized(head, bytes),
+    });
+    const failed = (error: Error) => this.#stop(new Error(`the protocol pipe failed: ${error.message}`));
+    fromBrowser.on('data', (chunk: Buffer) => this.#frames.push(chunk));
+    fromBrowser.on('end', () => this.#stop(new Error('the browser closed the protocol pipe')));
+    fromBrowser.on('close', () => this.#stop(new Error('the protocol pipe closed')));
+    fromBrowser.on('error', failed);
+    toBrowser.on('error', failed);
+  }
+
+  send(message: string): void {
+    if (!this.#closed) this.#toBrowser.write(`${message}\0`);
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#fromBrowser.destroy();
+    this.#toBrowser.destroy();
+  }
+
+  #read(text: string): void {
+    if (this.#closed) return;
+    const parsed = parseIncomingMessage(text);
+    if ('fault' in parsed) console.error(`Skipped a protocol message that could not be read (${parsed.fault}): ${text.slice(0, 80)}`);
+    else this.onmessage?.(parsed.message);
+  }
+
+  // The command it answers, if its start names one, fails at once instead of waiting for its timeout.
+  #skipOversized(head: string, bytes: number): void {
+    if (this.#closed) return;
+    console.error(`Skipped a protocol message of ${bytes} bytes, over the bound of ${maxFrameBytes}: ${head.slice(0, 40)}`);
+    const id = /^\{"id":(\d+)[,}]/.exec(head)?.[1];
+    if (id === undefined) return;
+    const error = { code: 0, message: `its answer of ${bytes} bytes was too large to read` };
+    this.onmessage?.({ kind: 'answer', id: Number(id), result: undefined, error });
+  }
+
+  #stop(reason: Error): void {
+    if (this.#closed) return;
+    this.close();
+    this.onclose?.(reason);
+  }
+}

@@ -1,0 +1,154 @@
+import type { Protocol } from 'devtools-protocol';
+import type { ProtocolSession, Subscription } from '../browser/connection.js';
+import type { Argb, CreationSettings, ScriptMode } from '../../web_view/web_view.js';
+import { certificateErrorCommands } from './certificate_errors.js';
+import { pageBackground } from './page_colour.js';
+import { channelScript, noDomStorageScript, windowOpenScript } from './page_scripts.js';
+import type { ScriptChannel, ViewState } from './view_state.js';
+
+/** A web view's own page, a window that one of its pages opened, or an out-of-process frame of either. */
+export type TargetRole = 'page' | 'window' | 'frame';
+
+// Frames are set up like their page. The wait on start holds every dedicated worker of the
+// target too, even one that the filter leaves unattached, so workers are attached as well, for
+// the router to let them run at once.
+const childTargets: Protocol.Target.TargetFilter = [{ type: 'iframe' }, { type: 'worker' }];
+
+/**
+ * One attached target of a web view: its protocol session, its role, its channels, and every
+ * listener on it, which `dispose()` removes. Its commands run one after another.
+ */
+export class TargetSession {
+  /** Binding names of the channels that the target has. */
+  readonly channels = new Set<string>();
+  readonly targetId: string;
+  readonly protocol: ProtocolSession;
+  readonly role: TargetRole;
+  /** The role of the page or window that the target belongs to. */
+  readonly root: TargetRole;
+  #subscriptions: Subscription[] = [];
+  #last: Promise<unknown> = Promise.resolve();
+  // Only while the page requests are installed during set-up.
+  #setUpCommands: Promise<unknown>[] | undefined;
+  #disposed = false;
+
+  constructor(targetId: string, protocol: ProtocolSession, role: TargetRole, root: TargetRole) {
+    this.targetId = targetId;
+    this.protocol = protocol;
+    this.role = role;
+    this.root = root;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Runs `task` after the target's earlier tasks; its result or failure goes to the caller. */
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.#last.then(task);
+    this.#last = result.catch(() => {});
+    return result;
+  }
+
+  /** Keeps the subscriptions until `dispose()`; once disposed, they are disposed at once. */
+  listen(subscriptions: readonly Subscription[]): void {
+    if (this.#disposed) for (const subscription of subscriptions) subscription.dispose();
+    else this.#subscriptions.push(...subscriptions);
+  }
+
+  /**
+   * Makes `command`, sent by a page-request module as it is installed, part of the set-up: it goes
+   * out in order with the others, and its failure fails the set-up.
+   */
+  setUpWith(command: Promise<unknown>): void {
+    if (this.#setUpCommands === undefined) throw new Error('a set-up command was sent outside the set-up of its target');
+    this.#setUpCommands.push(command);
+  }
+
+  /**
+   * Sets the target up while it waits to run, so that its first document already has every
+   * channel, setting and answer to page requests, then lets it run. The commands go out in this
+   * order without waiting on each other; the browser carries them out in order.
+   * `installPageRequests` sends its commands through `setUpWith` during its call.
+   */
+  async setUp(state: ViewState, installPageRequests: (session: TargetSession) => Subscription[]): Promise<void> {
+    const session = this.protocol;
+    const commands: Promise<unknown>[] = [session.send('Runtime.enable')];
+    this.#setUpCommands = commands;
+    try {
+      this.listen(installPageRequests(this));
+    } finally {
+      this.#setUpCommands = undefined;
+    }
+    commands.push(...certificateErrorCommands(session));
+    for (const source of settingScripts(state.settings)) {
+      commands.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }));
+    }
+    if (this.role !== 'frame') commands.push(...emulationCommands(session, state.settings));
+    if (state.scriptMode !== 'unrestricted') commands.push(this.setScriptMode(state.scriptMode));
+    if (this.role !== 'frame' && state.background !== undefined) commands.push(this.setBackground(state.background, state.underlay));
+    for (const channel of state.channels) {
+      this.channels.add(channel.bindingName);
+      commands.push(...channelCommands(session, channel));
+    }
+    // A window's page events are not the view's, so only its channels and settings are needed.
+    if (this.role !== 'window') commands.push(session.send('Network.enable'));
+    commands.push(session.send('Page.enable'));
+    if (this.role === 'page') commands.push(session.send('Page.setLifecycleEventsEnabled', { enabled: true }));
+    commands.push(
+      session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: childTargets }),
+      session.send('Runtime.runIfWaitingForDebugger'),
+    );
+    await Promise.all(commands);
+  }
+
+  /** Adds a channel to a target that already runs: its documents get it at once, later ones from their start. */
+  async addChannel(channel: ScriptChannel): Promise<void> {
+    if (this.channels.has(channel.bindingName)) return;
+    this.channels.add(channel.bindingName);
+    await Promise.all(channelCommands(this.protocol, channel));
+  }
+
+  setScriptMode(mode: ScriptMode): Promise<unknown> {
+    return this.protocol.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
+  }
+
+  setBackground(background: Argb, underlay: Argb | undefined): Promise<unknown> {
+    return this.protocol.send('Emulation.setDefaultBackgroundColorOverride', { color: pageBackground(background, underlay) });
+  }
+
+  /** Removes every listener on the target; later calls do nothing. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    for (const subscription of this.#subscriptions) subscription.dispose();
+    this.#subscriptions = [];
+  }
+}
+
+function channelCommands(session: ProtocolSession, channel: ScriptChannel): Promise<unknown>[] {
+  return [
+    session.send('Runtime.addBinding', { name: channel.bindingName }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelScript(channel.name, channel.bindingName), runImmediately: true }),
+  ];
+}
+
+function settingScripts(settings: CreationSettings): string[] {
+  const scripts: string[] = [];
+  if (!settings.domStorage) scripts.push(noDomStorageScript);
+  if (!settings.scriptsOpenWindowsWithoutUserAction || !settings.multipleWindows) {
+    scripts.push(windowOpenScript({ withoutUserAction: settings.scriptsOpenWindowsWithoutUserAction, multipleWindows: settings.multipleWindows }));
+  }
+  return scripts;
+}
+
+// Width and height 0 keep the window's own size; mobile gives the page a mobile viewport, which
+// honours its viewport declaration and zooms a page without one out to fit the width.
+function emulationCommands(session: ProtocolSession, settings: CreationSettings): Promise<unknown>[] {
+  const commands: Promise<unknown>[] = [];
+  if (settings.wideViewport || settings.overviewMode) {
+    commands.push(session.send('Emulation.setDeviceMetricsOverride', { width: 0, height: 0, deviceScaleFactor: 0, mobile: true }));
+  }
+  if (settings.builtInZoom) commands.push(session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }));
+  return commands;
+}
