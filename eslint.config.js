@@ -72,7 +72,7 @@ export default tseslint.config(
   hostLayer('browser', ['\\.\\./launch_timeline\\.js$'], 'The browser connection and launch stand on nothing else of the host, the launch timeline aside.'),
   hostLayer('x11', [], 'The X11 client stands on nothing else of the host.'),
   hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/', '\\.\\./ui/colour\\.js$'], 'The launch screen stands on the X11 client, its seam and the colour module alone.'),
-  hostLayer('web_view', ['browser/', '\\.\\./web_view/', '\\.\\./ui/messenger\\.js$', '\\.\\./ui/colour\\.js$', '\\.\\./launch_timeline\\.js$'], 'The web view stands on the browser connection, its seam, the messenger\'s limits, the colour module and the launch timeline alone.'),
+  hostLayer('web_view', ['browser/', '\\.\\./web_view/', '\\.\\./ui/page_clip_script\\.js$', '\\.\\./ui/colour\\.js$', '\\.\\./launch_timeline\\.js$'], 'The web view stands on the browser connection, its seam, the messenger\'s clip, the colour module and the launch timeline alone.'),
   // Its own block comes after the web view's, so it is the one that holds for the files of both.
   hostLayer(
     'web_view/page_requests',

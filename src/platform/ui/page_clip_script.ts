@@ -1,4 +1,4 @@
-import { messageCharacterLimit } from '../ui/messenger.js';
+import { messageCharacterLimit } from './messenger.js';
 
 /**
  * Page-side script that defines `clip(text)`: a channel's text cut, before it leaves the page, to
