@@ -173,7 +173,7 @@ describe('the Android web view', () => {
     const texts = ['first', 'second', '', 'line one\nline two', '<b>markup</b>'];
     await host.sendMessages(texts.map(channelText));
     const shown: unknown[] = [];
-    for (const _ of texts) {
+    for (let index = 0; index < texts.length; index += 1) {
       shown.push(host.transientMessage()?.join('') ?? '');
       await settle(4000);
     }

@@ -7,6 +7,7 @@ import android.webkit.JsPromptResult
 import android.webkit.JsResult
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
 import org.junit.jupiter.api.Assertions.assertEquals
 import org.junit.jupiter.api.Assertions.assertTrue
 import org.junit.jupiter.api.DynamicTest
@@ -58,11 +59,21 @@ class AnsweringChromeClientTest {
   }
 
   @TestFactory
-  fun `cancels the file choice in every frame, so the page gets no files`() = frames.map { (frameName, _) ->
-    DynamicTest.dynamicTest(frameName) {
-      val received = mutableListOf<Array<Uri>?>()
-      val taken = client().onShowFileChooser(null, ValueCallback { received += it }, null)
-      assertEquals(Triple(true, listOf<Array<Uri>?>(null), emptyList<String>()), Triple(taken, received.toList(), library.calls))
+  fun `cancels the file choice in every frame, whoever asks, so the page gets no files`(): List<DynamicTest> {
+    val choosers = listOf(
+      "a file input" to FakeFileChooserParams(WebChromeClient.FileChooserParams.MODE_OPEN, arrayOf("image/*")),
+      "a multiple file input" to FakeFileChooserParams(WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE, arrayOf("")),
+      "showPicker() on a file input" to FakeFileChooserParams(WebChromeClient.FileChooserParams.MODE_OPEN, arrayOf(".pdf")),
+      "showOpenFilePicker()" to FakeFileChooserParams(WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE, arrayOf("text/plain", ".txt")),
+    )
+    return choosers.flatMap { (chooserName, params) ->
+      frames.map { (frameName, _) ->
+        DynamicTest.dynamicTest("$chooserName, $frameName") {
+          val received = mutableListOf<Array<Uri>?>()
+          val taken = client().onShowFileChooser(null, ValueCallback { received += it }, params)
+          assertEquals(Triple(true, listOf<Array<Uri>?>(null), emptyList<String>()), Triple(taken, received.toList(), library.calls))
+        }
+      }
     }
   }
 

@@ -61,6 +61,16 @@ class RecordingLibraryClient : WebChromeClient() {
   }
 }
 
+/** What the engine asks the chooser for; a file input, its showPicker() and showOpenFilePicker() all come this way. */
+class FakeFileChooserParams(private val mode: Int, private val accept: Array<String>) : WebChromeClient.FileChooserParams() {
+  override fun getMode() = mode
+  override fun getAcceptTypes() = accept
+  override fun isCaptureEnabled() = false
+  override fun getTitle(): CharSequence? = null
+  override fun getFilenameHint(): String? = null
+  override fun createIntent() = throw UnsupportedOperationException("no chooser is ever shown")
+}
+
 class FakePermissionRequest(private val origin: String, private val resources: Array<String>) : PermissionRequest() {
   val answers = mutableListOf<String>()
 
