@@ -48,10 +48,11 @@ internal object ShellWebViews {
 
   private fun setUpWindow(window: WebView, opener: WebView) {
     opener.settings.copyTo(window.settings)
+    // The opener's comes from the same answer, which its settings cannot be asked for.
+    window.settings.setGeolocationEnabled(config.answers.allowLocation)
     // A client of its own keeps every navigation of the window inside it.
     window.webViewClient = WebViewClient()
     window.webChromeClient = chromeClient(NoFullScreen, onFullScreenChanged = null)
-    window.setBackgroundColor(opener.solidColor)
     installPageParts(window, deliveries[opener] ?: {})
   }
 }
@@ -63,7 +64,7 @@ private object NoFullScreen : WebChromeClient() {
   }
 }
 
-/** The settings that the app gives its web views, from the opener's, which the app set. */
+/** The settings of a window, from its opener's, which the app and the library set. */
 internal fun WebSettings.copyTo(target: WebSettings) {
   target.javaScriptEnabled = javaScriptEnabled
   target.domStorageEnabled = domStorageEnabled
@@ -74,8 +75,7 @@ internal fun WebSettings.copyTo(target: WebSettings) {
   target.builtInZoomControls = builtInZoomControls
   target.displayZoomControls = displayZoomControls
   target.mediaPlaybackRequiresUserGesture = mediaPlaybackRequiresUserGesture
-  target.setGeolocationEnabled(false)
-  target.allowFileAccess = false
-  target.allowContentAccess = false
+  target.allowFileAccess = allowFileAccess
+  target.allowContentAccess = allowContentAccess
   target.mixedContentMode = mixedContentMode
 }
