@@ -9,7 +9,8 @@ import android.webkit.WebView
  * The windows that pages open, shown inside the app over the page that opened them, in the same
  * frame and bounds. Each is a web view of its own handed to the engine through the opening
  * request, so `window.opener` and `window.close()` keep working. The last opened is on top; Back
- * goes back in it, and closes it once it has no history left. Main thread only.
+ * goes back in it, and closes it once it has no history left. At most [MAX_OPEN] are open at once,
+ * as each is a whole web view: past that a page's `window.open` gets null. Main thread only.
  */
 internal class PopUpWindows(
   /** Gives a new window the opener's settings and the app's answers, channels and clients. */
@@ -22,6 +23,7 @@ internal class PopUpWindows(
     get() = open.size
 
   fun open(opener: WebView, request: Message): Boolean {
+    if (open.size >= MAX_OPEN) return false
     val frame = opener.parent as? ViewGroup ?: return false
     val window = newWebView(opener.context)
     setUp(window, opener)
@@ -44,5 +46,9 @@ internal class PopUpWindows(
     val top = open.lastOrNull() ?: return false
     if (top.canGoBack()) top.goBack() else close(top)
     return true
+  }
+
+  companion object {
+    const val MAX_OPEN = 8
   }
 }

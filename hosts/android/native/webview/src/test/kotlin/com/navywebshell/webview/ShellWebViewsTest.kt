@@ -70,6 +70,17 @@ class ShellWebViewsTest {
   }
 
   @Test
+  fun `opens no more windows than it bounds, and another once one is closed`() {
+    val opened = List(PopUpWindows.MAX_OPEN + 2) { windows.open(opener, request().first) }
+    windows.close(created.first())
+    val afterClose = windows.open(opener, request().first)
+    assertEquals(
+      List(PopUpWindows.MAX_OPEN) { true } + listOf(false, false, true) to PopUpWindows.MAX_OPEN,
+      opened + afterClose to windows.count,
+    )
+  }
+
+  @Test
   fun `closes a window when its page calls window close, and never the app's own view`() {
     windows.open(opener, request().first)
     val window = created.single()
