@@ -7,6 +7,6 @@ import { HostRoot } from './src/host_root.js';
 
 // The Android process start: the host's services, plug-in registration and main, then the React
 // tree that draws what the toolkit presents.
-const { store, plugins } = startAndroidHost();
+const { store, rootMounted, plugins } = startAndroidHost();
 startApp(plugins);
-AppRegistry.registerComponent(appName, () => () => React.createElement(HostRoot, { store }));
+AppRegistry.registerComponent(appName, () => () => React.createElement(HostRoot, { store, onMount: rootMounted }));

@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import { describe, it } from 'node:test';
 import { withinMs } from '../dev_support/waits.js';
 import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
-import { crashReloadLimit } from '../platform/chromium/web_view/crash_recovery.js';
+import { crashReloadLimit } from '../platform/web_view/crash_series.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { withAppProcess, type ProcessOutput } from './app_process.js';
 import { logLines, runApp, type AppEvent, type RunningApp } from './running_app.js';
