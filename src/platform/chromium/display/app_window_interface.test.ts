@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { ProtocolSession } from '../browser/connection.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
-import { withinMs } from '../../../dev_support/waits.js';
+import { polled, withinMs } from '../../../dev_support/waits.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { loadInHeldAppWindow } from '../testing/app_window_view.js';
 import { EventLog } from '../testing/event_log.js';
@@ -25,7 +25,8 @@ const green = 0x33aa33;
 const copied = 'Text to copy';
 
 // Every element a case needs, in a column the test finds by its ids; `seen` reports to the test.
-const page = `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;color:#fff;font:20px sans-serif">
+const appTitle = 'The app page';
+const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" content="width=device-width"><body style="margin:0;color:#fff;font:20px sans-serif">
 <p id="plain" style="margin:0;padding:16px">${copied}</p>
 <a id="link" href="/signed-out" style="display:block;padding:16px">A link</a>
 <input id="field" style="display:block;margin:16px;font:20px sans-serif;width:300px">
@@ -124,8 +125,6 @@ describe('the app window under a window manager, used with real keys and clicks,
     });
     probe.send(selectEvents(probe.screen.root, eventMask.substructureNotify));
     await probe.sync();
-    // The pointer over the page and a click on it give the page the keyboard.
-    await xdotool(...neutral(), 'click', '1');
   });
 
   after(async () => {
@@ -148,17 +147,25 @@ describe('the app window under a window manager, used with real keys and clicks,
     const mappedBefore = mapped.items.length;
     const markers = seen.items.filter((item) => item === 'marker').length;
     const createdBefore = created.length;
-    await action();
-    // A click on the page takes the focus from a field, so the marker types nothing.
-    await xdotool(...neutral(), 'click', '1', 'key', 'm');
-    await seen.until((items) => items.filter((item) => item === 'marker').length > markers, 'the marker key in the page (a browser menu may hold the keyboard)');
-    await probe.sync();
-    const windows = await Promise.all(mapped.items.slice(mappedBefore).map((window) => probe.request(getGeometry(window)).then(readGeometry, () => undefined)));
-    const shown = windows.filter((area) => area !== undefined && area.height > 40).map((area) => `a ${area?.width}×${area?.height} window`);
-    // What opened is closed, so that the next case starts from the app window alone.
-    const browser = testBrowser.browser.connection.browser;
-    for (const { targetId, type } of created.slice(createdBefore)) if (type === 'page') await browser.send('Target.closeTarget', { targetId }).catch(() => {});
-    return [...targets.items.slice(targetsBefore), ...shown];
+    try {
+      // The app window has the keyboard, whatever a case before left open. The search fails when a
+      // window goes away while it looks, and is tried again.
+      const activate = () => xdotool('search', '--name', `^${appTitle}$`, 'windowactivate', '--sync').then(() => true, () => false);
+      await withinMs(polled(activate), 'the app window to have the keyboard');
+      await xdotool(...neutral(), 'click', '1');
+      await action();
+      // A click on the page takes the focus from a field, so the marker types nothing.
+      await xdotool(...neutral(), 'click', '1', 'key', 'm');
+      await seen.until((items) => items.filter((item) => item === 'marker').length > markers, 'the marker key in the page (a window or menu that the browser opened may hold the keyboard)');
+      await probe.sync();
+      const windows = await Promise.all(mapped.items.slice(mappedBefore).map((window) => probe.request(getGeometry(window)).then(readGeometry, () => undefined)));
+      const shown = windows.filter((area) => area !== undefined && area.height > 40).map((area) => `a ${area?.width}×${area?.height} window`);
+      return [...targets.items.slice(targetsBefore), ...shown];
+    } finally {
+      // What opened is closed, so that the next case starts from the app window alone.
+      const browser = testBrowser.browser.connection.browser;
+      for (const { targetId, type } of created.slice(createdBefore)) if (type === 'page') await browser.send('Target.closeTarget', { targetId }).catch(() => {});
+    }
   }
 
   const shortcuts = ['ctrl+n', 'ctrl+t', 'ctrl+shift+n', 'ctrl+h', 'ctrl+j', 'ctrl+u', 'ctrl+p', 'ctrl+shift+i', 'F12', 'shift+Escape', 'ctrl+shift+Delete'];
@@ -193,6 +200,19 @@ describe('the app window under a window manager, used with real keys and clicks,
     const before = seen.items.length;
     assert.deepEqual(await openedBy(() => xdotool(...at('menu'), 'click', '3')), []);
     assert.ok(seen.items.slice(before).includes('own menu'), `the page saw ${JSON.stringify(seen.items.slice(before))}`);
+  });
+
+  it('closes at once a page that neither the app nor its pages opened', async () => {
+    const browser = testBrowser.browser.connection.browser;
+    const destroyed = new EventLog<string>();
+    const subscription = browser.on('Target.targetDestroyed', ({ targetId }) => destroyed.push(targetId));
+    try {
+      // As the browser does for a shortcut that reached it: a page of its own, in a tabbed window.
+      const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      await destroyed.until((targetIds) => targetIds.includes(targetId), 'the foreign page to close');
+    } finally {
+      subscription.dispose();
+    }
   });
 
   for (const opener of ['sign-in', 'blank']) {
