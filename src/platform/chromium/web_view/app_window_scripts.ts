@@ -36,8 +36,9 @@ export const guardScript = `(() => {
   const submitter = (event) => elementOf(event, 'button:not([type]), button[type=submit], input[type=submit], input[type=image]');
   const modified = (event) => event.button === 1 || event.ctrlKey || event.shiftKey || event.altKey || event.metaKey;
   const sameWindow = new Set(['', '_self', '_parent', '_top']);
+  // A key that a script dispatches has no default action; a click that it dispatches may open a link.
   addEventListener('keydown', (event) => {
-    if (browserShortcut(event)) event.preventDefault();
+    if (event.isTrusted && event instanceof KeyboardEvent && browserShortcut(event)) event.preventDefault();
   }, true);
   addEventListener('contextmenu', (event) => event.preventDefault(), true);
   for (const type of ['click', 'auxclick']) {
