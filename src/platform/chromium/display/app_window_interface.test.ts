@@ -136,6 +136,14 @@ describe('the app window under a window manager, used with real keys and clicks,
     await xvfb?.stop();
   });
 
+  // The app window is on top and has the keyboard, whatever a case before left open. The search
+  // fails when a window goes away while it looks, and is tried again.
+  async function focusApp(): Promise<void> {
+    const activate = () => xdotool('search', '--name', `^${appTitle}$`, 'windowactivate', '--sync').then(() => true, () => false);
+    await withinMs(polled(activate), 'the app window to have the keyboard');
+    await xdotool(...neutral(), 'click', '1');
+  }
+
   /**
    * Runs the user's `action`, then a marker key that the page sees only once the browser has
    * handled what came before it (a browser menu would take the key itself), and gives what the
@@ -148,11 +156,7 @@ describe('the app window under a window manager, used with real keys and clicks,
     const markers = seen.items.filter((item) => item === 'marker').length;
     const createdBefore = created.length;
     try {
-      // The app window has the keyboard, whatever a case before left open. The search fails when a
-      // window goes away while it looks, and is tried again.
-      const activate = () => xdotool('search', '--name', `^${appTitle}$`, 'windowactivate', '--sync').then(() => true, () => false);
-      await withinMs(polled(activate), 'the app window to have the keyboard');
-      await xdotool(...neutral(), 'click', '1');
+      await focusApp();
       await action();
       // A click on the page takes the focus from a field, so the marker types nothing.
       await xdotool(...neutral(), 'click', '1', 'key', 'm');
@@ -226,19 +230,29 @@ describe('the app window under a window manager, used with real keys and clicks,
         });
       });
       const messages = seen.items.length;
+      await focusApp();
       await xdotool(...at(opener), 'click', '1');
       const windowTarget = await withinMs(opened, 'the opened window');
       try {
         const { sessionId } = await browser.send('Target.attachToTarget', { targetId: windowTarget, flatten: true });
         const popup = testBrowser.browser.connection.session(sessionId);
         await evaluate(popup, "document.readyState === 'complete' || new Promise((resolve) => addEventListener('load', resolve))");
-        // After two frames the window shows what it will show; then its whole width, top band included, is the page's.
-        await evaluate(popup, 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
-        const window = await windowPlace(windowTarget);
-        const band = { x: window.x, y: window.y, width: window.width, height: 100 };
-        const pixels = (await probe.request(getImage(probe.screen.root, band))).subarray(32);
-        const other = Array.from({ length: band.width * band.height }, (_, index) => pixels.readUInt32LE(index * 4) & 0xffffff).filter((pixel) => pixel !== green);
-        assert.equal(other.length, 0, `the top of the window is the page's green; ${other.length} other pixels, e.g. ${other[0]?.toString(16)}`);
+        // The window comes over the app window, and its whole width, its top band included, comes
+        // to show the page's green alone; browser interface there would stay.
+        let window = await windowPlace(windowTarget);
+        const overTheApp = async () => {
+          window = await windowPlace(windowTarget);
+          return window.x === origin.x && window.y === origin.y;
+        };
+        await withinMs(polled(overTheApp), 'the window over the app window', 5000, () => JSON.stringify(window));
+        let other: number[] = [];
+        const onlyThePage = async () => {
+          const band = { x: window.x, y: window.y, width: window.width, height: 100 };
+          const pixels = (await probe.request(getImage(probe.screen.root, band))).subarray(32);
+          other = Array.from({ length: band.width * band.height }, (_, index) => pixels.readUInt32LE(index * 4) & 0xffffff).filter((pixel) => pixel !== green);
+          return other.length === 0;
+        };
+        await withinMs(polled(onlyThePage), "the top of the window showing the page's green alone", 5000, () => `${other.length} other pixels, e.g. ${other[0]?.toString(16)}`);
 
         const closed = new Promise<void>((resolve) => {
           const subscription = browser.on('Target.targetDestroyed', ({ targetId }) => {
