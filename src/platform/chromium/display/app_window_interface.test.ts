@@ -189,6 +189,11 @@ describe('the app window under a window manager, used with real keys and clicks,
     });
   }
 
+  it("opens nothing when the page prints", async () => {
+    // Later, so that the evaluation returns even if printing held the page.
+    assert.deepEqual(await openedBy(() => evaluate(session, 'setTimeout(() => print()); true')), []);
+  });
+
   it("copies the page's text into a field with Ctrl+C and Ctrl+V", async () => {
     await evaluate(session, "document.getElementById('field').value = ''");
     const opened = await openedBy(async () => {
@@ -206,14 +211,14 @@ describe('the app window under a window manager, used with real keys and clicks,
     assert.ok(seen.items.slice(before).includes('own menu'), `the page saw ${JSON.stringify(seen.items.slice(before))}`);
   });
 
-  it('closes at once a page that neither the app nor its pages opened', async () => {
+  it('closes at once a page of the browser that neither the app nor its pages opened', async () => {
     const browser = testBrowser.browser.connection.browser;
     const destroyed = new EventLog<string>();
     const subscription = browser.on('Target.targetDestroyed', ({ targetId }) => destroyed.push(targetId));
     try {
       // As the browser does for a shortcut that reached it: a page of its own, in a tabbed window.
-      const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-      await destroyed.until((targetIds) => targetIds.includes(targetId), 'the foreign page to close');
+      const { targetId } = await browser.send('Target.createTarget', { url: 'chrome://history', newWindow: true });
+      await destroyed.until((targetIds) => targetIds.includes(targetId), 'the history page to close');
     } finally {
       subscription.dispose();
     }
