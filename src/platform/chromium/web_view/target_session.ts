@@ -3,6 +3,7 @@ import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import type { Argb, CreationSettings, ScriptMode } from '../../web_view/web_view.js';
 import { certificateErrorCommands } from './certificate_errors.js';
 import { pageBackground } from './page_colour.js';
+import { guardScript, guardWorldName, popupWindowsScript } from './app_window_scripts.js';
 import { channelScript, noDomStorageScript, windowOpenScript } from './page_scripts.js';
 import type { ScriptChannel, ViewState } from './view_state.js';
 
@@ -81,6 +82,7 @@ export class TargetSession {
       this.#setUpCommands = undefined;
     }
     commands.push(...certificateErrorCommands(session));
+    commands.push(...appWindowCommands(session));
     for (const source of settingScripts(state.settings)) {
       commands.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }));
     }
@@ -130,6 +132,14 @@ function channelCommands(session: ProtocolSession, channel: ScriptChannel): Prom
   return [
     session.send('Runtime.addBinding', { name: channel.bindingName }),
     session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelScript(channel.name, channel.bindingName), runImmediately: true }),
+  ];
+}
+
+// In every document of every target: no browser shortcut, menu or tab, and windows as pop-ups.
+function appWindowCommands(session: ProtocolSession): Promise<unknown>[] {
+  return [
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript, worldName: guardWorldName, runImmediately: true }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: popupWindowsScript, runImmediately: true }),
   ];
 }
 
