@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { portIsFree } from '../platform/chromium/browser/inspection_endpoint.js';
 import { freePort } from '../platform/chromium/testing/free_port.js';
+import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { npmStart, processesLeftUsing, startAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
@@ -155,6 +156,7 @@ describe('a first run of the app with its defaults', () => {
       const portFile = join(profileOf(home), 'DevToolsActivePort');
       const portFileBefore = await readFile(portFile, 'utf8');
       const endpoint = `http://127.0.0.1:${portFileBefore.split('\n')[0]}`;
+      expectStandardError(/^The app could not start: .* its profile .* is in use by process \d+ /);
       const second = startAppProcess(newUserEnvironment(home, { WEBVIEW_INSPECT_PORT: String(await freePort()) }), npmStart);
       try {
         await second.until(ended, 'the second instance to end', startWaitMs);

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import type { Socket } from 'node:net';
 import { describe, it } from 'node:test';
 import { withinMs } from '../dev_support/waits.js';
+import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
 import { crashReloadLimit } from '../platform/chromium/web_view/crash_recovery.js';
 import { startAddress } from '../webview_screen/start_address.js';
@@ -23,6 +24,7 @@ describe('the app when its page crashes', () => {
 
   it('reports each crash and loads the page again, then gives it up after a few crashes in a row', async () => {
     suite.fixture.serve('/', `<script>Toaster.postMessage('loaded ' + performance.getEntriesByType('navigation')[0].type)</script>`);
+    const crashLines = expectStandardError(/ crashed; loading it again /);
     const app = runApp(suite.testBrowser.browser, suite.webView);
     try {
       // Crashed while idle, so that no request of the display's is cut short.
@@ -34,7 +36,7 @@ describe('the app when its page crashes', () => {
       await app.events.until((events) => finishes(events) === 2, 'the finish after the crash');
       await app.messages.until((messages) => messages.length === 2, 'the post of the page loaded again');
       assert.deepEqual(app.messages.items, ['loaded navigate', 'loaded reload']);
-      assert.deepEqual(app.failures, [`The page ${startAddress} crashed; loading it again (1 of ${crashReloadLimit}).`]);
+      assert.deepEqual(crashLines.matched, [`The page ${startAddress} crashed; loading it again (1 of ${crashReloadLimit}).`]);
 
       for (let crashes = 2; crashes <= crashReloadLimit; crashes += 1) {
         await crash(app);
@@ -43,7 +45,8 @@ describe('the app when its page crashes', () => {
       await crash(app);
       const reason = await withinMs(suite.webView.pageLost, 'the page to be given up');
       assert.equal(reason, `The page ${startAddress} crashed ${crashReloadLimit + 1} times in a row.`);
-      assert.deepEqual(app.failures.slice(crashReloadLimit), []);
+      assert.equal(crashLines.matched.length, crashReloadLimit);
+      assert.deepEqual(app.failures, []);
     } finally {
       await app.stop();
     }
@@ -51,6 +54,8 @@ describe('the app when its page crashes', () => {
 
   it('stops the app process with a message and a failure once its page is given up', async () => {
     suite.fixture.serve('/', '<p>the start page</p>');
+    expectStandardError(/ crashed; loading it again \(\d of \d\)\.$/);
+    expectStandardError(/ crashed \d+ times in a row\. The app cannot go on without its page and stops\.$/);
     await withAppProcess(suite.fixture, {}, async (app) => {
       const finished = (count: number) => (output: ProcessOutput) =>
         output.stdout.split('\n').filter((line) => line === `Page finished loading: ${startAddress}`).length >= count;

@@ -4,6 +4,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
+import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { childProcesses, commandLineOf, processesLeftUsing, withAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
 import { isProgressLine } from './running_app.js';
 
@@ -78,6 +79,7 @@ describe('the app as a process', () => {
 
   for (const { name, settings, message, waitMs } of startFailures) {
     it(`stops with one clear line on standard error, and a failure, for ${name}`, async () => {
+      expectStandardError(/^The app could not start: /);
       await withApp(settings(), async (app, dataHome) => {
         await app.until(ended, 'the app to end', waitMs);
         assert.deepEqual(app.output.exit, { code: 1, signal: null });
@@ -96,6 +98,7 @@ describe('the app as a process', () => {
 
   for (const { signal, exit, message } of browserEnds) {
     it(`ends with code ${exit} when its browser ends by ${signal}`, async () => {
+      expectStandardError(message);
       await withApp({}, async (app) => {
         await app.until(finished, 'the finish of the start page on standard output', 20_000);
         const children = await childProcesses(app.pid);

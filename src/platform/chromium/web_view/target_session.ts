@@ -80,7 +80,7 @@ export class TargetSession {
     } finally {
       this.#setUpCommands = undefined;
     }
-    commands.push(...certificateErrorCommands(session));
+    if (this.role !== 'frame') commands.push(...certificateErrorCommands(session));
     for (const source of settingScripts(state.settings)) {
       commands.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }));
     }
