@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
-import { request } from 'node:http';
-import type { Socket } from 'node:net';
 import { describe, it } from 'node:test';
 import { withinMs } from '../dev_support/waits.js';
+import { connectInspectionClient, type InspectionClient } from '../platform/chromium/testing/inspection_client.js';
 import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
 import { crashReloadLimit } from '../platform/chromium/web_view/crash_recovery.js';
@@ -62,7 +60,7 @@ describe('the app when its page crashes', () => {
       await app.until(finished(1), 'the first finish', 20_000);
       const endpoint = /^Remote inspection of web contents: (\S+)$/m.exec(app.output.stderr)?.[1];
       assert.ok(endpoint !== undefined, app.output.stderr);
-      const connections: Socket[] = [];
+      const connections: InspectionClient[] = [];
       try {
         for (let crashes = 1; crashes <= crashReloadLimit; crashes += 1) {
           connections.push(await crashPageThroughInspection(endpoint));
@@ -86,19 +84,12 @@ describe('the app when its page crashes', () => {
  * Crashes the app's page as any local user of the inspection endpoint can. The connection is
  * handed back open: closed at once, it may take the command with it.
  */
-async function crashPageThroughInspection(endpoint: string): Promise<Socket> {
+async function crashPageThroughInspection(endpoint: string): Promise<InspectionClient> {
   const targets = (await (await fetch(`${endpoint}/json/list`)).json()) as { type: string; webSocketDebuggerUrl: string }[];
   const page = targets.find((target) => target.type === 'page');
   assert.ok(page !== undefined, 'the endpoint lists the page');
-  const socket = await new Promise<Socket>((resolve, reject) => {
-    const upgrade = request(page.webSocketDebuggerUrl.replace(/^ws:/, 'http:'), {
-      headers: { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': randomBytes(16).toString('base64') },
-    });
-    upgrade.on('upgrade', (_response, upgraded: Socket) => resolve(upgraded)).on('error', reject).end();
-  });
-  // One masked text frame, as a client sends it; the answer never comes, as the renderer is gone.
-  const payload = Buffer.from(JSON.stringify({ id: 1, method: 'Page.crash' }));
-  const mask = randomBytes(4);
-  socket.write(Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, payload.map((byte, at) => byte ^ (mask[at % 4] ?? 0))]));
-  return socket;
+  const client = await connectInspectionClient(page.webSocketDebuggerUrl);
+  // The answer never comes, as the renderer is gone.
+  client.send('Page.crash').catch(() => {});
+  return client;
 }
