@@ -65,9 +65,15 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
     const reason = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? 'is in use by another program' : `cannot be listened on (${(error as Error).message})`;
     throw cannotStart(`its inspection port 127.0.0.1:${options.inspectPort} ${reason}. ${portTakenHint}`);
   });
-  // No browser holds the profile, so a port file in it is left from an earlier run and names a port nobody listens on.
-  rmSync(activePortFile, { force: true });
-  const temporaryDirectory = makeTemporaryDirectory();
+  let temporaryDirectory: string;
+  try {
+    // No browser holds the profile, so a port file in it is left from an earlier run and names a port nobody listens on.
+    rmSync(activePortFile, { force: true });
+    temporaryDirectory = makeTemporaryDirectory();
+  } catch (error) {
+    await relay.close();
+    throw error;
+  }
 
   const output = new BrowserOutput();
   // A process group of its own: a signal to the app's group reaches the app, which closes the browser cleanly.
