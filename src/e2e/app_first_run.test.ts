@@ -40,6 +40,8 @@ interface StartedApp {
  * start is made again on another port.
  */
 async function startedOnFixedPort(env: NodeJS.ProcessEnv): Promise<StartedApp> {
+  // A start that fails so fails the test below unless it is made again.
+  expectStandardError(/^The app could not start: .* its inspection port 127\.0\.0\.1:\d+ is in use by another program\. /);
   for (let attempt = 1; ; attempt += 1) {
     const port = await fixedPort();
     const app = startAppProcess({ ...env, WEBVIEW_INSPECT_PORT: String(port) }, npmStart);

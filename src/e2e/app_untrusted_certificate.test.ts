@@ -68,11 +68,11 @@ it('fails whatever comes from a server with an untrusted certificate with an err
       const before = logLines(app.events.items).filter((line) => !isProgressLine(line)).length;
       app.controller.loadRequest(new URL(url));
       await app.events.until((events) => logLines(events).includes(`Page finished loading: ${url}`), url);
-      assert.deepEqual(logLines(app.events.items).filter((line) => !isProgressLine(line)).slice(before), [
-        `Page started loading: ${url}`,
-        certificateErrorOf(false),
-        `Page finished loading: ${url}`,
-      ]);
+      const lines = logLines(app.events.items).filter((line) => !isProgressLine(line)).slice(before);
+      // Each refused request of the part is reported; in one loaded run the engine asked for the frame's picture twice.
+      const errors = lines.slice(1, -1);
+      assert.deepEqual([lines[0], lines.at(-1)], [`Page started loading: ${url}`, `Page finished loading: ${url}`], lines.join('\n'));
+      assert.ok(errors.length >= 1 && errors.every((line) => line === certificateErrorOf(false)), lines.join('\n'));
       assert.deepEqual(fixture.received, [], `the untrusted server was asked for ${what}`);
     }
   } finally {
