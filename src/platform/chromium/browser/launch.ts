@@ -7,9 +7,10 @@ import type { Readable, Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { markLaunchPhase } from '../../launch_timeline.js';
 import { BrowserOutput } from './browser_output.js';
-import { ProtocolConnection } from './connection.js';
+import { ProtocolConnection, type Subscription } from './connection.js';
 import { browserFlags, browserHomeFolders } from './flags.js';
-import { portIsFree, portTakenHint, readActivePort, whenEndpointAnswers } from './inspection_endpoint.js';
+import { portTakenHint, whenActivePort } from './inspection_endpoint.js';
+import { openInspectionRelay } from './inspection_relay.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
 import { profileHolder, profileInUse } from './profile_lock.js';
 import { writeQuietPreferences } from './profile_preferences.js';
@@ -22,13 +23,15 @@ export interface BrowserExit {
 
 export interface BrowserProcess {
   readonly connection: ProtocolConnection;
-  /** The DevTools inspection endpoint, e.g. http://127.0.0.1:9222. */
+  /** The DevTools inspection endpoint, e.g. http://127.0.0.1:9222: the relay to the browser's own. */
   readonly inspectEndpoint: string;
   /**
-   * Resolves once the inspection endpoint answers; rejects with a BrowserLaunchError when it
-   * does not open in time. A fixed port opens while the page is set up, beside it.
+   * Resolves once the browser's own endpoint is open behind the relay; rejects with a
+   * BrowserLaunchError when it does not open in time. It opens while the page is set up.
    */
   readonly inspectionOpened: Promise<void>;
+  /** Hears each time a client of the inspection endpoint has let go of a target. */
+  onInspectionClientLeft(handler: () => void): Subscription;
   /**
    * Resolves when the process ends, for any reason; by then the connection is closed, the rest
    * of the browser's processes are gone and its temporary directory is removed.
@@ -42,7 +45,6 @@ export class BrowserLaunchError extends Error {
   override name = 'BrowserLaunchError';
 }
 
-const activePortTimeoutMs = 5_000;
 const inspectionTimeoutMs = 10_000;
 const closeTimeoutMs = 5_000;
 /** The browser's code for a profile that another browser holds. */
@@ -54,16 +56,28 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
   prepareFolders(options);
   const holder = await profileHolder(options.profileDirectory);
   if (holder !== undefined) throw cannotStart(holder);
-  if (options.inspectPort !== 0 && !(await portIsFree(options.inspectPort))) {
-    throw cannotStart(`its inspection port 127.0.0.1:${options.inspectPort} is in use by another program. ${portTakenHint}`);
+  // The browser's own endpoint takes a port of its choosing, behind the relay that holds the announced one.
+  let browserPortKnown: (port: Promise<number>) => void = () => {};
+  const browserPort = new Promise<number>((resolve) => (browserPortKnown = resolve));
+  // A browser whose endpoint never opened is reported through inspectionOpened; the relay's clients are cut off.
+  browserPort.catch(() => {});
+  const relay = await openInspectionRelay(options.inspectPort, browserPort).catch((error: unknown) => {
+    const reason = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? 'is in use by another program' : `cannot be listened on (${(error as Error).message})`;
+    throw cannotStart(`its inspection port 127.0.0.1:${options.inspectPort} ${reason}. ${portTakenHint}`);
+  });
+  let temporaryDirectory: string;
+  try {
+    // No browser holds the profile, so a port file in it is left from an earlier run and names a port nobody listens on.
+    rmSync(activePortFile, { force: true });
+    temporaryDirectory = makeTemporaryDirectory();
+  } catch (error) {
+    await relay.close();
+    throw error;
   }
-  // No browser holds the profile, so a port file in it is left from an earlier run and names a port nobody listens on.
-  rmSync(activePortFile, { force: true });
-  const temporaryDirectory = makeTemporaryDirectory();
 
   const output = new BrowserOutput();
   // A process group of its own: a signal to the app's group reaches the app, which closes the browser cleanly.
-  const child = spawn(options.executable, browserFlags(options, process.getuid?.() === 0), {
+  const child = spawn(options.executable, browserFlags({ ...options, inspectPort: 0 }, process.getuid?.() === 0), {
     env: { ...process.env, ...browserHomeFolders(options.homeDirectory), TMPDIR: temporaryDirectory },
     stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
     detached: true,
@@ -83,7 +97,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
     });
   }).then(async (exit) => {
     killGroup(child.pid, 'SIGKILL');
-    await rm(temporaryDirectory, { recursive: true, force: true });
+    await Promise.all([rm(temporaryDirectory, { recursive: true, force: true }), relay.close()]);
     return exit;
   });
   void exited.then(() => connection.close());
@@ -92,23 +106,24 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
     killGroup(child.pid, 'SIGKILL');
     await settlesWithin(exited, closeTimeoutMs);
   };
-  const inspectionOpened =
-    options.inspectPort === 0
-      ? Promise.resolve()
-      : whenEndpointAnswers(options.inspectPort, output, inspectionTimeoutMs, exited).catch((error: unknown) => {
-          throw cannotStart((error as Error).message);
-        });
+  const activePort = whenActivePort(activePortFile, inspectionTimeoutMs, exited);
+  browserPortKnown(activePort);
+  const inspectionOpened = activePort.then(
+    () => undefined,
+    (error: unknown) => {
+      throw cannotStart((error as Error).message);
+    },
+  );
   // Its failure is the caller's to hear; until then it must not count as unhandled.
   inspectionOpened.catch(() => {});
 
-  let inspectPort = options.inspectPort;
   try {
     // A closed pipe is reported late, so that the exit it comes from is what the error names.
-    const ready = whenReady(connection, options.inspectPort === 0 ? activePortFile : undefined).catch(async (error: unknown) => {
+    const ready = whenReady(connection).catch(async (error: unknown) => {
       await settlesWithin(exited, 1000);
       throw error;
     });
-    inspectPort = (await Promise.race([ready, whenFailedToStart(child, exited, options.profileDirectory, output)])) ?? inspectPort;
+    await Promise.race([ready, whenFailedToStart(child, exited, options.profileDirectory, output)]);
   } catch (error) {
     await kill();
     throw cannotStart((error as Error).message);
@@ -117,8 +132,9 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
   markLaunchPhase('browser ready');
   return {
     connection,
-    inspectEndpoint: `http://127.0.0.1:${inspectPort}`,
+    inspectEndpoint: `http://127.0.0.1:${relay.port}`,
     inspectionOpened,
+    onInspectionClientLeft: (handler) => relay.onClientLeft(handler),
     exited,
     async close() {
       // Not awaited: the answer may never come, as the browser closes the pipe while it quits.
@@ -159,18 +175,10 @@ function killGroup(pid: number | undefined, signal: NodeJS.Signals): void {
   }
 }
 
-// The connection answers first; with a port of its own choosing, the port file follows once the endpoint listens.
-async function whenReady(connection: ProtocolConnection, activePortFile: string | undefined): Promise<number | undefined> {
+// The connection answers once the browser is up; its endpoint opens beside the page's set-up.
+async function whenReady(connection: ProtocolConnection): Promise<void> {
   await connection.browser.send('Browser.getVersion');
   markLaunchPhase('protocol ready');
-  if (activePortFile === undefined) return undefined;
-  const deadline = Date.now() + activePortTimeoutMs;
-  for (;;) {
-    const port = await readActivePort(activePortFile);
-    if (port !== undefined) return port;
-    if (Date.now() > deadline) throw new Error(`its inspection endpoint did not open within ${activePortTimeoutMs} ms`);
-    await sleep(25);
-  }
 }
 
 function whenFailedToStart(

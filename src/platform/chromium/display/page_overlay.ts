@@ -1,5 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../browser/connection.js';
+import { ConnectionClosedError, type ProtocolSession } from '../browser/connection.js';
 import { clipText } from '../../ui/messenger.js';
 import { renderOverlay, type OverlayContent } from './overlay_script.js';
 
@@ -77,9 +77,9 @@ export class PageOverlay {
       drawn.catch(() => {});
       await Promise.race([drawn, crashed]);
     } catch (error) {
-      // The next document's navigation event draws it again.
+      // The next document's navigation event draws it again; a closed page has nothing to draw in.
       this.#world = undefined;
-      if (!documentGone.test((error as Error).message)) this.#report('Drawing the transient message', error);
+      if (!(error instanceof ConnectionClosedError) && !documentGone.test((error as Error).message)) this.#report('Drawing the transient message', error);
     }
   }
 

@@ -81,14 +81,12 @@ export class TargetSession {
     } finally {
       this.#setUpCommands = undefined;
     }
-    commands.push(...certificateErrorCommands(session));
+    if (this.role !== 'frame') commands.push(...certificateErrorCommands(session));
     commands.push(...appWindowCommands(session));
     for (const source of settingScripts(state.settings)) {
       commands.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }));
     }
-    if (this.role !== 'frame') commands.push(...emulationCommands(session, state.settings));
-    if (state.scriptMode !== 'unrestricted') commands.push(this.setScriptMode(state.scriptMode));
-    if (this.role !== 'frame' && state.background !== undefined) commands.push(this.setBackground(state.background, state.underlay));
+    commands.push(...this.configurationCommands(state));
     for (const channel of state.channels) {
       this.channels.add(channel.bindingName);
       commands.push(...channelCommands(session, channel));
@@ -102,6 +100,19 @@ export class TargetSession {
       session.send('Runtime.runIfWaitingForDebugger'),
     );
     await Promise.all(commands);
+  }
+
+  /**
+   * Sends what the view has set through emulation: the viewport, touch, script execution and the
+   * background. The engine keeps it for the target, but drops it when another client of the
+   * inspection endpoint lets go of the target, so it is sent again then, `restoring` it.
+   */
+  configurationCommands(state: ViewState, restoring = false): Promise<unknown>[] {
+    const commands: Promise<unknown>[] = [];
+    if (this.role !== 'frame') commands.push(...emulationCommands(this.protocol, state.settings, restoring));
+    if (state.scriptMode !== 'unrestricted') commands.push(this.setScriptMode(state.scriptMode));
+    if (this.role !== 'frame' && state.background !== undefined) commands.push(this.setBackground(state.background, state.underlay));
+    return commands;
   }
 
   /** Adds a channel to a target that already runs: its documents get it at once, later ones from their start. */
@@ -154,9 +165,12 @@ function settingScripts(settings: CreationSettings): string[] {
 
 // Width and height 0 keep the window's own size; mobile gives the page a mobile viewport, which
 // honours its viewport declaration and zooms a page without one out to fit the width.
-function emulationCommands(session: ProtocolSession, settings: CreationSettings): Promise<unknown>[] {
+// The engine takes a viewport that it holds already for one in place, even after another client
+// dropped it, so one being restored is cleared first.
+function emulationCommands(session: ProtocolSession, settings: CreationSettings, restoring: boolean): Promise<unknown>[] {
   const commands: Promise<unknown>[] = [];
   if (settings.wideViewport || settings.overviewMode) {
+    if (restoring) commands.push(session.send('Emulation.clearDeviceMetricsOverride'));
     commands.push(session.send('Emulation.setDeviceMetricsOverride', { width: 0, height: 0, deviceScaleFactor: 0, mobile: true }));
   }
   if (settings.builtInZoom) commands.push(session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }));

@@ -111,8 +111,8 @@ describe('full-screen custom views in a real browser', () => {
       await page.calls.until((calls) => calls.length === 1, 'the show action');
       page.endCustomView();
       assert.deepEqual(await pageChanges(page, 2), [true, false]);
-      // A second entry is shown anew, and nothing came between the two. Read before the page
-      // closes: closing it in full screen hides the view, and on a loaded machine that comes in time.
+      // A second entry is shown anew, and nothing came between the two. Read while the page is
+      // still open: closing it in full screen hides the view, as it should.
       await enter(page, pageVideo);
       await page.calls.until((calls) => calls.length === 2, 'the second show action');
       assert.deepEqual(handlers(page), ['show', 'show']);
