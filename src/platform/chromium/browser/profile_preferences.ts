@@ -4,17 +4,34 @@ import { join } from 'node:path';
 type Preferences = Record<string, unknown>;
 
 /**
- * Puts into the profile's preferences what keeps the engine quiet where it has no switch, before
- * the browser starts; every other preference is kept. Without it, a navigation whose connection
- * stalls for about 30 s makes the engine check for a captive portal at its maker's address.
+ * The sign-in schemes that the engine may answer a challenge with: none. It then hands a page
+ * every 401 answer as the server sent it, asks nobody and sends no credentials, and no request has
+ * to be held for an answer. The setting lives in the browser's own preferences, for every profile
+ * and service worker, and has no switch.
+ */
+const allowedSignInSchemes = '';
+
+/**
+ * Puts into the browser's preferences, before it starts, what it has no switch for; every other
+ * preference is kept. In the profile: without it, a navigation whose connection stalls for about
+ * 30 s makes the engine check for a captive portal at its maker's address. In the browser's own
+ * state: no sign-in scheme is allowed.
  */
 export function writeQuietPreferences(profileDirectory: string): void {
   const folder = join(profileDirectory, 'Default');
-  const file = join(folder, 'Preferences');
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const preferences = parsePreferences(readIfThere(file));
-  preferences['alternate_error_pages'] = { ...objectOrEmpty(preferences['alternate_error_pages']), enabled: false };
-  writeFileSync(file, JSON.stringify(preferences), { mode: 0o600 });
+  updatePreferences(join(folder, 'Preferences'), (preferences) => ({
+    ...preferences,
+    alternate_error_pages: { ...objectOrEmpty(preferences['alternate_error_pages']), enabled: false },
+  }));
+  updatePreferences(join(profileDirectory, 'Local State'), (state) => ({
+    ...state,
+    auth: { ...objectOrEmpty(state['auth']), schemes: allowedSignInSchemes },
+  }));
+}
+
+function updatePreferences(file: string, update: (preferences: Preferences) => Preferences): void {
+  writeFileSync(file, JSON.stringify(update(parsePreferences(readIfThere(file)))), { mode: 0o600 });
 }
 
 function readIfThere(file: string): string {
