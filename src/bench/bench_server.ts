@@ -38,7 +38,8 @@ const chainParts = 50;
 /** A host of another site, for the frames of the pages that the memory is read under. */
 export const frameHost = 'frames.example.net';
 
-// Every page of the chain is the same but for its parts; it goes on to the other one at its load.
+// Every page of the chain is the same but for its parts; it goes on to the other one once it has
+// loaded, in a task of its own, so that its load is over before the next navigation starts.
 const chainPage = (name: string) => {
   const parts = Array.from({ length: chainParts }, (_, index) => {
     const path = `/${name}-part-${index}`;
@@ -49,7 +50,8 @@ const chainPage = (name: string) => {
   return `<!doctype html><h1>Chain</h1>${parts.join('')}<script>
 addEventListener('load', () => {
   const step = Number(new URLSearchParams(location.search).get('step') ?? 0);
-  if (step < ${chainedNavigations}) location.href = '/' + (step % 2 === 0 ? 'chain-b' : 'chain-a') + '?step=' + (step + 1);
+  const next = '/' + (step % 2 === 0 ? 'chain-b' : 'chain-a') + '?step=' + (step + 1);
+  if (step < ${chainedNavigations}) setTimeout(() => (location.href = next));
 });</script>`;
 };
 
@@ -58,7 +60,7 @@ export const chainDocuments = new Set(['/', '/chain-a', '/chain-b']);
 
 // A page with a frame of another site that posts on "Toaster"; the page moves on as soon as it has loaded.
 const framedPage = `<!doctype html><h1>Framed</h1><iframe src="https://${frameHost}/frame"></iframe><script>
-addEventListener('load', () => location.href = '/framed?at=' + Date.now());</script>`;
+addEventListener('load', () => setTimeout(() => (location.href = '/framed?at=' + Date.now())));</script>`;
 const framePage = "<!doctype html><p>frame</p><script>Toaster.postMessage('from the frame ' + location.host)</script>";
 
 /** Paths of the framed pages' own documents. */
