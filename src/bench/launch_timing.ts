@@ -10,7 +10,8 @@ import type { ProtocolSession } from '../platform/chromium/browser/connection.js
 import { withinMs } from '../dev_support/waits.js';
 import { markLaunchPhase, recordLaunchPhases } from '../platform/launch_timeline.js';
 
-const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
+// The bundled process entry that `npm start` runs (see scripts/build.js).
+const appEntry = fileURLToPath(new URL('../app.cjs', import.meta.url));
 const runLimitMs = 60_000;
 const phaseLine = /^launch phase (.+) at: ([\d.]+)$/gm;
 

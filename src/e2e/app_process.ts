@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import type { HttpsFixture } from '../dev_support/canned_https_server.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 
-const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
+// The bundled process entry that `npm start` runs (see scripts/build.js).
+const appEntry = fileURLToPath(new URL('../app.cjs', import.meta.url));
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 /** The README's run command, run in the repository's root. */
@@ -25,7 +26,7 @@ export interface ProcessOutput {
   readonly exit: ProcessExit | undefined;
 }
 
-/** Test support: the app (`node dist/bin/app.js`, or `npm start`) in a process group of its own. */
+/** Test support: the app (`node dist/app.cjs`, or `npm start`) in a process group of its own. */
 export interface AppProcess {
   readonly pid: number;
   readonly output: ProcessOutput;
