@@ -9,10 +9,13 @@ import { markLaunchPhase } from '../platform/launch_timeline.js';
 markLaunchPhase('node started', performance.timeOrigin + performance.nodeTiming.bootstrapComplete);
 markLaunchPhase('entry loaded');
 
-// The young generation keeps its first size instead of growing to 32 MB. Nearly all the app
-// allocates is short-lived (the browser's messages); a grown nursery only kept some 30 MB more
-// resident, and a page that navigates for ever took the process from 60 to 90 MB and more.
+// Memory over speed, as the app's own work is small next to the browser's. The young generation
+// keeps its first size instead of growing to 32 MB: nearly all the app allocates is short-lived
+// (the browser's messages), and a grown nursery kept a page that navigates for ever at 60 to 90 MB
+// instead of under 60. And no function is optimised: the optimising compiler's work took a burst
+// of posts on "Toaster" from 49 MB to 55, for a quarter more processor time without it.
 setFlagsFromString('--semi-space-growth-factor=1');
+setFlagsFromString('--no-opt');
 
 // The desktop platform's process start. The launch screen goes up before the rest of the app is
 // even loaded, and the browser is started next; then the host comes up behind it on that
