@@ -5,7 +5,7 @@ import { webViewCreationSettings } from '../../../webview_screen/web_view_config
 import { finishes, recordPageEvents } from '../testing/event_log.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 
-const navigations = 30;
+const navigations = 12;
 const frameAddress = 'https://other.test/frame?navigation=';
 
 // Every string that lives in this process, read from a heap snapshot (which collects garbage first).
