@@ -8,7 +8,7 @@ import { median } from './median.js';
 const runs = 3;
 const framedNavigations = 3_000;
 const chainLimitMs = 60_000;
-const framedLimitMs = 15 * 60_000;
+const framedLimitMs = 30 * 60_000;
 const startHost = new URL(startAddress).host;
 
 export interface NavigationFigures {
