@@ -2,7 +2,8 @@
 // the last build, so that `npm start` reaches the app at once on a built tree. Plain JavaScript:
 // it has to run before anything is compiled.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,26 +38,70 @@ export function removeOrphanedOutputs(root = projectRoot) {
   }
 }
 
-/** Compiles what changed; nothing in dist/ is deleted but the outputs of sources that are gone. */
-export function build(root = projectRoot) {
+/** The app's process entry: `dist/bin/app.js` and everything it loads, in one file. */
+const appBundle = (root = projectRoot) => join(root, 'dist', 'app.cjs');
+
+/**
+ * Bundles the compiled entry into `appBundle`. One CommonJS file starts sooner and takes less
+ * memory than the hundred modules it is made of; what the entry imports on demand is still only
+ * run on demand. A module that finds its files from its own address is given that address as it
+ * was in `dist/`, relative to the bundle, so that the bundle still finds them wherever the tree is.
+ */
+async function bundleApp(root) {
+  const { build: bundle } = createRequire(import.meta.url)('esbuild');
+  const outfile = appBundle(root);
+  const ownAddress = {
+    name: 'own-address',
+    setup(builder) {
+      builder.onLoad({ filter: /\.js$/ }, ({ path }) => {
+        const contents = readFileSync(path, 'utf8');
+        if (!contents.includes('import.meta.url')) return undefined;
+        const place = JSON.stringify(relative(dirname(outfile), path));
+        const address = `require('node:url').pathToFileURL(require('node:path').join(__dirname, ${place})).href`;
+        return { contents: contents.replaceAll('import.meta.url', address), loader: 'js', resolveDir: dirname(path) };
+      });
+    },
+  };
+  const { outputFiles } = await bundle({
+    entryPoints: [join(root, 'dist', 'bin', 'app.js')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    sourcemap: true,
+    logLevel: 'error',
+    plugins: [ownAddress],
+    write: false,
+  });
+  // Renamed into place whole, so that an app starting meanwhile runs the old bundle or the new one.
+  for (const { path, contents } of outputFiles) {
+    writeFileSync(`${path}.partial`, contents);
+    renameSync(`${path}.partial`, path);
+  }
+}
+
+/** Compiles what changed, then bundles the entry; nothing in dist/ is deleted but the outputs of sources that are gone. */
+export async function build(root = projectRoot) {
   const compiler = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
   const args = ['-p', join(root, 'tsconfig.json'), '--incremental', '--tsBuildInfoFile', join(root, 'dist', '.tsbuildinfo')];
   // The compiler's messages go to standard error: `npm start` keeps standard output for the debug log.
   execFileSync(process.execPath, [compiler, ...args], { stdio: ['ignore', 2, 2] });
   removeOrphanedOutputs(root);
+  await bundleApp(root);
   writeFileSync(stampOf(root), '');
 }
 
-export function buildIfStale(root = projectRoot) {
-  if (isStale(root)) build(root);
+export async function buildIfStale(root = projectRoot) {
+  if (isStale(root)) await build(root);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    if (process.argv.includes('--if-stale')) buildIfStale();
-    else build();
+    if (process.argv.includes('--if-stale')) await buildIfStale();
+    else await build();
   } catch {
-    // The compiler has said what failed.
+    // The compiler or the bundler has said what failed.
     process.exit(1);
   }
 }

@@ -2,9 +2,9 @@
 import { buildIfStale } from './build.js';
 
 try {
-  buildIfStale();
+  await buildIfStale();
 } catch {
   console.error('The app could not start: its build failed (see the compiler messages above).');
   process.exit(1);
 }
-await import('../dist/bin/app.js');
+await import('../dist/app.cjs');

@@ -1,22 +1,25 @@
 import { performance } from 'node:perf_hooks';
 import type { ProtocolSession, Subscription } from '../platform/chromium/browser/connection.js';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
-import { authInterception, cancelHttpAuth } from '../platform/chromium/web_view/page_requests/http_auth.js';
+import { install as reportHttpAuth } from '../platform/chromium/web_view/page_requests/http_auth.js';
+import { TargetSession } from '../platform/chromium/web_view/target_session.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { launchThrowawayBrowser } from '../dev_support/throwaway_browser.js';
 import { withinMs } from '../dev_support/waits.js';
+import { pixel } from './bench_server.js';
 import { median } from './median.js';
 
 const host = 'measured.test';
 const subresources = 200;
 const runs = 5;
-// A 1×1 transparent PNG.
-const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 /**
- * How much longer a page of many parts takes to load when every request is paused for sign-in
- * challenges: the median load time with the pausing over the median without, 5 loads each of
- * a page with 200 images, served over HTTPS on 127.0.0.1 to a headless browser.
+ * How much longer a page of many parts takes to load with the sign-in challenge handling on: the
+ * median load time with it over the median without, 5 loads each of a page with 200 images,
+ * served over HTTPS on 127.0.0.1 to a headless browser. The engine refuses every challenge on its
+ * own, at no cost to a request without one. What is left is the listener that hands challenges to
+ * the app, which reads every response of the page; both sides have the page's network events on
+ * and heard, as the app's page-load progress has them.
  */
 export async function measureAuthInterceptionRatio(): Promise<number> {
   const fixture = await startHttpsFixture([host]);
@@ -33,32 +36,33 @@ async function ratioOnBrowser(fixture: HttpsFixture): Promise<number> {
   try {
     for (let i = 0; i < subresources; i += 1) fixture.serve(`/part-${i}.png`, { contentType: 'image/png', body: pixel });
     fixture.serve('/many', Array.from({ length: subresources }, (_, i) => `<img src="/part-${i}.png">`).join(''));
-    const browser = testBrowser.browser.connection.browser;
-    const page = await openMeasuredPage(testBrowser.browser);
-    await cancelHttpAuth(browser, () => undefined).enabled;
-    const times = { plain: [] as number[], paused: [] as number[] };
+    const { targetId, session: page } = await openMeasuredPage(testBrowser.browser);
+    const target = new TargetSession(targetId, page, 'page', 'page');
+    await page.send('Network.enable');
+    for (const event of ['Network.requestWillBeSent', 'Network.loadingFinished', 'Network.loadingFailed'] as const) page.on(event, () => {});
+    const times = { plain: [] as number[], handled: [] as number[] };
     // The first turn warms the browser up; the two kinds of load then take turns, so drift hits both alike.
     for (let run = 0; run <= runs; run += 1) {
-      await browser.send('Fetch.disable');
       const plainTime = await loadTime(page, url);
-      await browser.send('Fetch.enable', authInterception);
-      const pausedTime = await loadTime(page, url);
+      const listeners = reportHttpAuth(target, () => undefined);
+      const handledTime = await loadTime(page, url);
+      listeners.forEach((listener) => listener.dispose());
       if (run === 0) continue;
       times.plain.push(plainTime);
-      times.paused.push(pausedTime);
+      times.handled.push(handledTime);
     }
-    return median(times.paused) / median(times.plain);
+    return median(times.handled) / median(times.plain);
   } finally {
     await testBrowser.dispose();
   }
 }
 
-async function openMeasuredPage(browser: BrowserProcess): Promise<ProtocolSession> {
+async function openMeasuredPage(browser: BrowserProcess): Promise<{ targetId: string; session: ProtocolSession }> {
   const { targetId } = await browser.connection.browser.send('Target.createTarget', { url: 'about:blank' });
   const { sessionId } = await browser.connection.browser.send('Target.attachToTarget', { targetId, flatten: true });
   const session = browser.connection.session(sessionId);
   await session.send('Page.enable');
-  return session;
+  return { targetId, session };
 }
 
 async function loadTime(session: ProtocolSession, url: string): Promise<number> {

@@ -3,6 +3,7 @@ import { measureAuthInterceptionRatio } from './auth_interception_ratio.js';
 import { startBenchServer } from './bench_server.js';
 import { timeAppLaunch, timeBareBrowserLoad, type LaunchPhases } from './launch_timing.js';
 import { median } from './median.js';
+import { measureNavigationRatio, rssAfterFramedNavigations } from './page_navigations.js';
 import { measureToasterTexts } from './toaster_texts.js';
 
 const runs = 5;
@@ -100,7 +101,12 @@ try {
   print('toaster rate', toaster?.burstTextsPerSecond, 0);
   print('toaster paced p99 ms', toaster?.pacedP99Ms, 1);
   print('app rss mb', burstRun === undefined || app.length < runs ? undefined : Math.max(peakRssMb, burstRun.peakRssMb), 1);
+  const navigation = await attempt('the chained navigations', () => measureNavigationRatio(server));
+  print('navigation ratio', navigation?.ratio);
+  print('app navigation ms', navigation?.appMs, 1);
+  print('bare browser navigation ms', navigation?.bareMs, 1);
   print('auth interception ratio', await attempt('the sign-in challenge handling', measureAuthInterceptionRatio));
+  print('app rss after navigations mb', await attempt('the framed navigations', () => rssAfterFramedNavigations(server)), 1);
 } finally {
   await server.fixture.close();
 }

@@ -28,8 +28,50 @@ function paced(then) {
 const postingPage = (start: string) =>
   `<!doctype html><h1>Toaster</h1><script>${postingScript}\naddEventListener('load', () => setTimeout(${start}, 50));</script>`;
 
+/** A 1×1 transparent PNG. */
+export const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+/** Navigations that a chain of pages makes on its own, from the start address on. */
+export const chainedNavigations = 20;
+/** The parts of each page of the chain: images, style sheets and scripts, none of them cached. */
+const chainParts = 50;
+/** A host of another site, for the frames of the pages that the memory is read under. */
+export const frameHost = 'frames.example.net';
+
+// Every page of the chain is the same but for its parts; it goes on to the other one once it has
+// loaded, in a task of its own, so that its load is over before the next navigation starts.
+const chainPage = (name: string) => {
+  const parts = Array.from({ length: chainParts }, (_, index) => {
+    const path = `/${name}-part-${index}`;
+    if (index % 5 === 0) return `<link rel="stylesheet" href="${path}.css">`;
+    if (index % 5 === 1) return `<script src="${path}.js"></script>`;
+    return `<img src="${path}.png" width="1" height="1">`;
+  });
+  return `<!doctype html><h1>Chain</h1>${parts.join('')}<script>
+addEventListener('load', () => {
+  const step = Number(new URLSearchParams(location.search).get('step') ?? 0);
+  const next = '/' + (step % 2 === 0 ? 'chain-b' : 'chain-a') + '?step=' + (step + 1);
+  if (step < ${chainedNavigations}) setTimeout(() => (location.href = next));
+});</script>`;
+};
+
+/** The path of each document of the chain, the start address's first. */
+export const chainDocuments = new Set(['/', '/chain-a', '/chain-b']);
+
+// A page with a frame of another site that posts on "Toaster"; the page moves on as soon as it has loaded.
+const framedPage = `<!doctype html><h1>Framed</h1><iframe src="https://${frameHost}/frame"></iframe><script>
+addEventListener('load', () => setTimeout(() => (location.href = '/framed?at=' + Date.now())));</script>`;
+const framePage = "<!doctype html><p>frame</p><script>Toaster.postMessage('from the frame ' + location.host)</script>";
+
+/** Paths of the framed pages' own documents. */
+export const framedDocument = '/framed';
+
 const pages = {
   plain: plainPage,
+  /** The first page of the chain. */
+  chain: chainPage('chain-a'),
+  /** Pages with a frame, one after another without end. */
+  framed: framedPage,
   /** The burst once the page has loaded. */
   burst: postingPage('burst'),
   /** The paced texts once the page has loaded, then the burst. */
@@ -48,7 +90,18 @@ export interface BenchServer {
 /** The start address's host served from this machine, first with a plain page. */
 export async function startBenchServer(): Promise<BenchServer> {
   const start = new URL(startAddress);
-  const fixture = await startHttpsFixture([start.hostname]);
+  const fixture = await startHttpsFixture([start.hostname, frameHost]);
   fixture.serve(start.pathname, plainPage);
+  for (const name of ['chain-a', 'chain-b']) {
+    fixture.serve(`/${name}`, chainPage(name));
+    for (let index = 0; index < chainParts; index += 1) {
+      const path = `/${name}-part-${index}`;
+      fixture.serve(`${path}.css`, { contentType: 'text/css', body: `h1 { margin-top: ${index}px; }` });
+      fixture.serve(`${path}.js`, { contentType: 'text/javascript', body: `window.part${index} = ${index};` });
+      fixture.serve(`${path}.png`, { contentType: 'image/png', body: pixel });
+    }
+  }
+  fixture.serve(framedDocument, framedPage);
+  fixture.serve(`${frameHost}/frame`, framePage);
   return { fixture, startUrl: start.href, serveAtStart: (page) => fixture.serve(start.pathname, pages[page]) };
 }

@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Protocol } from 'devtools-protocol';
 import type { HttpsFixture } from '../dev_support/canned_https_server.js';
-import { launchThrowawayBrowser } from '../dev_support/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../dev_support/throwaway_browser.js';
+import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
 import { withinMs } from '../dev_support/waits.js';
 import { markLaunchPhase, recordLaunchPhases } from '../platform/launch_timeline.js';
 
-const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
+// The bundled process entry that `npm start` runs (see scripts/build.js).
+const appEntry = fileURLToPath(new URL('../app.cjs', import.meta.url));
 const runLimitMs = 60_000;
 const phaseLine = /^launch phase (.+) at: ([\d.]+)$/gm;
 
@@ -22,6 +24,8 @@ export interface AppRun {
   readonly phases: LaunchPhases;
   /** Peak resident memory of the app's own process, in MiB. */
   readonly peakRssMb: number;
+  /** Its resident memory at the end of the run, in MiB. */
+  readonly rssMb: number;
 }
 
 export interface AppLaunchOptions {
@@ -29,6 +33,8 @@ export interface AppLaunchOptions {
   readonly inspectPort: number;
   /** How long the app goes on after its first page has finished, before its memory is read. */
   readonly lingerMs?: number;
+  /** Settles when the app has done what the run is for, after the linger; its memory is read then. */
+  readonly until?: () => Promise<void>;
 }
 
 const epochNow = () => performance.timeOrigin + performance.now();
@@ -70,9 +76,10 @@ export async function timeAppLaunch(fixture: HttpsFixture, options: AppLaunchOpt
       });
     });
     await new Promise((resolve) => setTimeout(resolve, options.lingerMs ?? 0));
+    await options.until?.();
     const phases = new Map([...errors.matchAll(phaseLine)].map(([, name, at]) => [name ?? '', Number(at) - started]));
     phases.set('first frame allowed', firstFrameMs);
-    return { firstFrameMs, phases, peakRssMb: await peakRssMb(app.pid) };
+    return { firstFrameMs, phases, ...(await residentMemoryMb(app.pid)) };
   } finally {
     app.kill('SIGTERM');
     await exited;
@@ -95,16 +102,30 @@ async function processesGone(path: string): Promise<void> {
   }
 }
 
-async function peakRssMb(pid: number | undefined): Promise<number> {
+async function residentMemoryMb(pid: number | undefined): Promise<{ peakRssMb: number; rssMb: number }> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  const kilobytes = Number(/^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1]);
-  return kilobytes / 1024;
+  const megabytes = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(status)?.[1]) / 1024;
+  return { peakRssMb: megabytes('VmHWM'), rssMb: megabytes('VmRSS') };
 }
 
 export interface BareRun {
   /** From the browser's launch to the load event of the page. */
   readonly loadMs: number;
   readonly phases: LaunchPhases;
+}
+
+/** A headless browser with the engine flags of `launchBrowser` and none of the app's, that reaches the fixture. */
+export function launchBareBrowser(fixture: HttpsFixture): Promise<ThrowawayBrowser> {
+  return launchThrowawayBrowser({ headless: true, hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
+}
+
+/** A session on the page that the browser started with. */
+export async function attachStartPage({ browser: { connection } }: ThrowawayBrowser): Promise<ProtocolSession> {
+  const { targetInfos } = await connection.browser.send('Target.getTargets');
+  const page = targetInfos.find((target) => target.type === 'page');
+  if (page === undefined) throw new Error('the bare browser has no page');
+  const { sessionId } = await connection.browser.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
+  return connection.session(sessionId);
 }
 
 /**
@@ -118,15 +139,10 @@ export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): P
   const started = epochNow();
   const stopRecording = recordLaunchPhases((phase, at) => phases.set(phase, at - started));
   try {
-    const bare = await launchThrowawayBrowser({ headless: true, hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
+    const bare = await launchBareBrowser(fixture);
     try {
-      const { connection } = bare.browser;
-      const { targetInfos } = await connection.browser.send('Target.getTargets');
-      const page = targetInfos.find((target) => target.type === 'page');
-      if (page === undefined) throw new Error('the bare browser has no page');
-      const { sessionId } = await connection.browser.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
+      const session = await attachStartPage(bare);
       markLaunchPhase('page attached');
-      const session = connection.session(sessionId);
       const loaded = new Promise<void>((resolve) => session.on('Page.loadEventFired', () => resolve()));
       session.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
         if (frame.parentId === undefined && frame.url !== 'about:blank') markLaunchPhase('document committed');

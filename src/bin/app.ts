@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { readHostSettings } from '../platform/chromium/browser/settings.js';
 import type { ChromiumLaunchScreen } from '../platform/chromium/launch_screen/show_launch_screen.js';
@@ -7,6 +8,14 @@ import { markLaunchPhase } from '../platform/launch_timeline.js';
 
 markLaunchPhase('node started', performance.timeOrigin + performance.nodeTiming.bootstrapComplete);
 markLaunchPhase('entry loaded');
+
+// Memory over speed, as the app's own work is small next to the browser's. The young generation
+// keeps its first size instead of growing to 32 MB: nearly all the app allocates is short-lived
+// (the browser's messages), and a grown nursery kept a page that navigates for ever at 60 to 90 MB
+// instead of under 60. And no function is optimised: the optimising compiler's work took a burst
+// of posts on "Toaster" from 49 MB to 55, for a quarter more processor time without it.
+setFlagsFromString('--semi-space-growth-factor=1');
+setFlagsFromString('--no-opt');
 
 // The desktop platform's process start. The launch screen goes up before the rest of the app is
 // even loaded, and the browser is started next; then the host comes up behind it on that
@@ -40,13 +49,27 @@ async function end(how: Ending, message?: string): Promise<void> {
 
 for (const signal of stopSignals) process.on(signal, () => void end({ signal }));
 
-try {
+void start();
+
+async function start(): Promise<void> {
+  try {
+    await run();
+  } catch (error: unknown) {
+    await end({ code: 1 }, `The app could not start: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function run(): Promise<void> {
   const settings = readHostSettings(process.env);
   const launchScreen = await launchScreenFor(settings.headless);
   markLaunchPhase('launch screen shown');
-  // The browser boots while the rest of the app loads; a browser that fails to start fails at once.
-  browserStarted = launchDesktopBrowser(process.env, settings, launchScreen);
-  const modulesLoaded = Promise.all([import('../platform/desktop/desktop_host.js'), import('../startup/start_app.js')]);
+  // The browser boots while the rest of the app loads, once it is spawned; a browser that fails
+  // to start fails at once.
+  let spawned: () => void = () => {};
+  const modulesLoaded = new Promise<void>((resolve) => (spawned = resolve)).then(() =>
+    Promise.all([import('../platform/desktop/desktop_host.js'), import('../startup/start_app.js')]),
+  );
+  browserStarted = launchDesktopBrowser(process.env, settings, launchScreen, () => spawned());
   void modulesLoaded.then(() => markLaunchPhase('modules loaded'));
   const [browser, [{ describeBrowserExit, startDesktopHost }, { startApp }]] = await Promise.all([browserStarted, modulesLoaded]);
   if (!ending) {
@@ -59,8 +82,6 @@ try {
     browser.inspectionOpened.catch((error: unknown) => end({ code: 1 }, `The app could not start: ${(error as Error).message}`));
     startApp(host.plugins);
   }
-} catch (error: unknown) {
-  await end({ code: 1 }, `The app could not start: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 // Headless there is nothing to show, so the window code is not even loaded.

@@ -5,7 +5,8 @@ import { startDemoSiteServer } from '../dev_support/demo_site_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
 
 const secondSite = 'other.example.net';
-const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
+// The bundled process entry that `npm start` runs (see scripts/build.js).
+const appEntry = fileURLToPath(new URL('../app.cjs', import.meta.url));
 
 // Serves the bundled demo site in place of the hosted web application and runs the app against it.
 const server = await startDemoSiteServer([new URL(startAddress).hostname, secondSite]);

@@ -19,6 +19,8 @@ export interface ReceivedRequest {
   /** `host/path`, e.g. `app.test/page`. */
   readonly url: string;
   readonly headers: IncomingHttpHeaders;
+  /** When it arrived, on `performance.now()`'s clock. */
+  readonly at: number;
 }
 
 /**
@@ -47,7 +49,7 @@ export async function startHttpsFixture(hosts: readonly string[] = ['app.test', 
   const server = await startLocalHttpsServer(hosts, (request, response) => {
     const path = new URL(request.url ?? '/', 'https://fixture').pathname;
     const host = request.headers.host ?? '';
-    received.push({ url: `${host}${path}`, headers: request.headers });
+    received.push({ url: `${host}${path}`, headers: request.headers, at: performance.now() });
     const answer = answers.get(`${host}${path}`) ?? answers.get(path);
     const { body, contentType = 'text/html; charset=utf-8', status = 200, delayMs = 0, headers = {} } =
       answer === undefined ? { body: 'not found', status: 404 } : typeof answer === 'string' ? { body: answer } : answer;

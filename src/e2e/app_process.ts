@@ -8,7 +8,8 @@ import type { HttpsFixture } from '../dev_support/canned_https_server.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 import { expectStandardError, watchStandardErrorOf } from '../platform/chromium/testing/standard_error.js';
 
-const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
+// The bundled process entry that `npm start` runs (see scripts/build.js).
+const appEntry = fileURLToPath(new URL('../app.cjs', import.meta.url));
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 /** The one line that a running app writes on standard error. */
@@ -30,7 +31,7 @@ export interface ProcessOutput {
 }
 
 /**
- * Test support: the app (`node dist/bin/app.js`, or `npm start`) in a process group of its own.
+ * Test support: the app (`node dist/app.cjs`, or `npm start`) in a process group of its own.
  * Its standard error is watched: a line other than the inspection notice fails the test, unless
  * the test expects it.
  */

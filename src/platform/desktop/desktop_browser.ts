@@ -14,6 +14,7 @@ export function launchDesktopBrowser(
   env: NodeJS.ProcessEnv,
   settings: HostSettings,
   launchScreen: ChromiumLaunchScreen,
+  onSpawned: () => void,
 ): Promise<BrowserProcess> {
   const appData = xdgFileLocations(env).appDataDirectory();
   return launchBrowser({
@@ -26,5 +27,6 @@ export function launchDesktopBrowser(
     trustedSpkiHashes: settings.trustedSpkiHashes,
     extraFlags: [...webViewBrowserFlags, ...appWindowFlags(launchScreen)],
     browserLog: settings.browserLog,
+    onSpawned,
   });
 }

@@ -310,6 +310,39 @@ describe('ProtocolConnection', () => {
     frames.forEach(({ frame: bad, fault }, index) => assert.match(reported[index] ?? '', fault, bad));
   });
 
+  test('drops an event that no session listens for unread, and reads it while one does', async () => {
+    // An unreadable frame shows whether it was read: reading it reports it.
+    const unreadable = '{"method":"Network.dataReceived","params":null}\0';
+    const reported = await withReportsCaptured(async () => {
+      const fake = new FakeBrowser();
+      try {
+        const { connection } = fake;
+        const turn = async (what: string) => {
+          const created = collect((h) => connection.browser.on('Target.targetCreated', h), 1, `the event after ${what}`);
+          fake.write(unreadable);
+          fake.write(frame({ method: 'Target.targetCreated', params: { what } }));
+          await created;
+        };
+        await turn('no listener');
+        const listening = connection.session('S1').on('Network.dataReceived', () => {});
+        const twice = connection.session('S2').on('Network.dataReceived', () => {});
+        await turn('two listeners');
+        listening.dispose();
+        await turn('one listener left');
+        twice.dispose();
+        await turn('every listener gone');
+        connection.session('S3').on('Network.dataReceived', () => {});
+        const detached = collect((h) => connection.browser.on('Target.detachedFromTarget', h), 1, 'the detach');
+        fake.write(frame({ method: 'Target.detachedFromTarget', params: { sessionId: 'S3' } }));
+        await detached;
+        await turn("the listener's session detached");
+      } finally {
+        fake.connection.close();
+      }
+    });
+    assert.equal(reported.length, 2, reported.join('\n'));
+  });
+
   test('skips a frame over the size bound without decoding it, and fails the command it answers', async () => {
     const huge = 'x'.repeat(maxFrameBytes);
     const reported = await withReportsCaptured(async () => {

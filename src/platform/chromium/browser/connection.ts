@@ -62,6 +62,8 @@ export class ProtocolConnection {
   readonly #commandTimeoutMs: number;
   readonly #sessions = new Map<string, ProtocolSession>();
   readonly #handlers = new Map<string, Set<EventHandler>>();
+  /** How many handlers each event has, over all sessions. */
+  readonly #heard = new Map<string, number>();
   readonly #closeHandlers = new Set<(error: Error) => void>();
   readonly #pending = new Map<number, PendingCommand>();
   #lastId = 0;
@@ -72,6 +74,8 @@ export class ProtocolConnection {
     this.#commandTimeoutMs = options.commandTimeoutMs ?? 10_000;
     this.browser = this.#createSession(undefined);
     transport.onmessage = (message) => this.#dispatch(message);
+    // The connection itself needs every detach, to forget the session.
+    transport.isHeard = (method) => method === 'Target.detachedFromTarget' || this.#heard.has(method);
     transport.onclose = (reason) => this.#shutDown(reason);
   }
 
@@ -102,7 +106,7 @@ export class ProtocolConnection {
       id,
       send: (method, ...params) => this.#send(id, method, params[0], this.#commandTimeoutMs),
       sendWithin: (timeoutMs, method, ...params) => this.#send(id, method, params[0], timeoutMs),
-      on: (event, handler) => this.#subscribe(`${id ?? ''} ${event}`, handler as EventHandler),
+      on: (event, handler) => this.#subscribe(id, event, handler as EventHandler),
     };
   }
 
@@ -128,10 +132,23 @@ export class ProtocolConnection {
     });
   }
 
-  #subscribe(key: string, handler: EventHandler): Subscription {
+  #subscribe(sessionId: string | undefined, method: string, handler: EventHandler): Subscription {
+    const key = `${sessionId ?? ''} ${method}`;
     const handlers = this.#handlers.get(key) ?? new Set();
+    if (handlers.has(handler)) return { dispose: () => {} };
     this.#handlers.set(key, handlers.add(handler));
-    return { dispose: () => handlers.delete(handler) };
+    this.#countHeard(method, 1);
+    return {
+      dispose: () => {
+        if (handlers.delete(handler) && this.#handlers.get(key) === handlers) this.#countHeard(method, -1);
+      },
+    };
+  }
+
+  #countHeard(method: string, change: number): void {
+    const count = (this.#heard.get(method) ?? 0) + change;
+    if (count > 0) this.#heard.set(method, count);
+    else this.#heard.delete(method);
   }
 
   #dispatch(message: IncomingMessage): void {
@@ -165,8 +182,10 @@ export class ProtocolConnection {
   // The browser never answers a command of a session that has gone, such as a closed page's.
   #forgetSession(sessionId: string): void {
     this.#sessions.delete(sessionId);
-    for (const key of this.#handlers.keys()) {
-      if (key.startsWith(`${sessionId} `)) this.#handlers.delete(key);
+    for (const [key, handlers] of this.#handlers) {
+      if (!key.startsWith(`${sessionId} `)) continue;
+      this.#handlers.delete(key);
+      this.#countHeard(key.slice(sessionId.length + 1), -handlers.size);
     }
     for (const [id, command] of this.#pending) {
       if (command.sessionId !== sessionId) continue;

@@ -83,6 +83,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
     detached: true,
   });
   markLaunchPhase('browser spawned');
+  options.onSpawned?.();
   for (const stream of [child.stdout, child.stderr]) {
     stream?.setEncoding('utf8').on('data', (text: string) => {
       output.push(text);

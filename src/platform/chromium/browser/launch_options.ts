@@ -13,4 +13,6 @@ export interface BrowserLaunchOptions {
   readonly extraFlags: readonly string[];
   /** Send the browser's own output to our standard error; only its last lines are kept otherwise. */
   readonly browserLog?: boolean;
+  /** Called once the browser's process is spawned, for work that can be done while it boots. */
+  readonly onSpawned?: () => void;
 }

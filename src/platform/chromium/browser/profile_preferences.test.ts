@@ -5,30 +5,50 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { writeQuietPreferences } from './profile_preferences.js';
 
-test('switches the captive-portal check, translation and printing off in the profile and keeps every other preference', async () => {
-  const quiet = { alternate_error_pages: { enabled: false }, translate: { enabled: false }, printing: { enabled: false } };
-  const cases: { existing: string | undefined; expected: unknown }[] = [
-    { existing: undefined, expected: quiet },
-    {
-      existing: JSON.stringify({ profile: { exit_type: 'Normal' }, alternate_error_pages: { enabled: true, backup: true }, translate: { enabled: true } }),
-      expected: { profile: { exit_type: 'Normal' }, alternate_error_pages: { enabled: false, backup: true }, translate: { enabled: false }, printing: { enabled: false } },
+const files = [
+  {
+    what: "the profile's captive-portal check, translation and printing",
+    path: ['Default', 'Preferences'],
+    kept: { profile: { exit_type: 'Normal' }, alternate_error_pages: { enabled: true, backup: true }, translate: { enabled: true } },
+    expectedFromKept: {
+      profile: { exit_type: 'Normal' },
+      alternate_error_pages: { enabled: false, backup: true },
+      translate: { enabled: false },
+      printing: { enabled: false },
     },
-    { existing: '{"truncated', expected: quiet },
-    { existing: '[1, 2]', expected: quiet },
-  ];
-  for (const { existing, expected } of cases) {
-    const profile = await mkdtemp(join(tmpdir(), 'profile-preferences-'));
-    try {
-      const file = join(profile, 'Default', 'Preferences');
-      if (existing !== undefined) {
-        await mkdir(join(profile, 'Default'));
-        await writeFile(file, existing);
+    expectedFromNothing: { alternate_error_pages: { enabled: false }, translate: { enabled: false }, printing: { enabled: false } },
+  },
+  {
+    what: "the browser's sign-in schemes",
+    path: ['Local State'],
+    kept: { browser: { enabled_labs_experiments: [] }, auth: { schemes: 'basic,digest,ntlm,negotiate', server_allowlist: 'x' } },
+    expectedFromKept: { browser: { enabled_labs_experiments: [] }, auth: { schemes: '', server_allowlist: 'x' } },
+    expectedFromNothing: { auth: { schemes: '' } },
+  },
+];
+
+test('switches off what has no switch, in the profile and in the browser state, and keeps every other preference', async () => {
+  for (const { what, path, kept, expectedFromKept, expectedFromNothing } of files) {
+    const cases: { existing: string | undefined; expected: unknown }[] = [
+      { existing: undefined, expected: expectedFromNothing },
+      { existing: JSON.stringify(kept), expected: expectedFromKept },
+      { existing: '{"truncated', expected: expectedFromNothing },
+      { existing: '[1, 2]', expected: expectedFromNothing },
+    ];
+    for (const { existing, expected } of cases) {
+      const profile = await mkdtemp(join(tmpdir(), 'profile-preferences-'));
+      try {
+        const file = join(profile, ...path);
+        if (existing !== undefined) {
+          await mkdir(join(profile, 'Default'), { recursive: true });
+          await writeFile(file, existing);
+        }
+        writeQuietPreferences(profile);
+        assert.deepEqual(JSON.parse(await readFile(file, 'utf8')), expected, `${what} from ${existing ?? 'no file'}`);
+        if (existing === undefined) assert.equal((await stat(file)).mode & 0o777, 0o600);
+      } finally {
+        await rm(profile, { recursive: true, force: true });
       }
-      writeQuietPreferences(profile);
-      assert.deepEqual(JSON.parse(await readFile(file, 'utf8')), expected, `from ${existing ?? 'no file'}`);
-      if (existing === undefined) assert.equal((await stat(file)).mode & 0o777, 0o600);
-    } finally {
-      await rm(profile, { recursive: true, force: true });
     }
   }
 });

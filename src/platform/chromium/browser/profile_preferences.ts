@@ -4,20 +4,39 @@ import { join } from 'node:path';
 type Preferences = Record<string, unknown>;
 
 /**
- * Puts into the profile's preferences what keeps the engine quiet where it has no switch, before
- * the browser starts; every other preference is kept. Without it, a navigation whose connection
- * stalls for about 30 s makes the engine check for a captive portal at its maker's address, and
- * the engine may offer to translate a page, which sends the page's text to its maker's service.
- * Printing is off too: a page's `print()` would open the browser's print preview, which saves
- * the page to a file.
+ * The sign-in schemes that the engine may answer a challenge with: none. It then hands a page
+ * every 401 answer as the server sent it, asks nobody and sends no credentials, and no request has
+ * to be held for an answer. The setting lives in the browser's own preferences, for every profile
+ * and service worker, and has no switch.
+ */
+const allowedSignInSchemes = '';
+
+// Switched off in the profile: the captive-portal check, which a navigation whose connection
+// stalls for about 30 s makes at the engine maker's address; the offer to translate a page, which
+// sends its text to the maker's service; and printing, whose preview would save a page to a file.
+const profileFeaturesOff = ['alternate_error_pages', 'translate', 'printing'] as const;
+
+/**
+ * Puts into the browser's preferences, before it starts, what it has no switch for; every other
+ * preference is kept: in the profile, the features above; in the browser's own state, no
+ * sign-in scheme.
  */
 export function writeQuietPreferences(profileDirectory: string): void {
   const folder = join(profileDirectory, 'Default');
-  const file = join(folder, 'Preferences');
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const preferences = parsePreferences(readIfThere(file));
-  for (const name of ['alternate_error_pages', 'translate', 'printing']) preferences[name] = { ...objectOrEmpty(preferences[name]), enabled: false };
-  writeFileSync(file, JSON.stringify(preferences), { mode: 0o600 });
+  updatePreferences(join(folder, 'Preferences'), (preferences) => {
+    const quiet = { ...preferences };
+    for (const name of profileFeaturesOff) quiet[name] = { ...objectOrEmpty(preferences[name]), enabled: false };
+    return quiet;
+  });
+  updatePreferences(join(profileDirectory, 'Local State'), (state) => ({
+    ...state,
+    auth: { ...objectOrEmpty(state['auth']), schemes: allowedSignInSchemes },
+  }));
+}
+
+function updatePreferences(file: string, update: (preferences: Preferences) => Preferences): void {
+  writeFileSync(file, JSON.stringify(update(parsePreferences(readIfThere(file)))), { mode: 0o600 });
 }
 
 function readIfThere(file: string): string {

@@ -10,7 +10,12 @@ export interface ConnectionTransport {
   onmessage?: (message: IncomingMessage) => void;
   /** Called once, with the first reason the transport stopped. */
   onclose?: (reason: Error) => void;
+  /** Whether anyone listens for an event; one that nobody hears may be dropped unread. */
+  isHeard?: (method: string) => boolean;
 }
+
+// The browser writes an event's method first, so an event nobody hears is known before it is parsed.
+const eventMethod = /^\{"method":"([^"]+)"/;
 
 /**
  * The browser's pipe pair, one NUL-terminated frame a message. A frame that cannot be read is the
@@ -19,6 +24,7 @@ export interface ConnectionTransport {
 export class PipeTransport implements ConnectionTransport {
   onmessage?: (message: IncomingMessage) => void;
   onclose?: (reason: Error) => void;
+  isHeard?: (method: string) => boolean;
   readonly #fromBrowser: Readable;
   readonly #toBrowser: Writable;
   readonly #frames: FrameReader;
@@ -51,8 +57,11 @@ export class PipeTransport implements ConnectionTransport {
     this.#toBrowser.destroy();
   }
 
+  // Most of a page's network events go unheard; parsing them would cost more than all the rest.
   #read(text: string): void {
     if (this.#closed) return;
+    const method = eventMethod.exec(text)?.[1];
+    if (method !== undefined && this.isHeard?.(method) === false) return;
     const parsed = parseIncomingMessage(text);
     if ('fault' in parsed) console.error(`Skipped a protocol message that could not be read (${parsed.fault}): ${text.slice(0, 80)}`);
     else this.onmessage?.(parsed.message);

@@ -38,7 +38,7 @@ export function refuseCertificateErrors(
   refusedUrls: RefusedAddresses,
   onRefused: (refused: RefusedRequest) => void,
 ): Subscription[] {
-  const requests = new Map<string, { url: string; mainDocument: boolean }>();
+  const requests = new Map<string, { url: string; frameId: string | undefined; mainDocument: boolean }>();
   return [
     session.on('Security.certificateError', ({ eventId, errorType, requestURL }) => {
       refusedUrls.set(requestURL, errorType);
@@ -47,7 +47,13 @@ export function refuseCertificateErrors(
       });
     }),
     session.on('Network.requestWillBeSent', (event) => {
-      requests.set(event.requestId, { url: event.request.url, mainDocument: isMainDocument(event, mainFrameId) });
+      requests.set(event.requestId, { url: event.request.url, frameId: event.frameId, mainDocument: isMainDocument(event, mainFrameId) });
+    }),
+    // A frame that moves into a process of its own ends its document's request there, as a
+    // target of its own; this session never hears of that request again.
+    session.on('Page.frameDetached', ({ frameId, reason }) => {
+      if (reason !== 'swap') return;
+      for (const [requestId, request] of requests) if (request.frameId === frameId) requests.delete(requestId);
     }),
     session.on('Network.loadingFinished', ({ requestId }) => requests.delete(requestId)),
     session.on('Network.loadingFailed', ({ requestId }) => {

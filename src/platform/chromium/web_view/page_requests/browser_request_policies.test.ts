@@ -149,6 +149,20 @@ describe('the browser-wide answers to page requests', () => {
       });
     }
 
+    it('are handed over from a window that the page opens, and from its cross-site frame', async () => {
+      suite.fixture.serve('/opener', '<p>opener</p>');
+      suite.fixture.serve('other.test/framed', `<iframe src="${origin}/signed-in"></iframe>`);
+      const { calls } = await withPage({}, '/opener', async (page) => {
+        await evaluate(page.session, `window.open('/signed-in'), window.open('${crossSiteOrigin}/framed'), true`);
+        await page.calls.until(() => requestsOf(page.calls, 'onHttpAuthRequest').length === 2, 'the challenges of the window and of its frame');
+      });
+      assert.deepEqual(
+        (requestsOf(calls, 'onHttpAuthRequest') as { url: string; realm: string }[]).map(({ url, realm }) => `${url} ${realm}`),
+        [`${origin}/signed-in pages`, `${origin}/signed-in pages`],
+      );
+      noCredentialsSent();
+    });
+
     it("are cancelled for a service worker's requests too", async () => {
       suite.fixture.serve('/worker.js', {
         contentType: 'text/javascript',

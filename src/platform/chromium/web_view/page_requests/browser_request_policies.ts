@@ -4,7 +4,6 @@ import type { BrowserProcess } from '../../browser/launch.js';
 import { callHandler } from '../handler_calls.js';
 import { installPageRequests } from './install_page_requests.js';
 import { FrameRoutes } from './frame_routes.js';
-import { cancelHttpAuth } from './http_auth.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetSession } from '../target_session.js';
 
@@ -51,8 +50,9 @@ export interface BrowserRequestPolicies {
 
 /**
  * Puts the policies for the whole browser in place, once at its start: every asking permission
- * denied, every download refused and every sign-in challenge cancelled. The last two are handed
- * to the app of the frame that made them; the browser's own events report each download's end.
+ * denied and every download refused. Downloads are handed to the app of the frame that made them;
+ * the browser's own events report each download's end. Sign-in challenges are refused by the
+ * engine itself, and each target reports its own.
  */
 export async function installBrowserRequestPolicies(browser: BrowserProcess): Promise<BrowserRequestPolicies> {
   const session = browser.connection.browser;
@@ -64,11 +64,9 @@ export async function installBrowserRequestPolicies(browser: BrowserProcess): Pr
     ...deniedPermissions.map((permission) => session.send('Browser.setPermission', { permission, setting: 'denied' })),
     session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
   ];
-  const auth = cancelHttpAuth(session, (frameId) => frames.routeOf(frameId));
-  const subscriptions = [downloads, ...auth.subscriptions];
-  await Promise.all([...commands, auth.enabled]);
+  await Promise.all(commands);
   return {
     install: (target, route) => installPageRequests(target, route, frames),
-    dispose: () => subscriptions.forEach((subscription) => subscription.dispose()),
+    dispose: () => downloads.dispose(),
   };
 }

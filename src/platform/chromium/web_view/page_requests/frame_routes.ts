@@ -4,7 +4,7 @@ import type { TargetSession } from '../target_session.js';
 
 /**
  * The route of every frame of the set-up targets, for the requests that the browser names by
- * their frame only: sign-in challenges and downloads, which it reports for the whole browser.
+ * their frame only: downloads, which it reports for the whole browser.
  */
 export class FrameRoutes {
   readonly #routes = new Map<string, PageRequestRouteSource>();

@@ -3,13 +3,14 @@ import * as consoleMessages from './console_messages.js';
 import * as fileChoice from './file_choice.js';
 import type { FrameRoutes } from './frame_routes.js';
 import * as fullScreenViews from './full_screen_views.js';
+import * as httpAuth from './http_auth.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
 import * as scriptDialogs from './script_dialogs.js';
 import type { TargetSession } from '../target_session.js';
 
 /**
  * Sets up the answers to a target's own page requests: dialogs, file choice, console messages and
- * full screen, and the route of its frames' sign-in challenges and downloads. Its commands are part
+ * full screen, its sign-in challenges, and the route of its frames' downloads. Its commands are part
  * of the target's set-up, so that they go out before the set-up's next ones; its listeners are the session's.
  */
 export function installPageRequests(session: TargetSession, route: PageRequestRouteSource, frames: FrameRoutes): Subscription[] {
@@ -19,5 +20,6 @@ export function installPageRequests(session: TargetSession, route: PageRequestRo
     ...frames.track(session, route),
     ...fileChoice.install(session, route),
     ...fullScreenViews.install(session, route),
+    ...httpAuth.install(session, route),
   ];
 }
