@@ -100,8 +100,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     if (process.argv.includes('--if-stale')) await buildIfStale();
     else await build();
-  } catch {
-    // The compiler or the bundler has said what failed.
+  } catch (error) {
+    // The compiler and the bundler say themselves what failed; anything else (a package missing
+    // from node_modules, say) is said here.
+    const alreadyReported = typeof error?.status === 'number' || Array.isArray(error?.errors);
+    if (!alreadyReported) console.error(`The build failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
 }

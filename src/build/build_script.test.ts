@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 
 interface BuildScript {
@@ -10,7 +12,9 @@ interface BuildScript {
 }
 
 // Plain JavaScript outside the compiled tree; tests run from dist/, two folders below the project.
-const buildScript = (await import(new URL('../../scripts/build.js', import.meta.url).href)) as BuildScript;
+const buildScriptUrl = new URL('../../scripts/build.js', import.meta.url);
+const buildScript = (await import(buildScriptUrl.href)) as BuildScript;
+const installedPackages = fileURLToPath(new URL('../../node_modules/', import.meta.url));
 
 const builtAt = new Date('2026-01-01T12:00:00Z');
 const later = new Date('2026-01-01T12:00:05Z');
@@ -47,6 +51,26 @@ describe('the build script', () => {
       }
     });
   }
+
+  it('says what failed when a package it needs is not installed, and exits non-zero', () => {
+    const root = mkdtempSync(join(tmpdir(), 'build-script-'));
+    try {
+      // The compiler is there, the bundler is not: a tree installed before the bundler was added.
+      mkdirSync(join(root, 'scripts'));
+      mkdirSync(join(root, 'src', 'bin'), { recursive: true });
+      mkdirSync(join(root, 'node_modules'));
+      copyFileSync(fileURLToPath(buildScriptUrl), join(root, 'scripts', 'build.js'));
+      symlinkSync(join(installedPackages, 'typescript'), join(root, 'node_modules', 'typescript'));
+      writeFileSync(join(root, 'package.json'), JSON.stringify({ type: 'module' }));
+      writeFileSync(join(root, 'tsconfig.json'), JSON.stringify({ compilerOptions: { outDir: 'dist', rootDir: 'src' }, include: ['src'] }));
+      writeFileSync(join(root, 'src', 'bin', 'app.ts'), 'export {};\n');
+      const run = spawnSync(process.execPath, [join(root, 'scripts', 'build.js')], { encoding: 'utf8' });
+      assert.equal(run.status, 1);
+      assert.match(run.stderr, /^The build failed: Cannot find module 'esbuild'/m);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 
   it('deletes the outputs of removed sources and keeps the others', () => {
     const root = builtProject();
