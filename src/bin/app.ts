@@ -9,13 +9,10 @@ import { markLaunchPhase } from '../platform/launch_timeline.js';
 markLaunchPhase('node started', performance.timeOrigin + performance.nodeTiming.bootstrapComplete);
 markLaunchPhase('entry loaded');
 
-// Memory over speed, as the app's own work is small next to the browser's. The young generation
-// keeps its first size instead of growing to 32 MB: nearly all the app allocates is short-lived
-// (the browser's messages), and a grown nursery kept a page that navigates for ever at 60 to 90 MB
-// instead of under 60. And no function is optimised: the optimising compiler's work took a burst
-// of posts on "Toaster" from 49 MB to 55, for a quarter more processor time without it.
+// The young generation keeps its first size instead of growing to 32 MB: nearly all the app
+// allocates is short-lived (the browser's messages), and a grown nursery kept a page that
+// navigates for ever at 60 to 90 MB instead of under 60.
 setFlagsFromString('--semi-space-growth-factor=1');
-setFlagsFromString('--no-opt');
 
 // The desktop platform's process start. The launch screen goes up before the rest of the app is
 // even loaded, and the browser is started next; then the host comes up behind it on that
