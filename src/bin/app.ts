@@ -46,9 +46,13 @@ try {
   markLaunchPhase('launch screen shown');
   // The browser boots while the rest of the app loads; a browser that fails to start fails at once.
   browserStarted = launchDesktopBrowser(process.env, settings, launchScreen);
-  const modulesLoaded = Promise.all([import('../platform/desktop/desktop_host.js'), import('../startup/start_app.js')]);
+  const modulesLoaded = Promise.all([
+    import('../platform/desktop/desktop_host.js'),
+    import('../startup/plugin_registration.js'),
+    import('../main.js'),
+  ]);
   void modulesLoaded.then(() => markLaunchPhase('modules loaded'));
-  const [browser, [{ describeBrowserExit, startDesktopHost }, { startApp }]] = await Promise.all([browserStarted, modulesLoaded]);
+  const [browser, [{ describeBrowserExit, startDesktopHost }, { registerPlugins }, { main }]] = await Promise.all([browserStarted, modulesLoaded]);
   if (!ending) {
     const host = startDesktopHost(process.env, browser, launchScreen);
     void browser.exited.then((exit) =>
@@ -57,7 +61,8 @@ try {
     );
     void host.pageLost.then((reason) => end({ code: 1 }, `${reason} The app cannot go on without its page and stops.`));
     browser.inspectionOpened.catch((error: unknown) => end({ code: 1 }, `The app could not start: ${(error as Error).message}`));
-    startApp(host.plugins);
+    registerPlugins(host.plugins);
+    main();
   }
 } catch (error: unknown) {
   await end({ code: 1 }, `The app could not start: ${error instanceof Error ? error.message : String(error)}`);

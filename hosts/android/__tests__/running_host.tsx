@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { startApp } from '../../../src/startup/start_app.js';
+import { main } from '../../../src/main.js';
+import { registerPlugins } from '../../../src/startup/plugin_registration.js';
 import { startAndroidHost } from '../src/android_host.js';
 import { HostRoot } from '../src/host_root.js';
 
@@ -21,7 +22,8 @@ export function nativeEvent<T>(data: T) {
 export async function startRunningHost() {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const { store, plugins } = startAndroidHost();
-  startApp(plugins);
+  registerPlugins(plugins);
+  main();
   render(<HostRoot store={store} />);
   await settle();
   /** The native web view that the library renders, with the props it hands the engine. */
