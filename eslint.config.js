@@ -21,10 +21,13 @@ const platformBoundary = {
   ],
 };
 
-// Layers of the Chromium host: each folder may reach outside itself only into those named. A later
-// block's restricted imports replace an earlier one's, so each layer carries the platform boundary too.
+// Layers of the Chromium host: each folder may reach outside itself only into those named, and into
+// the platform's shared modules at its root (colours, host diagnostics, the launch timeline, the
+// process-wide registry). A later block's restricted imports replace an earlier one's, so each layer
+// carries the platform boundary too.
 function hostLayer(folder, reachable, message) {
-  const outside = reachable.length === 0 ? '^\\.\\./' : `^\\.\\./(?!${reachable.join('|')})`;
+  const platformRoot = `(?:\\.\\./){${folder.split('/').length}}[a-z_]+\\.js$`;
+  const outside = `^\\.\\./(?!${[...reachable, platformRoot].join('|')})`;
   return {
     files: [`src/platform/chromium/${folder}/**/*.ts`],
     ignores: ['**/*.test.ts'],
@@ -69,17 +72,17 @@ export default tseslint.config(
       ],
     },
   },
-  hostLayer('browser', ['\\.\\./launch_timeline\\.js$'], 'The browser connection and launch stand on nothing else of the host, the launch timeline aside.'),
-  hostLayer('x11', [], 'The X11 client stands on nothing else of the host.'),
-  hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/', '\\.\\./ui/colour\\.js$'], 'The launch screen stands on the X11 client, its seam and the colour module alone.'),
-  hostLayer('web_view', ['browser/', '\\.\\./web_view/', '\\.\\./ui/page_clip_script\\.js$', '\\.\\./ui/colour\\.js$', '\\.\\./launch_timeline\\.js$'], 'The web view stands on the browser connection, its seam, the messenger\'s clip, the colour module and the launch timeline alone.'),
+  hostLayer('browser', [], 'The browser connection and launch stand on nothing else of the host, the platform\'s shared modules aside.'),
+  hostLayer('x11', [], 'The X11 client stands on nothing else of the host, the platform\'s shared modules aside.'),
+  hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/'], 'The launch screen stands on the X11 client, its seam and the platform\'s shared modules alone.'),
+  hostLayer('web_view', ['browser/', '\\.\\./web_view/'], 'The web view stands on the browser connection, its seam and the platform\'s shared modules alone.'),
   // Its own block comes after the web view's, so it is the one that holds for the files of both.
   hostLayer(
     'web_view/page_requests',
     ['[a-z_]+\\.js$', '\\.\\./browser/', '\\.\\./\\.\\./web_view/'],
-    'Page requests stand on the files of the web view, the browser connection and the seam.',
+    'Page requests stand on the files of the web view, the browser connection, the seam and the platform\'s shared modules.',
   ),
-  hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client and the seams.'),
+  hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client, the seams and the platform\'s shared modules.'),
   {
     files: ['src/**/*.ts'],
     rules: {

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { messageCharacterLimit } from '../../../src/platform/ui/messenger.js';
+import { channelTextLimit } from '../../../src/platform/web_view/web_view.js';
 import { fixedPageRequestAnswers } from '../../../src/webview_screen/page_request_answers.js';
 import { pageScript } from '../src/page_script.js';
 
@@ -25,7 +25,7 @@ describe('the page script', () => {
     page['window'] = page;
     runInNewContext(pageScript(['Toaster'], undefined), page);
     runInNewContext('Toaster.postMessage("x".repeat(1e6)); Toaster.postMessage("short");', page);
-    expect(posted.map((data) => (JSON.parse(data) as { message: string }).message.length)).toEqual([messageCharacterLimit, 5]);
+    expect(posted.map((data) => (JSON.parse(data) as { message: string }).message.length)).toEqual([channelTextLimit, 5]);
   });
 
   it("answers the dialogs from the app's answers at once: confirm false, prompt empty, alert returns", () => {

@@ -1,4 +1,4 @@
-import { pageClipScript } from '../../../src/platform/ui/page_clip_script.js';
+import { pageClipScript } from '../../../src/platform/web_view/page_clip_script.js';
 import type { FixedPageRequestAnswers } from '../../../src/platform/web_view/web_view.js';
 
 /** How a channel's text travels over the library's single message bridge. */

@@ -1,5 +1,5 @@
 import type { WebViewProps } from 'react-native-webview';
-import { hexRgba } from '../../../src/platform/ui/colour.js';
+import { hexRgba } from '../../../src/platform/colour.js';
 import { pageScript, parseEnvelope } from './page_script.js';
 import { resourceError } from './resource_errors.js';
 import type { WebViewState } from './web_view_state.js';

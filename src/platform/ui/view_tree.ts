@@ -1,4 +1,4 @@
-import type { Argb } from './colour.js';
+import type { Argb } from '../colour.js';
 import type { WebViewController } from '../web_view/web_view.js';
 import type { Insets, LayoutDirection, SystemBarContent } from './display.js';
 

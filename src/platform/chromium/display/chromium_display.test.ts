@@ -7,7 +7,7 @@ import { showLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
-import { rgbPart } from '../../ui/colour.js';
+import { rgbPart } from '../../colour.js';
 import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import { createChromiumWebView } from '../web_view/chromium_web_view.js';
 import { appWindowFlags } from './app_window_flags.js';

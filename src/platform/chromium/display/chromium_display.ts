@@ -1,5 +1,5 @@
 import type { DisplaySurface, FrameDescription, Insets } from '../../ui/display.js';
-import { cssColour, type Argb } from '../../ui/colour.js';
+import { cssColour, type Argb } from '../../colour.js';
 import type { BrowserProcess } from '../browser/launch.js';
 import type { AttachedPage, ChromiumPageView, ChromiumWebView } from '../web_view/chromium_web_view.js';
 import type { XWindowPlace } from '../x11/window_placement.js';

@@ -1,6 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
-import { clipText } from '../../ui/messenger.js';
 import { renderOverlay, type OverlayContent } from './overlay_script.js';
 
 const worldName = 'page frame overlay';
@@ -42,8 +41,8 @@ export class PageOverlay {
   show(content: OverlayContent): Promise<void> {
     const drawn = this.#content;
     if (drawn === undefined ? !showsSomething(content) : sameContent(drawn, content)) return this.#drawing;
-    this.#content = { ...content, text: content.text === null ? null : clipText(content.text) };
-    return this.#queueDraw(this.#content);
+    this.#content = content;
+    return this.#queueDraw(content);
   }
 
   /** Resolves once the page has rendered everything asked of it so far. */
@@ -117,7 +116,7 @@ function sameContent(drawn: OverlayContent, next: OverlayContent): boolean {
   const { margins: a } = drawn;
   const { margins: b } = next;
   return (
-    drawn.text === (next.text === null ? null : clipText(next.text)) &&
+    drawn.text === next.text &&
     drawn.frameColor === next.frameColor &&
     drawn.direction === next.direction &&
     a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { channelsOf, parseHexRgb } from '../../ui/colour.js';
+import { channelsOf, parseHexRgb } from '../../colour.js';
 import type { Rgb } from '../x11/pixels.js';
 
 /** A decoded image: `rgba` holds four bytes a pixel, row after row. */

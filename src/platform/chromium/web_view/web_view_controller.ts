@@ -14,7 +14,7 @@ import type {
   ScriptMode,
   WebViewController,
 } from '../../web_view/web_view.js';
-import { hexOf } from '../../ui/colour.js';
+import { hexOf } from '../../colour.js';
 import { startNavigation } from './page_navigation.js';
 import { RequestQueue } from './request_queue.js';
 import type { TargetOwner } from './target_router.js';
