@@ -72,6 +72,19 @@ export default tseslint.config(
       ],
     },
   },
+  // Dev support (HTTPS servers, certificates, bounded waits) stands under the bench, the demo, the
+  // tests and the host's test support, so it stands on nothing of the app; what needs the host, such
+  // as the throwaway browser, lives in the host, and the bench and the tests import it from there.
+  {
+    files: ['src/dev_support/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'Dev support stands on nothing of the app; what needs the host lives in the host.' }] },
+      ],
+    },
+  },
   hostLayer('browser', [], 'The browser connection and launch stand on nothing else of the host, the platform\'s shared modules aside.'),
   hostLayer('x11', [], 'The X11 client stands on nothing else of the host, the platform\'s shared modules aside.'),
   hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/'], 'The launch screen stands on the X11 client, its seam and the platform\'s shared modules alone.'),

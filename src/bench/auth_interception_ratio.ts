@@ -3,7 +3,7 @@ import type { ProtocolSession, Subscription } from '../platform/chromium/browser
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { authInterception, cancelHttpAuth } from '../platform/chromium/web_view/page_requests/http_auth.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
-import { launchThrowawayBrowser } from '../dev_support/throwaway_browser.js';
+import { launchThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
 import { withinMs } from '../dev_support/waits.js';
 import { median } from './median.js';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
-import { launchTestBrowser, type TestBrowser } from '../platform/chromium/testing/test_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
 import { webViewBrowserFlags } from '../platform/chromium/web_view/browser_flags.js';
@@ -13,7 +13,7 @@ const startHost = new URL(startAddress).hostname;
 const trustedHost = 'trusted.test';
 let fixture: HttpsFixture;
 let trusted: HttpsFixture;
-let testBrowser: TestBrowser;
+let testBrowser: ThrowawayBrowser;
 
 // The start host's server has a certificate that the browser does not trust; the other server's
 // test key is trusted, as WEBVIEW_TRUST_SPKI would make it.
@@ -22,7 +22,7 @@ before(async () => {
   fixture.serve('/', '<title>untrusted</title><p>the untrusted server</p>');
   trusted = await startHttpsFixture([trustedHost]);
   trusted.serve('/', `<img src="https://${startHost}/picture.png"><p>a trusted page with an untrusted picture</p>`);
-  testBrowser = await launchTestBrowser({
+  testBrowser = await launchThrowawayBrowser({
     hostRules: `${fixture.hostRules}, ${trusted.hostRules}, MAP * ~NOTFOUND`,
     trustedSpkiHashes: [trusted.spkiHash],
     extraFlags: webViewBrowserFlags,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FrameDescription } from '../../ui/display.js';
 import type { WebViewController } from '../../web_view/web_view.js';
-import { launchTestBrowser, type TestBrowser } from '../testing/test_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
 import { showLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
@@ -34,13 +34,13 @@ function frameOf(controller: WebViewController, transientMessage: string | undef
 
 describe('desktop display, headless', () => {
   let fixture: HttpsFixture;
-  let testBrowser: TestBrowser;
+  let testBrowser: ThrowawayBrowser;
 
   before(async () => {
     fixture = await startHttpsFixture();
     fixture.serve(pagePath, page);
     const launchScreen = await showLaunchScreen({ headless: true, env: {} });
-    testBrowser = await launchTestBrowser({
+    testBrowser = await launchThrowawayBrowser({
       hostRules: fixture.hostRules,
       trustedSpkiHashes: [fixture.spkiHash],
       extraFlags: [...webViewBrowserFlags, ...appWindowFlags(launchScreen)],

@@ -7,7 +7,7 @@ import type { DisplaySurface, FrameDescription } from '../../ui/display.js';
 import { PageStack } from '../../ui/page_stack.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 import type { ProtocolSession } from '../browser/connection.js';
-import type { TestBrowser } from '../testing/test_browser.js';
+import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
 import { EventLog } from '../testing/event_log.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
@@ -58,7 +58,7 @@ describe('full screen in the app window on an X display without a window manager
   let fixture: HttpsFixture;
   let probe: XConnection;
   let launchScreen: ChromiumLaunchScreen;
-  let testBrowser: TestBrowser;
+  let testBrowser: ThrowawayBrowser;
   let appWindow: AppWindow;
   let session: ProtocolSession;
   let targetId: string;

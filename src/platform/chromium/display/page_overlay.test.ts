@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
-import { launchTestBrowser, type TestBrowser } from '../testing/test_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
 import { polled, withinMs } from '../../../dev_support/waits.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
@@ -24,13 +24,13 @@ const messageSurface = 0x323232;
 
 describe('page frame overlay', () => {
   let fixture: HttpsFixture;
-  let testBrowser: TestBrowser;
+  let testBrowser: ThrowawayBrowser;
 
   before(async () => {
     fixture = await startHttpsFixture();
     fixture.serve('/plain', '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><p>the page</p></body>');
     fixture.serve('/red', '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#c00"></body>');
-    testBrowser = await launchTestBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
+    testBrowser = await launchThrowawayBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
   });
 
   after(async () => {

@@ -1,9 +1,0 @@
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../../../dev_support/throwaway_browser.js';
-import type { BrowserLaunchOptions } from '../browser/launch_options.js';
-
-/** Test support: a throwaway browser, headless unless asked otherwise. */
-export type TestBrowser = ThrowawayBrowser;
-
-export function launchTestBrowser(options: Partial<BrowserLaunchOptions> = {}): Promise<TestBrowser> {
-  return launchThrowawayBrowser({ headless: true, ...options });
-}
