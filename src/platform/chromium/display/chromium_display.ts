@@ -63,7 +63,7 @@ export function createChromiumDisplay(
   const overlayOf = (view: ChromiumPageView, page: AttachedPage) => {
     let overlay = overlays.get(view);
     if (overlay === undefined) {
-      overlay = new PageOverlay(page.session, report);
+      overlay = new PageOverlay(page, report);
       overlays.set(view, overlay);
     }
     return overlay;

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../browser/connection.js';
+import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
 import { polled, withinMs } from '../../../dev_support/waits.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
@@ -38,10 +38,11 @@ describe('page frame overlay', () => {
     await fixture?.close();
   });
 
-  // A fresh page for each test, with its own overlay; failures of the overlay fail the test.
+  // A fresh page for each test, with its own overlay, whose listeners end with the page; failures of the overlay fail the test.
   async function withPage(path: string, test: (page: { session: ProtocolSession; overlay: PageOverlay; failures: string[] }) => Promise<void>) {
     const browser = testBrowser.browser.connection.browser;
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...viewport });
+    const listeners: Subscription[] = [];
     try {
       const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
       const session = testBrowser.browser.connection.session(sessionId);
@@ -49,9 +50,11 @@ describe('page frame overlay', () => {
       await session.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
       await navigate(session, fixture.url('app.test', path));
       const failures: string[] = [];
-      await test({ session, overlay: new PageOverlay(session, (what, error) => failures.push(`${what}: ${String(error)}`)), failures });
+      const page = { session, listen: (subscriptions: readonly Subscription[]) => listeners.push(...subscriptions) };
+      await test({ session, overlay: new PageOverlay(page, (what, error) => failures.push(`${what}: ${String(error)}`)), failures });
       assert.deepEqual(failures, []);
     } finally {
+      for (const listener of listeners) listener.dispose();
       await browser.send('Target.closeTarget', { targetId });
     }
   }

@@ -1,5 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
+import type { AttachedPage } from '../web_view/chromium_web_view.js';
 import { renderOverlay, type OverlayContent } from './overlay_script.js';
 
 const worldName = 'page frame overlay';
@@ -21,20 +22,24 @@ export class PageOverlay {
   readonly #session: ProtocolSession;
   readonly #report: (what: string, error: unknown) => void;
 
-  constructor(session: ProtocolSession, report: (what: string, error: unknown) => void) {
+  /** Its listeners are the page target's, and end with it. */
+  constructor(page: Pick<AttachedPage, 'session' | 'listen'>, report: (what: string, error: unknown) => void) {
+    const session = page.session;
     this.#session = session;
     this.#report = report;
-    session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId !== undefined) return;
-      this.#frameId = frame.id;
-      this.#world = undefined;
-      if (this.#content !== undefined && showsSomething(this.#content)) void this.#queueDraw(this.#content);
-    });
-    // A dead renderer may never answer the drawing it had; the reloaded document is drawn afresh.
-    session.on('Inspector.targetCrashed', () => {
-      this.#world = undefined;
-      this.#crashed();
-    });
+    page.listen([
+      session.on('Page.frameNavigated', ({ frame }) => {
+        if (frame.parentId !== undefined) return;
+        this.#frameId = frame.id;
+        this.#world = undefined;
+        if (this.#content !== undefined && showsSomething(this.#content)) void this.#queueDraw(this.#content);
+      }),
+      // A dead renderer may never answer the drawing it had; the reloaded document is drawn afresh.
+      session.on('Inspector.targetCrashed', () => {
+        this.#world = undefined;
+        this.#crashed();
+      }),
+    ]);
   }
 
   /** Draws the content unless it is what is drawn already; resolves once it is on screen. */
