@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { BrowserOutput } from './browser_output.js';
 
@@ -73,6 +74,11 @@ async function versionAnswer(port: number, deadline: AbortSignal): Promise<strin
   } catch {
     return undefined;
   }
+}
+
+/** Where the browser writes the port that it picked itself, in its profile. */
+export function activePortFile(profileDirectory: string): string {
+  return join(profileDirectory, 'DevToolsActivePort');
 }
 
 /** The port that the browser picked itself: its port file holds it on the first line and the browser's path on the second. */

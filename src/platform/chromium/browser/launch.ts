@@ -1,24 +1,15 @@
-import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Readable, Writable } from 'node:stream';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import { markLaunchPhase } from '../../launch_timeline.js';
-import { BrowserOutput } from './browser_output.js';
-import { ProtocolConnection } from './connection.js';
-import { browserFlags, browserHomeFolders } from './flags.js';
-import { portIsFree, portTakenHint, readActivePort, whenEndpointAnswers } from './inspection_endpoint.js';
+import { spawnBrowser, type BrowserExit } from './browser_process.js';
+import { whenBrowserReady, whenInspectionOpens } from './browser_readiness.js';
+import type { ProtocolConnection } from './connection.js';
+import { browserHomeFolders } from './flags.js';
+import { activePortFile, portIsFree, portTakenHint } from './inspection_endpoint.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
-import { profileHolder, profileInUse } from './profile_lock.js';
+import { profileHolder } from './profile_lock.js';
 import { writeQuietPreferences } from './profile_preferences.js';
-import { PipeTransport } from './transport.js';
 
-export interface BrowserExit {
-  readonly code: number | null;
-  readonly signal: NodeJS.Signals | null;
-}
+export type { BrowserExit } from './browser_process.js';
 
 export interface BrowserProcess {
   readonly connection: ProtocolConnection;
@@ -42,90 +33,51 @@ export class BrowserLaunchError extends Error {
   override name = 'BrowserLaunchError';
 }
 
-const activePortTimeoutMs = 5_000;
-const inspectionTimeoutMs = 10_000;
-const closeTimeoutMs = 5_000;
-/** The browser's code for a profile that another browser holds. */
-const profileInUseCode = 21;
-
+/**
+ * Starts the browser and resolves once it is ready to be driven. What would keep it from starting
+ * (its profile held by another browser, its fixed inspection port taken) is found before it is
+ * spawned; a browser that ends before it is ready is killed with its whole process group, and the
+ * error names why it ended.
+ */
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<BrowserProcess> {
   const cannotStart = (reason: string) => new BrowserLaunchError(`The browser ${options.executable} did not start: ${reason}`);
-  const activePortFile = join(options.profileDirectory, 'DevToolsActivePort');
   prepareFolders(options);
-  const holder = await profileHolder(options.profileDirectory);
-  if (holder !== undefined) throw cannotStart(holder);
-  if (options.inspectPort !== 0 && !(await portIsFree(options.inspectPort))) {
-    throw cannotStart(`its inspection port 127.0.0.1:${options.inspectPort} is in use by another program. ${portTakenHint}`);
-  }
+  const refusal = await whyItCannotStart(options);
+  if (refusal !== undefined) throw cannotStart(refusal);
   // No browser holds the profile, so a port file in it is left from an earlier run and names a port nobody listens on.
-  rmSync(activePortFile, { force: true });
-  const temporaryDirectory = makeTemporaryDirectory();
+  rmSync(activePortFile(options.profileDirectory), { force: true });
 
-  const output = new BrowserOutput();
-  // A process group of its own: a signal to the app's group reaches the app, which closes the browser cleanly.
-  const child = spawn(options.executable, browserFlags(options, process.getuid?.() === 0), {
-    env: { ...process.env, ...browserHomeFolders(options.homeDirectory), TMPDIR: temporaryDirectory },
-    stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
-    detached: true,
+  const browser = spawnBrowser(options);
+  const inspectionOpened = whenInspectionOpens(browser, options.inspectPort).catch((error: unknown) => {
+    throw cannotStart((error as Error).message);
   });
-  markLaunchPhase('browser spawned');
-  for (const stream of [child.stdout, child.stderr]) {
-    stream?.setEncoding('utf8').on('data', (text: string) => {
-      output.push(text);
-      if (options.browserLog === true) process.stderr.write(text);
-    });
-  }
-  const connection = new ProtocolConnection(new PipeTransport(child.stdio[4] as Readable, child.stdio[3] as Writable));
-  const exited = new Promise<BrowserExit>((resolve) => {
-    child.once('exit', (code, signal) => resolve({ code, signal }));
-    child.on('error', () => {
-      if (child.pid === undefined) resolve({ code: null, signal: null });
-    });
-  }).then(async (exit) => {
-    killGroup(child.pid, 'SIGKILL');
-    await rm(temporaryDirectory, { recursive: true, force: true });
-    return exit;
-  });
-  void exited.then(() => connection.close());
-
-  const kill = async () => {
-    killGroup(child.pid, 'SIGKILL');
-    await settlesWithin(exited, closeTimeoutMs);
-  };
-  const inspectionOpened =
-    options.inspectPort === 0
-      ? Promise.resolve()
-      : whenEndpointAnswers(options.inspectPort, output, inspectionTimeoutMs, exited).catch((error: unknown) => {
-          throw cannotStart((error as Error).message);
-        });
   // Its failure is the caller's to hear; until then it must not count as unhandled.
   inspectionOpened.catch(() => {});
-
-  let inspectPort = options.inspectPort;
+  let inspectPort: number;
   try {
-    // A closed pipe is reported late, so that the exit it comes from is what the error names.
-    const ready = whenReady(connection, options.inspectPort === 0 ? activePortFile : undefined).catch(async (error: unknown) => {
-      await settlesWithin(exited, 1000);
-      throw error;
-    });
-    inspectPort = (await Promise.race([ready, whenFailedToStart(child, exited, options.profileDirectory, output)])) ?? inspectPort;
+    inspectPort = await whenBrowserReady(browser, options);
   } catch (error) {
-    await kill();
+    await browser.kill();
     throw cannotStart((error as Error).message);
   }
-
   markLaunchPhase('browser ready');
+
   return {
-    connection,
+    connection: browser.connection,
     inspectEndpoint: `http://127.0.0.1:${inspectPort}`,
     inspectionOpened,
-    exited,
-    async close() {
-      // Not awaited: the answer may never come, as the browser closes the pipe while it quits.
-      void connection.browser.send('Browser.close').catch(() => {});
-      if (!(await settlesWithin(exited, closeTimeoutMs))) await kill();
-    },
+    exited: browser.exited,
+    close: () => browser.close(),
   };
+}
+
+async function whyItCannotStart(options: BrowserLaunchOptions): Promise<string | undefined> {
+  const holder = await profileHolder(options.profileDirectory);
+  if (holder !== undefined) return holder;
+  if (options.inspectPort !== 0 && !(await portIsFree(options.inspectPort))) {
+    return `its inspection port 127.0.0.1:${options.inspectPort} is in use by another program. ${portTakenHint}`;
+  }
+  return undefined;
 }
 
 // Synchronous, a few system calls: the browser is spawned as early as it can be, before the app
@@ -138,66 +90,4 @@ function prepareFolders(options: BrowserLaunchOptions): void {
   chmodSync(options.profileDirectory, 0o700);
   chmodSync(options.homeDirectory, 0o700);
   writeQuietPreferences(options.profileDirectory);
-}
-
-/**
- * The browser's TMPDIR, private (mode 0700) and short: its profile lock is a Unix socket in
- * there, and a socket's path has at most 107 bytes, which a folder under a long home exceeds.
- */
-function makeTemporaryDirectory(): string {
-  const parent = process.env['XDG_RUNTIME_DIR'] || tmpdir();
-  return mkdtempSync(join(parent, 'navy-web-shell-'));
-}
-
-// Its helpers (zygotes, renderers, the GPU process) share its group; none may outlive the app.
-function killGroup(pid: number | undefined, signal: NodeJS.Signals): void {
-  if (pid === undefined) return;
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    // The group is gone already.
-  }
-}
-
-// The connection answers first; with a port of its own choosing, the port file follows once the endpoint listens.
-async function whenReady(connection: ProtocolConnection, activePortFile: string | undefined): Promise<number | undefined> {
-  await connection.browser.send('Browser.getVersion');
-  markLaunchPhase('protocol ready');
-  if (activePortFile === undefined) return undefined;
-  const deadline = Date.now() + activePortTimeoutMs;
-  for (;;) {
-    const port = await readActivePort(activePortFile);
-    if (port !== undefined) return port;
-    if (Date.now() > deadline) throw new Error(`its inspection endpoint did not open within ${activePortTimeoutMs} ms`);
-    await sleep(25);
-  }
-}
-
-function whenFailedToStart(
-  child: ReturnType<typeof spawn>,
-  exited: Promise<BrowserExit>,
-  profileDirectory: string,
-  output: BrowserOutput,
-): Promise<never> {
-  return new Promise((_, reject) => {
-    child.on('error', reject);
-    void exited.then(async ({ code, signal }) => {
-      const how = `it exited (${signal ?? `code ${code}`}) before it was ready`;
-      if (code === profileInUseCode) {
-        reject(new Error(`${how}: ${await profileInUse(profileDirectory)}`));
-        return;
-      }
-      const lines = output.lastLines();
-      const shown = lines.length === 0 ? '; it wrote nothing' : `. Its last output:\n${lines.map((line) => `  ${line}`).join('\n')}`;
-      reject(new Error(`${how}${shown}`));
-    });
-  });
-}
-
-/** Whether the promise settled within the time; it is never rejected here. */
-async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  const timeout = new AbortController();
-  const settled = await Promise.race([promise.then(() => true), sleep(ms, false, { signal: timeout.signal }).catch(() => false)]);
-  timeout.abort();
-  return settled;
 }
