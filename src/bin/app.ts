@@ -4,6 +4,7 @@ import { readHostSettings } from '../platform/chromium/browser/settings.js';
 import type { ChromiumLaunchScreen } from '../platform/chromium/launch_screen/show_launch_screen.js';
 import { launchDesktopBrowser } from '../platform/desktop/desktop_browser.js';
 import { markLaunchPhase } from '../platform/launch_timeline.js';
+import { errorMessage, reportDiagnostic } from '../platform/host_diagnostics.js';
 
 markLaunchPhase('node started', performance.timeOrigin + performance.nodeTiming.bootstrapComplete);
 markLaunchPhase('entry loaded');
@@ -30,7 +31,7 @@ let ending = false;
 async function end(how: Ending, message?: string): Promise<void> {
   if (ending) return;
   ending = true;
-  if (message !== undefined) console.error(message);
+  if (message !== undefined) reportDiagnostic(message);
   const running = await browserStarted?.catch(() => undefined);
   await running?.close();
   if ('code' in how) process.exit(how.code);
@@ -60,12 +61,12 @@ try {
       exit.code === 0 ? end({ code: 0 }) : end({ code: 1 }, `${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`),
     );
     void host.pageLost.then((reason) => end({ code: 1 }, `${reason} The app cannot go on without its page and stops.`));
-    browser.inspectionOpened.catch((error: unknown) => end({ code: 1 }, `The app could not start: ${(error as Error).message}`));
+    browser.inspectionOpened.catch((error: unknown) => end({ code: 1 }, `The app could not start: ${errorMessage(error)}`));
     registerPlugins(host.plugins);
     main();
   }
 } catch (error: unknown) {
-  await end({ code: 1 }, `The app could not start: ${error instanceof Error ? error.message : String(error)}`);
+  await end({ code: 1 }, `The app could not start: ${errorMessage(error)}`);
 }
 
 // Headless there is nothing to show, so the window code is not even loaded.

@@ -11,6 +11,7 @@ import { ProtocolConnection } from './connection.js';
 import { browserFlags, browserHomeFolders } from './flags.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
 import { PipeTransport } from './transport.js';
+import { reportDiagnostic } from '../../host_diagnostics.js';
 
 export interface BrowserExit {
   readonly code: number | null;
@@ -51,12 +52,8 @@ export function spawnBrowser(options: BrowserLaunchOptions): SpawnedBrowser {
   markLaunchPhase('browser spawned');
 
   const output = new BrowserOutput();
-  for (const stream of [child.stdout, child.stderr]) {
-    stream?.setEncoding('utf8').on('data', (text: string) => {
-      output.push(text);
-      if (options.browserLog === true) process.stderr.write(text);
-    });
-  }
+  if (options.browserLog === true) output.onLine(reportDiagnostic);
+  for (const stream of [child.stdout, child.stderr]) stream?.setEncoding('utf8').on('data', (text: string) => output.push(text));
   const connection = new ProtocolConnection(new PipeTransport(child.stdio[4] as Readable, child.stdio[3] as Writable));
   // Kept listening: an 'error' that nobody hears would end the app.
   const spawnFailed = new Promise<Error>((resolve) => child.on('error', resolve));

@@ -8,6 +8,7 @@ import { activePortFile, portIsFree, portTakenHint } from './inspection_endpoint
 import type { BrowserLaunchOptions } from './launch_options.js';
 import { profileHolder } from './profile_lock.js';
 import { writeQuietPreferences } from './profile_preferences.js';
+import { errorMessage } from '../../host_diagnostics.js';
 
 export type { BrowserExit } from './browser_process.js';
 
@@ -49,7 +50,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
 
   const browser = spawnBrowser(options);
   const inspectionOpened = whenInspectionOpens(browser, options.inspectPort).catch((error: unknown) => {
-    throw cannotStart((error as Error).message);
+    throw cannotStart(errorMessage(error));
   });
   // Its failure is the caller's to hear; until then it must not count as unhandled.
   inspectionOpened.catch(() => {});
@@ -58,7 +59,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
     inspectPort = await whenBrowserReady(browser, options);
   } catch (error) {
     await browser.kill();
-    throw cannotStart((error as Error).message);
+    throw cannotStart(errorMessage(error));
   }
   markLaunchPhase('browser ready');
 

@@ -6,6 +6,7 @@ import type { XWindowPlace } from '../x11/window_placement.js';
 import { xAppWindow, type AppWindow } from './app_window.js';
 import type { OverlayContent } from './overlay_script.js';
 import { PageOverlay } from './page_overlay.js';
+import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
 /** Hears a failure of the display; the display goes on with the frame regardless. */
 export type DisplayFailureReport = (what: string, error: unknown) => void;
@@ -134,13 +135,13 @@ async function firstPageTarget(browser: BrowserProcess): Promise<string> {
   return page.targetId;
 }
 
-/** Writes each distinct failure once to standard error, so a failure in every frame is not a flood. */
-export function reportOnStandardError(): DisplayFailureReport {
+/** Reports each distinct failure once to the host's diagnostics, so a failure in every frame is not a flood. */
+export function reportEachFailureOnce(): DisplayFailureReport {
   const reported = new Set<string>();
   return (what, error) => {
-    const line = `${what} failed: ${error instanceof Error ? error.message : String(error)}`;
+    const line = `${what} failed: ${errorMessage(error)}`;
     if (reported.has(line)) return;
     reported.add(line);
-    console.error(line);
+    reportDiagnostic(line);
   };
 }

@@ -2,6 +2,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
 import type { AttachedPage } from '../web_view/chromium_web_view.js';
 import { renderOverlay, type OverlayContent } from './overlay_script.js';
+import { errorMessage } from '../../host_diagnostics.js';
 
 const worldName = 'page frame overlay';
 const renderSource = String(renderOverlay);
@@ -83,7 +84,7 @@ export class PageOverlay {
     } catch (error) {
       // The next document's navigation event draws it again.
       this.#world = undefined;
-      if (!documentGone.test((error as Error).message)) this.#report('Drawing the transient message', error);
+      if (!documentGone.test(errorMessage(error))) this.#report('Drawing the transient message', error);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
+import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
 /** How many times in a row a crashed page is loaded again before the view gives up on it. */
 export const crashReloadLimit = 3;
@@ -7,7 +8,7 @@ export const crashSeriesMs = 60_000;
 
 /**
  * Loads the page again, at the address it had, when its renderer dies: a crash, the engine's
- * out-of-memory end, or a kill. Each crash is reported on standard error. A page that crashes
+ * out-of-memory end, or a kill. Each crash is reported to the host's diagnostics. A page that crashes
  * again and again is given up with `giveUp`, which names why, instead of being loaded for ever.
  */
 export function recoverCrashedPage(session: ProtocolSession, giveUp: (reason: string) => void, now: () => number = Date.now): Subscription {
@@ -29,9 +30,9 @@ async function reload(session: ProtocolSession, inARow: number, giveUp: (reason:
       giveUp(`The page ${address} crashed ${inARow} times in a row.`);
       return;
     }
-    console.error(`The page ${address} crashed; loading it again (${inARow} of ${crashReloadLimit}).`);
+    reportDiagnostic(`The page ${address} crashed; loading it again (${inARow} of ${crashReloadLimit}).`);
     await session.send('Page.reload');
   } catch (error) {
-    giveUp(`The page crashed and could not be loaded again: ${(error as Error).message}`);
+    giveUp(`The page crashed and could not be loaded again: ${errorMessage(error)}`);
   }
 }

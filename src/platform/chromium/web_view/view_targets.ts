@@ -13,6 +13,7 @@ import type { AttachedTarget, TargetOwner } from './target_router.js';
 import type { TargetRole } from './target_roles.js';
 import { TargetSession } from './target_session.js';
 import type { ViewState } from './view_state.js';
+import { reportDiagnostic } from '../../host_diagnostics.js';
 
 /** The targets of one web view: its page, the windows its pages opened, and their frames. */
 export class ViewTargets implements TargetOwner {
@@ -67,7 +68,7 @@ export class ViewTargets implements TargetOwner {
     return {
       session,
       setUp: setUp.catch((error: unknown) => {
-        if (!session.disposed) console.error(failureLine(`set-up of a ${session.rules.name} (${info.url || info.targetId})`, error));
+        if (!session.disposed) reportDiagnostic(failureLine(`set-up of a ${session.rules.name} (${info.url || info.targetId})`, error));
       }),
     };
   }
