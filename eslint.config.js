@@ -87,7 +87,7 @@ export default tseslint.config(
   },
   hostLayer('browser', [], 'The browser connection and launch stand on nothing else of the host, the platform\'s shared modules aside.'),
   hostLayer('x11', [], 'The X11 client stands on nothing else of the host, the platform\'s shared modules aside.'),
-  hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/'], 'The launch screen stands on the X11 client, its seam and the platform\'s shared modules alone.'),
+  hostLayer('launch_window', ['x11/', '\\.\\./launch_screen/'], 'The launch screen\'s window stands on the X11 client, the seam it implements and the platform\'s shared modules alone.'),
   hostLayer('web_view', ['browser/', '\\.\\./web_view/'], 'The web view stands on the browser connection, its seam and the platform\'s shared modules alone.'),
   // Its own block comes after the web view's, so it is the one that holds for the files of both.
   hostLayer(

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { readHostSettings } from '../platform/chromium/browser/settings.js';
-import type { ChromiumLaunchScreen } from '../platform/chromium/launch_screen/show_launch_screen.js';
+import type { ChromiumLaunchScreen } from '../platform/chromium/launch_window/show_launch_screen.js';
 import { launchDesktopBrowser } from '../platform/desktop/desktop_browser.js';
 import { markLaunchPhase } from '../platform/launch_timeline.js';
 import { errorMessage, reportDiagnostic } from '../platform/host_diagnostics.js';
@@ -72,6 +72,6 @@ try {
 // Headless there is nothing to show, so the window code is not even loaded.
 async function launchScreenFor(headless: boolean): Promise<ChromiumLaunchScreen> {
   if (headless) return { windowPlace: undefined, hide: () => undefined };
-  const { showLaunchScreen } = await import('../platform/chromium/launch_screen/show_launch_screen.js');
+  const { showLaunchScreen } = await import('../platform/chromium/launch_window/show_launch_screen.js');
   return showLaunchScreen({ headless, env: process.env });
 }

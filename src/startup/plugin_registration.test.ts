@@ -5,7 +5,7 @@ import { FakeToolkitHost } from '../platform/testing/fake_toolkit_host.js';
 import { FakeWebViewImplementation } from '../platform/testing/fake_web_view.js';
 import { webViewImplementation } from '../platform/web_view/registry.js';
 import { main } from '../main.js';
-import { releaseLaunchScreen } from './launch_screen.js';
+import { releaseLaunchScreen } from './launch_screen_hold.js';
 import { registerPlugins } from './plugin_registration.js';
 
 afterEach(() => releaseLaunchScreen());

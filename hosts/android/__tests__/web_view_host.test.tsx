@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import BootSplash from 'react-native-bootsplash';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { releaseLaunchScreen } from '../../../src/startup/launch_screen.js';
+import { releaseLaunchScreen } from '../../../src/startup/launch_screen_hold.js';
 import { startAddress } from '../../../src/webview_screen/start_address.js';
 import { settle, startRunningHost } from './running_host.js';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { FrameDescription } from '../../ui/display.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
-import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
+import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { createChromiumDisplay } from './chromium_display.js';

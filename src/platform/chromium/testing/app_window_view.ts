@@ -1,7 +1,7 @@
 import type { CreationSettings, WebViewController } from '../../web_view/web_view.js';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
 import { withinMs } from '../../../dev_support/waits.js';
-import type { ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
+import type { ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
