@@ -102,12 +102,12 @@ export class TargetRouter {
     const { targetId, type, openerId } = target.info;
     const opener = openerId === undefined ? undefined : this.#owners.get(openerId);
     if (parent !== undefined && type === 'iframe') void this.#hand(parent.owner, target, roleRules[parent.role].frames).catch(() => {});
-    else if (parent !== undefined || type !== 'page') run(target);
+    else if (parent !== undefined || type !== 'page') resume(target);
     else if (this.#claims.has(targetId)) this.#claims.get(targetId)?.(target);
     else if (!this.#started && !event.waitingForDebugger) this.#noteExistingPage(target);
     else if (opener !== undefined) void this.#hand(opener, target, 'window').catch(() => {});
     else if (this.#creations > 0) this.#unclaimed.set(targetId, target);
-    else run(target);
+    else resume(target);
   }
 
   // The browser starts with one blank page; another page that exists already was opened by someone else.
@@ -136,12 +136,12 @@ export class TargetRouter {
   }
 
   #releaseUnclaimed(): void {
-    for (const target of this.#unclaimed.values()) run(target);
+    for (const target of this.#unclaimed.values()) resume(target);
     this.#unclaimed.clear();
   }
 }
 
 // A target that no web view owns goes on as if nobody had attached; it may be gone already.
-function run(target: AttachedTarget): void {
+function resume(target: AttachedTarget): void {
   target.session.send('Runtime.runIfWaitingForDebugger').catch(() => {});
 }
