@@ -11,6 +11,16 @@ const screenCodeBoundary = {
   ],
 };
 
+// The Android host implements the seams and runs the screen code; the desktop's host is not its.
+const androidHostBoundary = {
+  patterns: [
+    {
+      group: ['**/platform/chromium/**', '**/platform/desktop/**', '**/src/bin/**', 'devtools-protocol', 'devtools-protocol/**'],
+      message: 'The Android host may import the seams and the screen code, never the desktop host or the protocol\'s types.',
+    },
+  ],
+};
+
 // The platform stands under the screen code and never reaches up into it.
 const platformBoundary = {
   patterns: [
@@ -36,8 +46,9 @@ function hostLayer(folder, reachable, message) {
 }
 
 export default tseslint.config(
-  // The Android host is its own package, with its own toolchain and checks.
-  { ignores: ['dist/**', 'node_modules/**', 'hosts/**'] },
+  // The Android host's native project is not ours to lint; its TypeScript is, with the host's own
+  // compiler settings and packages (`cd hosts/android && npm ci` first).
+  { ignores: ['dist/**', '**/node_modules/**', 'hosts/android/android/**', 'hosts/android/build/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {
@@ -56,13 +67,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', screenCodeBoundary] },
   },
   {
+    files: ['hosts/android/index.ts', 'hosts/android/src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', androidHostBoundary] },
+  },
+  {
     files: ['src/platform/**/*.ts'],
     // Tests check the host under the app's real configuration.
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformBoundary] },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'hosts/android/index.ts', 'hosts/android/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', 'src/platform/chromium/testing/**', 'src/platform/testing/**', 'src/e2e/**'],
     // A rule of its own, so that the boundary and layer blocks, whose restricted imports replace each other's, leave it in force.
     rules: {
@@ -97,7 +112,7 @@ export default tseslint.config(
   ),
   hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client, the seams and the platform\'s shared modules.'),
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'hosts/android/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -110,18 +125,31 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'hosts/android/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     // Sources import each other as `.js`, the name they have once compiled.
     settings: {
-      'import-x/extensions': ['.ts'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } })],
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js'], extensionAlias: { '.js': ['.ts', '.tsx', '.js'] } }),
+      ],
     },
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
-  // The build scripts run before anything is compiled, so they are plain Node.js modules.
+  // The build scripts run before anything is compiled, so they are plain Node.js modules; the
+  // Android host's tool configurations are CommonJS modules that its tools load.
+  {
+    files: ['hosts/android/*.js', 'hosts/android/__tests__/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      sourceType: 'commonjs',
+      parserOptions: { projectService: false },
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', jest: 'readonly' },
+    },
+    rules: { ...tseslint.configs.disableTypeChecked.rules, '@typescript-eslint/no-require-imports': 'off' },
+  },
   {
     files: ['scripts/**/*.js'],
     ...tseslint.configs.disableTypeChecked,
