@@ -8,7 +8,7 @@ import { HostRoot } from './src/host_root.js';
 
 // The Android process start: the host's services, plug-in registration and main, then the React
 // tree that draws what the toolkit presents.
-const { store, plugins } = startAndroidHost();
+const { store, rootMounted, plugins } = startAndroidHost();
 registerPlugins(plugins);
 main();
-AppRegistry.registerComponent(appName, () => () => React.createElement(HostRoot, { store }));
+AppRegistry.registerComponent(appName, () => () => React.createElement(HostRoot, { store, onMount: rootMounted }));

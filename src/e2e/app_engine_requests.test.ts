@@ -19,7 +19,11 @@ const idleMs = 65_000;
 describe('the engine on its own', () => {
   it('asks nothing of anyone during a start, navigations and a minute of idling: every request is a page\'s', { timeout: idleMs + 60_000 }, async () => {
     const recorder = await startRecordingServer({
-      [`${startHost}/`]: `<!doctype html><title>Start</title><script>
+      // A form that an autofill service would look up.
+      [`${startHost}/`]: `<!doctype html><title>Start</title>
+      <form action="/sign-up"><input name=name autocomplete=name><input name=email type=email autocomplete=email>
+        <input name=street autocomplete=street-address><input name=phone type=tel autocomplete=tel><input type=password autocomplete=new-password></form>
+      <script>
         addEventListener('load', () => fetch(${JSON.stringify(pageSignInRequest)}, { method: 'POST', mode: 'no-cors' })
           .finally(() => { location.href = ${JSON.stringify(nextPage)}; }));
       </script>`,
@@ -28,8 +32,8 @@ describe('the engine on its own', () => {
       </script>`,
     });
     try {
-      // Every name reaches the recorder but the stalled page's and those under .invalid, which no resolver may answer.
-      const hostRules = `MAP ${new URL(stalledPage).host} 127.0.0.1:${recorder.stallPort}, MAP *.invalid ~NOTFOUND, MAP * 127.0.0.1:${recorder.port}`;
+      // Every name reaches the recorder but the stalled page's, as a user serving a local copy of the web app would map them.
+      const hostRules = `MAP ${new URL(stalledPage).host} 127.0.0.1:${recorder.stallPort}, MAP * 127.0.0.1:${recorder.port}`;
       await withHeadlessApp({ WEBVIEW_HOST_RULES: hostRules, WEBVIEW_TRUST_SPKI: recorder.spkiHash }, async (app) => {
         await app.until((output) => output.stdout.includes(`Page finished loading: ${nextPage}\n`), 'the navigation to the second page', 30_000);
         await sleep(idleMs);

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { portIsFree } from '../platform/chromium/browser/inspection_endpoint.js';
-import { freePort } from '../platform/chromium/testing/free_port.js';
+import { freePort, portIsFree } from '../platform/chromium/testing/free_port.js';
+import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { npmStart, processesLeftUsing, startAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
@@ -40,6 +40,8 @@ interface StartedApp {
  * start is made again on another port.
  */
 async function startedOnFixedPort(env: NodeJS.ProcessEnv): Promise<StartedApp> {
+  // A start that fails so fails the test below unless it is made again.
+  expectStandardError(/^The app could not start: .* its inspection port 127\.0\.0\.1:\d+ is in use by another program\. /);
   for (let attempt = 1; ; attempt += 1) {
     const port = await fixedPort();
     const app = startAppProcess({ ...env, WEBVIEW_INSPECT_PORT: String(port) }, npmStart);
@@ -155,6 +157,7 @@ describe('a first run of the app with its defaults', () => {
       const portFile = join(profileOf(home), 'DevToolsActivePort');
       const portFileBefore = await readFile(portFile, 'utf8');
       const endpoint = `http://127.0.0.1:${portFileBefore.split('\n')[0]}`;
+      expectStandardError(/^The app could not start: .* its profile .* is in use by process \d+ /);
       const second = startAppProcess(newUserEnvironment(home, { WEBVIEW_INSPECT_PORT: String(await freePort()) }), npmStart);
       try {
         await second.until(ended, 'the second instance to end', startWaitMs);

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
+import { polled, withinMs } from '../dev_support/waits.js';
 import { startAddress } from '../webview_screen/start_address.js';
+import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { withAppProcess } from './app_process.js';
 
 /** The most resident memory the app's own process may reach, whatever its pages post. */
@@ -63,20 +65,24 @@ describe('the app on hostile pages', () => {
   });
 
   it(`stays up and under ${rssBoundMb} MB of resident memory whatever a page posts`, async () => {
+    const skipped = expectStandardError(/^Skipped a protocol message /);
+    // A page that keeps its renderer busy for longer than a command may take holds up what the app asks of it.
+    expectStandardError(/^(Drawing the transient message|Web view request \S+) failed: \S+ got no answer within \d+ ms$/);
     await withAppProcess(fixture, {}, async (app) => {
       const memory: string[] = [];
       for (const [index, { name }] of hostilePages.entries()) {
         await app.until((output) => output.stdout.includes(finishedLine(index)) || output.exit !== undefined, `the finish of the page with ${name}`, 60_000);
         assert.equal(app.output.exit, undefined, `the app ended after ${name}: ${app.output.stderr}`);
+        const last = index === hostilePages.length - 1;
+        // The skipped message's buffers go back at Node's next collections, which come later on a busy machine.
+        if (last) await withinMs(polled(async () => (await residentMemoryMb(app.pid)).now < rssBoundMb), 'the memory to go back', 10_000).catch(() => {});
         const { now, peak } = await residentMemoryMb(app.pid);
         memory.push(`${name}: ${now.toFixed(0)} MB, peak ${peak.toFixed(0)} MB`);
-        const last = index === hostilePages.length - 1;
         assert.ok((last ? now : peak) < rssBoundMb, memory.join('\n'));
       }
       // The console's copy of the huge text is the one message that the connection had to skip.
-      const skipped = app.output.stderr.split('\n').filter((line) => line.startsWith('Skipped a protocol message'));
-      assert.equal(skipped.length, 1, app.output.stderr);
-      assert.match(skipped[0] ?? '', /^Skipped a protocol message of \d+ bytes, over the bound of \d+: \{"method":"Runtime\.consoleAPICalled"/);
+      assert.equal(skipped.matched.length, 1, app.output.stderr);
+      assert.match(skipped.matched[0] ?? '', /^Skipped a protocol message of \d+ bytes, over the bound of \d+: \{"method":"Runtime\.consoleAPICalled"/);
     });
   });
 });

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
-import { request } from 'node:http';
-import type { Socket } from 'node:net';
 import { describe, it } from 'node:test';
 import { withinMs } from '../dev_support/waits.js';
+import { connectInspectionClient, type InspectionClient } from '../platform/chromium/testing/inspection_client.js';
+import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
-import { crashReloadLimit } from '../platform/chromium/web_view/crash_recovery.js';
+import { crashReloadLimit } from '../platform/web_view/crash_series.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { withAppProcess, type ProcessOutput } from './app_process.js';
 import { logLines, runApp, type AppEvent, type RunningApp } from './running_app.js';
@@ -23,6 +22,7 @@ describe('the app when its page crashes', () => {
 
   it('reports each crash and loads the page again, then gives it up after a few crashes in a row', async () => {
     suite.fixture.serve('/', `<script>Toaster.postMessage('loaded ' + performance.getEntriesByType('navigation')[0].type)</script>`);
+    const crashLines = expectStandardError(/ crashed; loading it again /);
     const app = runApp(suite.testBrowser.browser, suite.webView);
     try {
       // Crashed while idle, so that no request of the display's is cut short.
@@ -34,7 +34,7 @@ describe('the app when its page crashes', () => {
       await app.events.until((events) => finishes(events) === 2, 'the finish after the crash');
       await app.messages.until((messages) => messages.length === 2, 'the post of the page loaded again');
       assert.deepEqual(app.messages.items, ['loaded navigate', 'loaded reload']);
-      assert.deepEqual(app.failures, [`The page ${startAddress} crashed; loading it again (1 of ${crashReloadLimit}).`]);
+      assert.deepEqual(crashLines.matched, [`The page ${startAddress} crashed; loading it again (1 of ${crashReloadLimit}).`]);
 
       for (let crashes = 2; crashes <= crashReloadLimit; crashes += 1) {
         await crash(app);
@@ -43,7 +43,8 @@ describe('the app when its page crashes', () => {
       await crash(app);
       const reason = await withinMs(suite.webView.pageLost, 'the page to be given up');
       assert.equal(reason, `The page ${startAddress} crashed ${crashReloadLimit + 1} times in a row.`);
-      assert.deepEqual(app.failures.slice(crashReloadLimit), []);
+      assert.equal(crashLines.matched.length, crashReloadLimit);
+      assert.deepEqual(app.failures, []);
     } finally {
       await app.stop();
     }
@@ -51,13 +52,15 @@ describe('the app when its page crashes', () => {
 
   it('stops the app process with a message and a failure once its page is given up', async () => {
     suite.fixture.serve('/', '<p>the start page</p>');
+    expectStandardError(/ crashed; loading it again \(\d of \d\)\.$/);
+    expectStandardError(/ crashed \d+ times in a row\. The app cannot go on without its page and stops\.$/);
     await withAppProcess(suite.fixture, {}, async (app) => {
       const finished = (count: number) => (output: ProcessOutput) =>
         output.stdout.split('\n').filter((line) => line === `Page finished loading: ${startAddress}`).length >= count;
       await app.until(finished(1), 'the first finish', 20_000);
       const endpoint = /^Remote inspection of web contents: (\S+)$/m.exec(app.output.stderr)?.[1];
       assert.ok(endpoint !== undefined, app.output.stderr);
-      const connections: Socket[] = [];
+      const connections: InspectionClient[] = [];
       try {
         for (let crashes = 1; crashes <= crashReloadLimit; crashes += 1) {
           connections.push(await crashPageThroughInspection(endpoint));
@@ -81,19 +84,12 @@ describe('the app when its page crashes', () => {
  * Crashes the app's page as any local user of the inspection endpoint can. The connection is
  * handed back open: closed at once, it may take the command with it.
  */
-async function crashPageThroughInspection(endpoint: string): Promise<Socket> {
+async function crashPageThroughInspection(endpoint: string): Promise<InspectionClient> {
   const targets = (await (await fetch(`${endpoint}/json/list`)).json()) as { type: string; webSocketDebuggerUrl: string }[];
   const page = targets.find((target) => target.type === 'page');
   assert.ok(page !== undefined, 'the endpoint lists the page');
-  const socket = await new Promise<Socket>((resolve, reject) => {
-    const upgrade = request(page.webSocketDebuggerUrl.replace(/^ws:/, 'http:'), {
-      headers: { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': randomBytes(16).toString('base64') },
-    });
-    upgrade.on('upgrade', (_response, upgraded: Socket) => resolve(upgraded)).on('error', reject).end();
-  });
-  // One masked text frame, as a client sends it; the answer never comes, as the renderer is gone.
-  const payload = Buffer.from(JSON.stringify({ id: 1, method: 'Page.crash' }));
-  const mask = randomBytes(4);
-  socket.write(Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, payload.map((byte, at) => byte ^ (mask[at % 4] ?? 0))]));
-  return socket;
+  const client = await connectInspectionClient(page.webSocketDebuggerUrl);
+  // The answer never comes, as the renderer is gone.
+  client.send('Page.crash').catch(() => {});
+  return client;
 }

@@ -4,10 +4,12 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
+import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { childProcesses, commandLineOf, processesLeftUsing, withAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
 import { isProgressLine } from './running_app.js';
 
 const finishedLine = `Page finished loading: ${startAddress}\n`;
+const crossSiteHost = 'payments.example.net';
 const finished = (output: ProcessOutput) => output.stdout.includes(finishedLine);
 const ended = (output: ProcessOutput) => output.exit !== undefined;
 
@@ -16,8 +18,11 @@ describe('the app as a process', () => {
   let portInUse: Server;
 
   before(async () => {
-    fixture = await startHttpsFixture([new URL(startAddress).hostname]);
-    fixture.serve('/', '<!doctype html><title>Start</title><p>The hosted application.</p>');
+    fixture = await startHttpsFixture([new URL(startAddress).hostname, crossSiteHost]);
+    // A frame of another site, set up as a target of its own, and a form, as real pages have.
+    fixture.serve('/', `<!doctype html><title>Start</title><p>The hosted application.</p>
+      <form><input name=email type=email autocomplete=email><input type=password></form><iframe src="https://${crossSiteHost}/frame"></iframe>`);
+    fixture.serve(`${crossSiteHost}/frame`, '<form><input name=card autocomplete=cc-number></form>');
     portInUse = createServer().listen(0, '127.0.0.1');
     await once(portInUse, 'listening');
   });
@@ -29,7 +34,7 @@ describe('the app as a process', () => {
 
   const withApp = (settings: NodeJS.ProcessEnv, test: (app: AppProcess, dataHome: string) => Promise<void>) => withAppProcess(fixture, settings, test);
 
-  it('writes nothing but the debug log on standard output: the lines of a simple load', async () => {
+  it('writes nothing but the debug log on standard output, and nothing but its endpoint on standard error: the lines of a simple load', async () => {
     await withApp({}, async (app) => {
       await app.until(finished, 'the finish of the start page on standard output', 20_000);
       const lines = app.output.stdout.split('\n');
@@ -39,7 +44,7 @@ describe('the app as a process', () => {
       const progress = lines.slice(1, -1);
       assert.ok(progress.length > 0 && progress.every(isProgressLine), app.output.stdout);
       assert.equal(progress.at(-1), 'WebView is loading (progress : 100%)');
-      assert.match(app.output.stderr, /^Remote inspection of web contents: http:\/\/127\.0\.0\.1:\d+$/m, 'the notice goes to standard error');
+      assert.match(app.output.stderr, /^Remote inspection of web contents: http:\/\/127\.0\.0\.1:\d+\n$/, 'the notice alone goes to standard error');
     });
   });
 
@@ -78,6 +83,7 @@ describe('the app as a process', () => {
 
   for (const { name, settings, message, waitMs } of startFailures) {
     it(`stops with one clear line on standard error, and a failure, for ${name}`, async () => {
+      expectStandardError(/^The app could not start: /);
       await withApp(settings(), async (app, dataHome) => {
         await app.until(ended, 'the app to end', waitMs);
         assert.deepEqual(app.output.exit, { code: 1, signal: null });
@@ -96,6 +102,7 @@ describe('the app as a process', () => {
 
   for (const { signal, exit, message } of browserEnds) {
     it(`ends with code ${exit} when its browser ends by ${signal}`, async () => {
+      expectStandardError(message);
       await withApp({}, async (app) => {
         await app.until(finished, 'the finish of the start page on standard output', 20_000);
         const children = await childProcesses(app.pid);

@@ -6,9 +6,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { HttpsFixture } from '../dev_support/canned_https_server.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
+import { expectStandardError, watchStandardErrorOf } from '../platform/chromium/testing/standard_error.js';
 
 const appEntry = fileURLToPath(new URL('../bin/app.js', import.meta.url));
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The one line that a running app writes on standard error. */
+export const inspectionNotice = /^Remote inspection of web contents: http:\/\/127\.0\.0\.1:\d+$/;
 
 /** The README's run command, run in the repository's root. */
 export const npmStart: readonly string[] = ['npm', 'start'];
@@ -25,7 +29,11 @@ export interface ProcessOutput {
   readonly exit: ProcessExit | undefined;
 }
 
-/** Test support: the app (`node dist/bin/app.js`, or `npm start`) in a process group of its own. */
+/**
+ * Test support: the app (`node dist/bin/app.js`, or `npm start`) in a process group of its own.
+ * Its standard error is watched: a line other than the inspection notice fails the test, unless
+ * the test expects it.
+ */
 export interface AppProcess {
   readonly pid: number;
   readonly output: ProcessOutput;
@@ -47,6 +55,8 @@ export function startAppProcess(env: NodeJS.ProcessEnv, command: readonly string
   const child = spawn(program, args, { env, cwd: repositoryRoot, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   const pid = child.pid;
   if (pid === undefined) throw new Error('the app process did not start');
+  expectStandardError(inspectionNotice);
+  watchStandardErrorOf(child.stderr, `app process ${pid}`);
   const output = { stdout: '', stderr: '', exit: undefined as ProcessExit | undefined };
   const changes = new EventLog<ProcessOutput>();
   child.stdout.setEncoding('utf8').on('data', (text: string) => {

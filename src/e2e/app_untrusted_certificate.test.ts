@@ -11,6 +11,7 @@ import { isProgressLine, logLines, runApp } from './running_app.js';
 
 const startHost = new URL(startAddress).hostname;
 const trustedHost = 'trusted.test';
+const framingHost = 'framing.test';
 let fixture: HttpsFixture;
 let trusted: HttpsFixture;
 let testBrowser: ThrowawayBrowser;
@@ -20,8 +21,11 @@ let testBrowser: ThrowawayBrowser;
 before(async () => {
   fixture = await startHttpsFixture([startHost]);
   fixture.serve('/', '<title>untrusted</title><p>the untrusted server</p>');
-  trusted = await startHttpsFixture([trustedHost]);
+  trusted = await startHttpsFixture([trustedHost, framingHost]);
   trusted.serve('/', `<img src="https://${startHost}/picture.png"><p>a trusted page with an untrusted picture</p>`);
+  // A frame of another site runs in a process of its own, with a target of its own.
+  trusted.serve(`${framingHost}/`, `<iframe src="https://${trustedHost}/framed"></iframe><form><input name=q></form>`);
+  trusted.serve(`${trustedHost}/framed`, `<form><input name=card autocomplete=cc-number></form><img src="https://${startHost}/framed-picture.png">`);
   testBrowser = await launchThrowawayBrowser({
     hostRules: `${fixture.hostRules}, ${trusted.hostRules}, MAP * ~NOTFOUND`,
     trustedSpkiHashes: [trusted.spkiHash],
@@ -41,12 +45,7 @@ it('fails whatever comes from a server with an untrusted certificate with an err
     await app.events.until((events) => events.some((event) => event.kind === 'launch screen hidden'), 'the launch screen to be hidden');
     assert.deepEqual(logLines(app.events.items).filter((line) => !isProgressLine(line)), [
       `Page started loading: ${startAddress}`,
-      'Page resource error:\n' +
-        '  code: -202\n' +
-        '  description: net::ERR_CERT_AUTHORITY_INVALID\n' +
-        '  errorType: certificate\n' +
-        '  isForMainFrame: true\n' +
-        '          ',
+      certificateErrorOf(true),
       `Page finished loading: ${startAddress}`,
     ]);
 
@@ -62,24 +61,32 @@ it('fails whatever comes from a server with an untrusted certificate with an err
     assert.equal(logLines(app.events.items).filter((line) => line.startsWith('Page finished loading:')).length, 1);
     assert.deepEqual(app.failures, []);
 
-    // A part of a trusted page from the untrusted server fails alone, and the page loads.
-    app.controller.loadRequest(new URL(`https://${trustedHost}/`));
-    await app.events.until((events) => logLines(events).includes(`Page finished loading: https://${trustedHost}/`), 'the trusted page');
-    assert.deepEqual(logLines(app.events.items).filter((line) => !isProgressLine(line)).slice(3), [
-      `Page started loading: https://${trustedHost}/`,
-      'Page resource error:\n' +
-        '  code: -202\n' +
-        '  description: net::ERR_CERT_AUTHORITY_INVALID\n' +
-        '  errorType: certificate\n' +
-        '  isForMainFrame: false\n' +
-        '          ',
-      `Page finished loading: https://${trustedHost}/`,
-    ]);
-    assert.deepEqual(fixture.received, [], 'the untrusted server was asked for the picture');
+    // A part of a trusted page from the untrusted server fails alone, and the page loads; so does a
+    // part of a cross-site frame, which is refused the same way and reported as the page's own parts are.
+    for (const [host, what] of [[trustedHost, 'the picture'], [framingHost, "the frame's picture"]] as const) {
+      const url = `https://${host}/`;
+      const before = logLines(app.events.items).filter((line) => !isProgressLine(line)).length;
+      app.controller.loadRequest(new URL(url));
+      await app.events.until((events) => logLines(events).includes(`Page finished loading: ${url}`), url);
+      const lines = logLines(app.events.items).filter((line) => !isProgressLine(line)).slice(before);
+      // Each refused request of the part is reported; in one loaded run the engine asked for the frame's picture twice.
+      const errors = lines.slice(1, -1);
+      assert.deepEqual([lines[0], lines.at(-1)], [`Page started loading: ${url}`, `Page finished loading: ${url}`], lines.join('\n'));
+      assert.ok(errors.length >= 1 && errors.every((line) => line === certificateErrorOf(false)), lines.join('\n'));
+      assert.deepEqual(fixture.received, [], `the untrusted server was asked for ${what}`);
+    }
   } finally {
     await app.stop();
   }
 });
+
+const certificateErrorOf = (isForMainFrame: boolean) =>
+  'Page resource error:\n' +
+  '  code: -202\n' +
+  '  description: net::ERR_CERT_AUTHORITY_INVALID\n' +
+  '  errorType: certificate\n' +
+  `  isForMainFrame: ${isForMainFrame}\n` +
+  '          ';
 
 /** Clicks the middle of the page's element with the mouse, as a user would; false if no such element shows. */
 async function clickIfShown(session: ProtocolSession, selector: string): Promise<boolean> {

@@ -1,4 +1,3 @@
-import { mock } from 'node:test';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { main } from '../main.js';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
@@ -6,12 +5,14 @@ import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { withinMs } from '../dev_support/waits.js';
 import { createChromiumDisplay } from '../platform/chromium/display/chromium_display.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
+import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import type { ChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { ToolkitBinding } from '../platform/ui/binding.js';
 import { redirectDebugLog } from '../platform/ui/debug_log.js';
 import type { FrameDescription } from '../platform/ui/display.js';
 import { toolkitHost } from '../platform/ui/toolkit_host.js';
 import { webViewImplementation } from '../platform/web_view/registry.js';
+import { inspectionNotice } from './app_process.js';
 import type { CustomViewActions, NavigationCallbacks, WebViewController } from '../platform/web_view/web_view.js';
 import { errorMessage } from '../platform/host_diagnostics.js';
 
@@ -38,7 +39,7 @@ export interface RunningApp {
   readonly messages: EventLog<string>;
   /** The page requests and full-screen shows and hides that reached the app's handlers, in order. */
   readonly handed: EventLog<HandedRequest>;
-  /** What the display reported and what went to standard error, but the inspection notice. */
+  /** What the display and the toolkit host reported; standard error is watched for every test. */
   readonly failures: string[];
   /** The one controller that the app made. */
   readonly controller: WebViewController;
@@ -48,8 +49,6 @@ export interface RunningApp {
   /** Stops the host, closes the app's page, and gives back the debug log and standard error. */
   stop(): Promise<void>;
 }
-
-const inspectionNotice = 'Remote inspection of web contents:';
 
 export const logLines = (events: readonly AppEvent[]): string[] =>
   events.flatMap((event) => (event.kind === 'log' ? [event.message] : []));
@@ -98,10 +97,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
   });
   ToolkitBinding.ensureInitialized().messenger.onMessage(({ content }) => messages.push(content));
   const restoreLog = redirectDebugLog((message) => events.push({ kind: 'log', message }));
-  const standardError = mock.method(console, 'error', (...args: unknown[]) => {
-    const line = args.map(String).join(' ');
-    if (!line.startsWith(inspectionNotice)) failures.push(line);
-  });
+  expectStandardError(inspectionNotice);
 
   main();
   const [controller, ...others] = controllers;
@@ -144,7 +140,6 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
         await nextTurn();
       } finally {
         restoreLog();
-        standardError.mock.restore();
       }
     },
   };

@@ -116,16 +116,24 @@ describe('answers to page requests', () => {
       origin: 'https://app.example.com',
       answer: (allow, remember) => location.push({ allow, remember }),
     });
+    const devicePermissions: unknown[] = [];
+    given(creation.pageRequests.onPermissionRequest, 'onPermissionRequest')({
+      origin: 'https://app.example.com',
+      permissions: ['camera'],
+      grant: () => devicePermissions.push({ allow: true }),
+      deny: () => devicePermissions.push({ allow: false }),
+    });
     assert.deepEqual(
       {
         confirm: given(creation.pageRequests.onConfirm, 'onConfirm')(dialog),
         prompt: given(creation.pageRequests.onPrompt, 'onPrompt')({ ...dialog, defaultText: 'suggested' }),
         fileChoice: given(creation.pageRequests.onFileChoice, 'onFileChoice')({ acceptTypes: [], allowsMultiple: false }),
         location: location[0],
+        devicePermissions: devicePermissions[0],
       },
       ahead,
     );
-    assert.deepEqual(ahead, { confirm: false, prompt: '', fileChoice: [], location: { allow: false, remember: false } });
+    assert.deepEqual(ahead, { confirm: false, prompt: '', fileChoice: [], location: { allow: false, remember: false }, devicePermissions: { allow: false } });
   });
 
   describe('full-screen views', () => {

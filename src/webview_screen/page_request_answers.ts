@@ -10,6 +10,7 @@ export const fixedPageRequestAnswers: FixedPageRequestAnswers = {
   fileChoice: [],
   // Not remembered, so the next request for the location is decided afresh.
   location: { allow: false, remember: false },
+  devicePermissions: { allow: false },
 };
 
 /**
@@ -18,7 +19,7 @@ export const fixedPageRequestAnswers: FixedPageRequestAnswers = {
  * passed on, so none of them has an answer here.
  */
 export const creationRequestAnswers: PageRequestHandlers = {
-  onPermissionRequest: (request) => request.deny(),
+  onPermissionRequest: (request) => (fixedPageRequestAnswers.devicePermissions.allow ? request.grant() : request.deny()),
   onLocationPermissionRequest: (request) =>
     request.answer(fixedPageRequestAnswers.location.allow, fixedPageRequestAnswers.location.remember),
   onAlert: () => undefined,

@@ -13,9 +13,26 @@ describe('the Android project', () => {
 
   it('asks for the internet alone, and allows no cleartext traffic in release builds', () => {
     const manifest = read('app/src/main/AndroidManifest.xml');
-    expect([...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((match) => match[1])).toEqual(['android.permission.INTERNET']);
+    // Every permission element, in any form and attribute order: the native side denies what a
+    // page asks, and Android refuses at once whatever the manifest does not declare.
+    const permissions = [...manifest.matchAll(/<(uses-permission(?:-sdk-\d+)?|permission)\b([^>]*)>/g)].map(
+      ([, element, attributes]) => `${element} ${/android:name="([^"]+)"/.exec(attributes ?? '')?.[1] ?? '(no name)'}`,
+    );
+    expect(permissions).toEqual(['uses-permission android.permission.INTERNET']);
     expect(manifest).toContain('android:usesCleartextTraffic="${usesCleartextTraffic}"');
     expect(read('app/build.gradle')).toMatch(/release \{\s*manifestPlaceholders = \[usesCleartextTraffic: "false"\]/);
+  });
+
+  it("draws light system-bar content over the navy frame, from the app's theme on", () => {
+    const styles = read('app/src/main/res/values/styles.xml');
+    const items = (style: string) => {
+      const body = new RegExp(`<style name="${style}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1] ?? '';
+      return Object.fromEntries([...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, name, value]) => [name, value]));
+    };
+    expect({ app: items('AppTheme'), afterLaunch: items('BootTheme')['postBootSplashTheme'] }).toEqual({
+      app: expect.objectContaining({ 'android:windowLightStatusBar': 'false', 'android:windowLightNavigationBar': 'false' }),
+      afterLaunch: '@style/AppTheme',
+    });
   });
 
   it('puts the launch screen up before the activity is created, in the launch resource colour', () => {

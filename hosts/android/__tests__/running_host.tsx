@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { NativeModules } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { main } from '../../../src/main.js';
 import { registerPlugins } from '../../../src/startup/plugin_registration.js';
 import { startAndroidHost } from '../src/android_host.js';
@@ -18,13 +20,21 @@ export function nativeEvent<T>(data: T) {
   };
 }
 
+/** The bridge's queue, through which the native side calls the library's messaging module. */
+const messageQueue = BatchedBridge as unknown as { callFunctionReturnFlushedQueue(module: string, method: string, args: unknown[]): unknown };
+
+/** The app's native module as the tests stand it in (native_parts.js). */
+export const nativeShell = NativeModules['NavyWebShell'] as { readonly configure: jest.Mock; readonly leaveFullScreen: jest.Mock };
+
 /** Starts the Android host and the app as the process start does, and renders the host's React tree. */
 export async function startRunningHost() {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const { store, plugins } = startAndroidHost();
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { store, rootMounted, plugins } = startAndroidHost();
   registerPlugins(plugins);
   main();
-  render(<HostRoot store={store} />);
+  const mountRoot = () => render(<HostRoot store={store} onMount={rootMounted} />);
+  mountRoot();
   await settle();
   /** The native web view that the library renders, with the props it hands the engine. */
   const nativeWebView = () => {
@@ -41,7 +51,29 @@ export async function startRunningHost() {
       });
       await settle();
     },
+    /**
+     * Sends texts from the native web view the way it sends every message: through the library's
+     * messaging module, all in one go, with no render or timer in between.
+     */
+    sendMessages: async (messages: readonly string[]) => {
+      const messagingModuleName: unknown = nativeWebView().props.messagingModuleName;
+      await act(async () => {
+        for (const data of messages) {
+          messageQueue.callFunctionReturnFlushedQueue('RNCWebViewMessagingModule', 'onMessage', [
+            { nativeEvent: { data, url: 'https://app.example.com/' }, messagingModuleName },
+          ]);
+        }
+      });
+      await settle();
+    },
+    /** Mounts the React root again, as a new activity does while the process lives. */
+    remountRoot: async () => {
+      screen.unmount();
+      mountRoot();
+      await settle();
+    },
     logLines: () => log.mock.calls.map(([line]) => line as unknown),
+    errorLines: () => errors.mock.calls.map(([line]) => line as unknown),
     transientMessage: () => screen.queryByTestId('transient-message')?.children,
   };
 }

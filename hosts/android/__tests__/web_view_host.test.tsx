@@ -1,15 +1,20 @@
-import { screen } from '@testing-library/react-native';
-import { runInNewContext } from 'node:vm';
+import { screen, within } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import BootSplash from 'react-native-bootsplash';
-import { StatusBar, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { crashReloadLimit } from '../../../src/platform/web_view/crash_series.js';
 import { releaseLaunchScreen } from '../../../src/startup/launch_screen_hold.js';
 import { startAddress } from '../../../src/webview_screen/start_address.js';
-import { settle, startRunningHost } from './running_host.js';
+import { nativeShell, settle, startRunningHost } from './running_host.js';
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(BootSplash.hide).mockClear();
+  nativeShell.configure.mockClear();
+  nativeShell.leaveFullScreen.mockClear();
 });
 afterEach(() => {
   releaseLaunchScreen();
@@ -18,12 +23,30 @@ afterEach(() => {
 });
 
 const page = 'https://app.example.com/';
+const pressBack = async () => {
+  DeviceEventEmitter.emit('hardwareBackPress');
+  await settle();
+};
+const channelText = (message: string) => JSON.stringify({ channel: 'Toaster', message });
+const errorLines = (code: number, description: string, errorType: string, isForMainFrame: boolean) =>
+  `Page resource error:\n  code: ${code}\n  description: ${description}\n  errorType: ${errorType}\n  isForMainFrame: ${isForMainFrame}\n          `;
 
 describe('page events on the Android host', () => {
   const cases: { name: string; events: [string, object][]; lines: string[] }[] = [
-    { name: 'progress, as a rounded percentage', events: [['onLoadingProgress', { progress: 0.424 }]], lines: ['WebView is loading (progress : 42%)'] },
-    { name: 'a page start', events: [['onLoadingStart', { url: page, loading: true }]], lines: [`Page started loading: ${page}`] },
-    { name: 'a history update, which logs nothing', events: [['onLoadingStart', { url: `${page}#list`, loading: false }]], lines: [] },
+    // The library sends a float32 fraction: 29 % arrives as 0.28999999165534973.
+    { name: 'progress as the library sends it, as a rounded percentage', events: [['onLoadingProgress', { progress: Math.fround(29 / 100) }]], lines: ['WebView is loading (progress : 29%)'] },
+    { name: 'progress of 100', events: [['onLoadingProgress', { progress: Math.fround(100 / 100) }]], lines: ['WebView is loading (progress : 100%)'] },
+    { name: 'a page start, which the native client marks', events: [['onLoadingStart', { url: page, loading: true, pageStart: true }]], lines: [`Page started loading: ${page}`] },
+    {
+      name: 'a history update during the first load, which logs nothing',
+      events: [
+        ['onLoadingStart', { url: page, loading: true, pageStart: true }],
+        ['onLoadingStart', { url: `${page}#list`, loading: true }],
+        ['onLoadingStart', { url: `${page}signed-in`, loading: true }],
+      ],
+      lines: [`Page started loading: ${page}`],
+    },
+    { name: 'a history update after the load, which logs nothing', events: [['onLoadingStart', { url: `${page}#list`, loading: false }]], lines: [] },
     { name: 'a page finish', events: [['onLoadingFinish', { url: page, loading: false }]], lines: [`Page finished loading: ${page}`] },
     {
       name: 'a main-frame error, which the library sends after a finish',
@@ -31,17 +54,17 @@ describe('page events on the Android host', () => {
         ['onLoadingFinish', { url: page, loading: false }],
         ['onLoadingError', { url: page, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
       ],
-      lines: [
-        `Page finished loading: ${page}`,
-        'Page resource error:\n  code: -2\n  description: net::ERR_NAME_NOT_RESOLVED\n  errorType: hostLookup\n  isForMainFrame: true\n          ',
-      ],
+      lines: [`Page finished loading: ${page}`, errorLines(-2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup', true)],
     },
     {
       name: 'a certificate error of a part of the page',
       events: [['onLoadingSubResourceError', { url: `${page}logo.png`, code: 3, description: 'SSL error: The certificate authority is not trusted' }]],
-      lines: [
-        'Page resource error:\n  code: 3\n  description: SSL error: The certificate authority is not trusted\n  errorType: certificate\n  isForMainFrame: false\n          ',
-      ],
+      lines: [errorLines(3, 'SSL error: The certificate authority is not trusted', 'certificate', false)],
+    },
+    {
+      name: 'another error of a part of the page, which the native client reports',
+      events: [['onLoadingSubResourceError', { url: 'https://cdn.invalid/logo.png', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }]],
+      lines: [errorLines(-2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup', false)],
     },
   ];
   for (const { name, events, lines } of cases) {
@@ -55,7 +78,7 @@ describe('page events on the Android host', () => {
 });
 
 describe('the Android web view', () => {
-  it('gets every configuration row, the start address and a transparent background', async () => {
+  it('gets every configuration row, the start address and a transparent background, and no page script', async () => {
     const host = await startRunningHost();
     const props = host.nativeWebView().props;
     expect({
@@ -72,6 +95,7 @@ describe('the Android web view', () => {
       geolocationEnabled: props.geolocationEnabled,
       backgroundColor: StyleSheet.flatten(props.style).backgroundColor,
       source: props.newSource,
+      pageScript: props.injectedJavaScriptBeforeContentLoaded,
     }).toEqual({
       javaScriptEnabled: true,
       domStorageEnabled: true,
@@ -86,7 +110,26 @@ describe('the Android web view', () => {
       geolocationEnabled: false,
       backgroundColor: '#00000000',
       source: { uri: startAddress, method: 'GET', headers: [] },
+      pageScript: undefined,
     });
+  });
+
+  it('hands the native web views the app answers and channels, as the native tests read them', async () => {
+    await startRunningHost();
+    const fixture = join(__dirname, '..', 'native', 'webview', 'src', 'test', 'resources', 'shell_config.json');
+    const sent = nativeShell.configure.mock.calls.map(([json]) => JSON.parse(json as string) as unknown);
+    expect(sent.at(-1)).toEqual(JSON.parse(readFileSync(fixture, 'utf8')));
+  });
+
+  it('keeps every link in the view, whatever its address, and hands none to another app', async () => {
+    const host = await startRunningHost();
+    const openURL = jest.spyOn(Linking, 'openURL');
+    const addresses = ['https://other.example.net/page', 'http://plain.example.com/', 'about:blank', 'mailto:someone@example.com', 'intent://scan/#Intent;end'];
+    for (const [index, url] of addresses.entries()) {
+      await host.emit('onShouldStartLoadWithRequest', { url, lockIdentifier: index + 1, navigationType: 'click', mainDocumentURL: page });
+    }
+    expect(jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls).toEqual(addresses.map((_, index) => [true, index + 1]));
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   it('shows the first frame as the navy page frame, with light system bars and the safe area on every edge', async () => {
@@ -104,7 +147,7 @@ describe('the Android web view', () => {
   it('is mounted before the first frame, and the launch screen hides once, at the first finish only', async () => {
     const host = await startRunningHost();
     host.nativeWebView();
-    await host.emit('onLoadingStart', { url: page, loading: true });
+    await host.emit('onLoadingStart', { url: page, loading: true, pageStart: true });
     await host.emit('onLoadingProgress', { progress: 0.5 });
     expect(BootSplash.hide).not.toHaveBeenCalled();
     await host.emit('onLoadingFinish', { url: page, loading: false });
@@ -113,32 +156,107 @@ describe('the Android web view', () => {
     expect(BootSplash.hide).toHaveBeenCalledTimes(1);
   });
 
-  it('shows three texts posted on "Toaster" as transient messages, in order', async () => {
+  it('hides the launch screen again in a new activity once the first frame is out, and not before it', async () => {
     const host = await startRunningHost();
+    await host.remountRoot();
+    expect(BootSplash.hide).not.toHaveBeenCalled();
     await host.emit('onLoadingFinish', { url: page, loading: false });
-    const posted: string[] = [];
-    const pageWindow: Record<string, unknown> = {
-      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
-      document: { addEventListener: () => undefined },
-    };
-    pageWindow['window'] = pageWindow;
-    runInNewContext(host.nativeWebView().props.injectedJavaScriptBeforeContentLoaded, pageWindow);
-    runInNewContext('Toaster.postMessage("first"); Toaster.postMessage("second"); Toaster.postMessage("third");', pageWindow);
-    for (const data of posted) await host.emit('onMessage', { data });
-    const shown: unknown[] = [];
-    for (let index = 0; index < 3; index += 1) {
-      shown.push(host.transientMessage()?.join(''));
-      await settle(4000);
-    }
-    expect(shown).toEqual(['first', 'second', 'third']);
+    await host.remountRoot();
+    await host.remountRoot();
+    expect(BootSplash.hide).toHaveBeenCalledTimes(3);
     expect(host.transientMessage()).toBeUndefined();
   });
 
-  it('ignores what a page posts past the channels, and a channel it does not know', async () => {
+  it('shows a burst of posts on "Toaster" as transient messages, in order, one launch-screen hide for all', async () => {
     const host = await startRunningHost();
     await host.emit('onLoadingFinish', { url: page, loading: false });
-    for (const data of ['not json', '{"channel":"Toaster"}', '{"channel":"Other","message":"x"}', 'null']) await host.emit('onMessage', { data });
+    const texts = ['first', 'second', '', 'line one\nline two', '<b>markup</b>'];
+    await host.sendMessages(texts.map(channelText));
+    const shown: unknown[] = [];
+    for (let index = 0; index < texts.length; index += 1) {
+      shown.push(host.transientMessage()?.join('') ?? '');
+      await settle(4000);
+    }
+    expect(shown).toEqual(texts);
     expect(host.transientMessage()).toBeUndefined();
+    expect(BootSplash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the transient message inside the safe area, above the system bars', async () => {
+    const host = await startRunningHost();
+    await host.emit('onLoadingFinish', { url: page, loading: false });
+    await host.sendMessages([channelText('inside')]);
+    expect(within(screen.UNSAFE_getByType(SafeAreaView)).getByTestId('transient-message').children).toEqual(['inside']);
+  });
+
+  it('ignores what is not a channel text or a full-screen change, and a channel it does not know', async () => {
+    const host = await startRunningHost();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await host.emit('onLoadingFinish', { url: page, loading: false });
+    await host.sendMessages(['not json', '{"channel":"Toaster"}', '{"channel":"Other","message":"x"}', 'null', '{"fullScreen":"yes"}']);
+    await pressBack();
+    expect({ message: host.transientMessage(), leftFullScreen: nativeShell.leaveFullScreen.mock.calls.length, exited: exitApp.mock.calls.length }).toEqual({
+      message: undefined,
+      leftFullScreen: 0,
+      exited: 1,
+    });
   });
 });
 
+describe('a crashed renderer', () => {
+  it('is reported and its page loaded again in a new native view, up to three times in a row, then the app stops', async () => {
+    const host = await startRunningHost();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const crashedAt = `${page}inbox`;
+    const views = [host.nativeWebView()];
+    const sources = [(views[0]?.props.newSource as { uri: string }).uri];
+    for (let crash = 1; crash <= crashReloadLimit; crash += 1) {
+      await host.emit('onRenderProcessGone', { didCrash: crash % 2 === 1, url: crashedAt });
+      views.push(host.nativeWebView());
+      sources.push((host.nativeWebView().props.newSource as { uri: string }).uri);
+    }
+    expect({
+      errors: host.errorLines(),
+      sources,
+      newViews: new Set(views).size,
+      exited: exitApp.mock.calls.length,
+    }).toEqual({
+      errors: [1, 2, 3].map((n) => `The page ${crashedAt} crashed; loading it again (${n} of ${crashReloadLimit}).`),
+      sources: [startAddress, crashedAt, crashedAt, crashedAt],
+      newViews: crashReloadLimit + 1,
+      exited: 0,
+    });
+    await host.emit('onRenderProcessGone', { didCrash: true, url: crashedAt });
+    expect(host.errorLines().at(-1)).toBe(`The page ${crashedAt} crashed ${crashReloadLimit + 1} times in a row. The app cannot go on without its page and stops.`);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the count afresh after a minute without a crash', async () => {
+    const host = await startRunningHost();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    for (let crash = 1; crash <= crashReloadLimit + 2; crash += 1) {
+      await host.emit('onRenderProcessGone', { didCrash: true, url: page });
+      await settle(61_000);
+    }
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('Back', () => {
+  it("leaves the page's full-screen view, which the app shows as a full-screen page, and then the app as usual", async () => {
+    const host = await startRunningHost();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await host.emit('onLoadingFinish', { url: page, loading: false });
+    await host.sendMessages([JSON.stringify({ fullScreen: true })]);
+    await pressBack();
+    const whileFullScreen = { left: nativeShell.leaveFullScreen.mock.calls.length, exited: exitApp.mock.calls.length };
+    // The native side leaves full screen and says so.
+    await host.sendMessages([JSON.stringify({ fullScreen: false })]);
+    await pressBack();
+    expect({ whileFullScreen, left: nativeShell.leaveFullScreen.mock.calls.length, exited: exitApp.mock.calls.length }).toEqual({
+      whileFullScreen: { left: 1, exited: 0 },
+      left: 1,
+      exited: 1,
+    });
+  });
+});

@@ -28,16 +28,42 @@ function reportRejection(what: string, work: Promise<unknown>): void {
 }
 
 /**
- * Registers the Android host's services (the log on logcat, the toolkit's host drawn by React)
- * and returns the store the React tree reads, with the plug-ins to register.
+ * The launch screen, hidden once the toolkit allows its first frame. A new activity (Back and a
+ * relaunch while the process lives, a change of locale, font scale or density) puts the launch
+ * screen up again before its React root mounts: once the first frame is out, each new root
+ * hides it again.
  */
-export function startAndroidHost(): { readonly store: HostStore; readonly plugins: readonly PlatformPlugin[] } {
+function launchScreen() {
+  let firstFrameAllowed = false;
+  const hide = () => reportRejection('Hiding the launch screen', BootSplash.hide({ fade: true }));
+  return {
+    hide: () => {
+      firstFrameAllowed = true;
+      hide();
+    },
+    rootMounted: () => {
+      if (firstFrameAllowed) hide();
+    },
+  };
+}
+
+/**
+ * Registers the Android host's services (the log on logcat, the toolkit's host drawn by React)
+ * and returns the store the React tree reads, what each new React root calls when it mounts,
+ * and the plug-ins to register.
+ */
+export function startAndroidHost(): {
+  readonly store: HostStore;
+  readonly rootMounted: () => void;
+  readonly plugins: readonly PlatformPlugin[];
+} {
   const store = new HostStore();
+  const launch = launchScreen();
   // console.log reaches logcat under the tag ReactNativeJS.
   debugLogSink.register((message) => console.log(message));
   toolkitHost.register({
     display: store,
-    launchScreen: { hide: () => reportRejection('Hiding the launch screen', BootSplash.hide({ fade: true })) },
+    launchScreen: { hide: launch.hide },
     // A microtask, as on the desktop; this engine's types have no queueMicrotask.
     scheduleFrame: (flush) => reportRejection('Laying out a frame', Promise.resolve().then(flush)),
     startTimer: realTimer,
@@ -46,6 +72,7 @@ export function startAndroidHost(): { readonly store: HostStore; readonly plugin
   const webView = createReactNativeWebView(store);
   return {
     store,
+    rootMounted: launch.rootMounted,
     plugins: [
       { packageName: 'file_locations', register: () => fileLocationsService.register(androidFileLocations) },
       { packageName: 'web_view_react_native', register: () => webViewImplementation.register(webView) },

@@ -1,21 +1,33 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type { FrameDescription } from '../../../src/platform/ui/display.js';
 import { hexRgba } from '../../../src/platform/colour.js';
 import type { HostStore } from './host_store.js';
+import { leaveFullScreen } from './native_shell.js';
 import { TransientMessageView } from './transient_message_view.js';
 import { webViewProps } from './web_view_props.js';
 
 /**
  * Draws what the toolkit presents: the page frame, the system-bar style, the safe area with the
- * web view, and the transient message. The web views are mounted from the start, before the
+ * web view and the transient message. The web views are mounted from the start, before the
  * first frame, as a page loads only in a mounted view; the launch screen covers them meanwhile.
+ * `onMount` runs each time the root mounts, which it does again in every new activity.
  */
-export function HostRoot({ store }: { readonly store: HostStore }): React.JSX.Element {
+export function HostRoot({ store, onMount }: { readonly store: HostStore; readonly onMount: () => void }): React.JSX.Element {
   const { frame, webViews } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   useEffect(() => store.frameDrawn(frame), [store, frame]);
+  useEffect(onMount, [onMount]);
+  useEffect(() => {
+    // Back leaves a page's full-screen view; otherwise it is the app's to handle.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!store.getSnapshot().webViews.some((view) => view.fullScreen)) return false;
+      leaveFullScreen();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [store]);
   // Before the first frame every web view stays laid out, so that its page loads behind the launch screen.
   const shown = (id: string) => frame === undefined || frame.content?.id === id;
   return (
@@ -23,13 +35,16 @@ export function HostRoot({ store }: { readonly store: HostStore }): React.JSX.El
       <View testID="page-frame" style={[styles.fill, { backgroundColor: hexRgba(frame?.background ?? 0xff000000) }]}>
         <StatusBar barStyle={frame?.systemBarContent === 'light' ? 'light-content' : 'dark-content'} />
         <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={[styles.fill, safeAreaPadding(frame)]}>
-          {webViews.map((state) => (
-            <View key={state.id} style={[styles.fill, { direction: frame?.layoutDirection ?? 'ltr' }, shown(state.id) ? null : styles.hidden]}>
-              <WebView {...webViewProps(state)} />
-            </View>
-          ))}
+          <View testID="safe-area-content" style={styles.fill}>
+            {webViews.map((state) => (
+              <View key={state.id} style={[styles.fill, { direction: frame?.layoutDirection ?? 'ltr' }, shown(state.id) ? null : styles.hidden]}>
+                {/* A new key mounts a new native view, in place of one whose renderer is gone. */}
+                <WebView key={state.nativeViewGeneration} {...webViewProps(state)} />
+              </View>
+            ))}
+            {frame?.transientMessage === undefined ? null : <TransientMessageView text={frame.transientMessage} />}
+          </View>
         </SafeAreaView>
-        {frame?.transientMessage === undefined ? null : <TransientMessageView text={frame.transientMessage} />}
       </View>
     </SafeAreaProvider>
   );

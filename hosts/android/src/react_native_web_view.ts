@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+import { CrashSeries } from '../../../src/platform/web_view/crash_series.js';
 import type {
   Argb,
   ControllerCreationParams,
@@ -11,6 +13,7 @@ import type {
   WebViewImplementation,
 } from '../../../src/platform/web_view/web_view.js';
 import type { HostStore } from './host_store.js';
+import { configureNativeWebViews, leaveFullScreen } from './native_shell.js';
 import type { WebViewState } from './web_view_state.js';
 
 /**
@@ -37,20 +40,19 @@ class ReactNativeWebViewController implements WebViewController {
   readonly view: NativeView;
   #state: WebViewState;
   #customViewActions: CustomViewActions | undefined;
+  readonly #crashes = new CrashSeries();
   readonly #store: HostStore;
 
-  constructor(
-    store: HostStore,
-    id: string,
-    params: ControllerCreationParams,
-    remoteInspection: boolean,
-  ) {
+  constructor(store: HostStore, id: string, params: ControllerCreationParams, remoteInspection: boolean) {
+    // The native web views answer pages themselves, in every frame: they need the answers as data.
+    const { fixedAnswers } = params;
+    if (fixedAnswers === undefined) throw new Error('The Android web view answers pages natively and needs the fixed answers (fixedAnswers).');
     this.#store = store;
     this.view = { id };
     this.#state = {
       id,
       settings: params.settings,
-      fixedAnswers: params.fixedAnswers,
+      fixedAnswers,
       scriptMode: 'unrestricted',
       background: 0xffffffff,
       callbacks: {},
@@ -58,11 +60,17 @@ class ReactNativeWebViewController implements WebViewController {
       source: undefined,
       mediaPlaybackRequiresUserGesture: true,
       remoteInspection,
+      fullScreen: false,
+      nativeViewGeneration: 1,
+      events: {
+        onFullScreenChanged: (shown) => this.#fullScreenChanged(shown),
+        onRenderProcessGone: (url) => this.#renderProcessGone(url),
+      },
     };
+    this.#configureNative();
     store.setWebView(this.#state);
   }
 
-  // The engine shows full-screen views itself, so these actions are kept and never called.
   get hasCustomViewActions(): boolean {
     return this.#customViewActions !== undefined;
   }
@@ -85,6 +93,7 @@ class ReactNativeWebViewController implements WebViewController {
 
   addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void {
     this.update({ channels: new Map([...this.#state.channels, [name, onMessage]]) });
+    this.#configureNative();
   }
 
   loadRequest(uri: URL, params: LoadRequestParams = { method: 'GET', headers: {} }): void {
@@ -99,6 +108,33 @@ class ReactNativeWebViewController implements WebViewController {
   update(change: Partial<WebViewState>): void {
     this.#state = { ...this.#state, ...change };
     this.#store.setWebView(this.#state);
+  }
+
+  #configureNative(): void {
+    configureNativeWebViews(this.#state.fixedAnswers, [...this.#state.channels.keys()]);
+  }
+
+  // The native side draws the full-screen view over the app; the app's page stack follows it.
+  #fullScreenChanged(shown: boolean): void {
+    if (shown === this.#state.fullScreen) return;
+    this.update({ fullScreen: shown });
+    if (shown) this.#customViewActions?.show({ id: `${this.view.id}/full-screen` }, leaveFullScreen);
+    else this.#customViewActions?.hide();
+  }
+
+  // A dead native view cannot load again: a new one is mounted, at the address the page had.
+  #renderProcessGone(url: string): void {
+    const crash = this.#crashes.crashed();
+    const address = url === '' ? (this.#state.source?.uri ?? 'the page') : url;
+    const description = crash.describe(address);
+    if (!crash.reload) {
+      console.error(`${description} The app cannot go on without its page and stops.`);
+      BackHandler.exitApp();
+      return;
+    }
+    console.error(description);
+    this.#fullScreenChanged(false);
+    this.update({ nativeViewGeneration: this.#state.nativeViewGeneration + 1, source: { uri: address, method: 'GET', headers: {} } });
   }
 }
 

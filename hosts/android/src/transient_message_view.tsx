@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 /**
- * The message on screen, at the bottom of the page frame. Our own view rather than the
- * platform's toasts, which Android caps per app, so a burst would lose texts.
+ * The message on screen, at the bottom of the safe area, above the navigation bar. Our own view
+ * rather than the platform's toasts, which Android caps per app, so a burst would lose texts.
  */
 export function TransientMessageView({ text }: { readonly text: string }): React.JSX.Element {
   return (

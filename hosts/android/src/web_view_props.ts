@@ -1,14 +1,15 @@
 import type { WebViewProps } from 'react-native-webview';
 import { hexRgba } from '../../../src/platform/colour.js';
-import { pageScript, parseEnvelope } from './page_script.js';
+import { parseNativeMessage } from './native_messages.js';
 import { resourceError } from './resource_errors.js';
 import type { WebViewState } from './web_view_state.js';
 
 /** The `<WebView>` props of one web view: its configuration rows, and its events wired to the app's handlers. */
 export function webViewProps(state: WebViewState): WebViewProps {
-  const { settings, callbacks, fixedAnswers } = state;
+  const { settings, callbacks, fixedAnswers, events } = state;
   return {
     ...(state.source === undefined ? {} : { source: state.source }),
+    // No link filter: every navigation stays in the view, none is handed to another app.
     originWhitelist: ['*'],
     javaScriptEnabled: state.scriptMode === 'unrestricted',
     domStorageEnabled: settings.domStorage,
@@ -23,12 +24,11 @@ export function webViewProps(state: WebViewState): WebViewProps {
     // The library paints white unless told otherwise.
     style: { backgroundColor: hexRgba(state.background) },
     allowsFullscreenVideo: true,
-    geolocationEnabled: fixedAnswers?.location.allow ?? false,
-    injectedJavaScriptBeforeContentLoaded: pageScript([...state.channels.keys()], fixedAnswers),
+    geolocationEnabled: fixedAnswers.location.allow,
     onLoadProgress: ({ nativeEvent }) => callbacks.onProgress?.(Math.round(nativeEvent.progress * 100)),
-    // The library also reports a history update as a start, once the page has loaded: not a page start.
+    // Our native client marks the page's own start; the library reports history updates there too.
     onLoadStart: ({ nativeEvent }) => {
-      if (nativeEvent.loading) callbacks.onPageStarted?.(nativeEvent.url);
+      if ((nativeEvent as { readonly pageStart?: unknown }).pageStart === true) callbacks.onPageStarted?.(nativeEvent.url);
     },
     // Not onLoadEnd, which a failed load reaches twice: with the finish and again with the error.
     onLoad: ({ nativeEvent }) => void callbacks.onPageFinished?.(nativeEvent.url),
@@ -40,10 +40,11 @@ export function webViewProps(state: WebViewState): WebViewProps {
     },
     onLoadSubResourceError: ({ nativeEvent }) =>
       callbacks.onResourceError?.(resourceError(nativeEvent.code, nativeEvent.description, false)),
+    onRenderProcessGone: ({ nativeEvent }) => events.onRenderProcessGone((nativeEvent as { readonly url?: string | null }).url ?? ''),
     onMessage: ({ nativeEvent }) => {
-      const envelope = parseEnvelope(nativeEvent.data);
-      if (envelope === undefined) return;
-      state.channels.get(envelope.channel)?.({ message: envelope.message });
+      const message = parseNativeMessage(nativeEvent.data);
+      if (message?.kind === 'channel') state.channels.get(message.channel)?.({ message: message.message });
+      else if (message?.kind === 'fullScreen') events.onFullScreenChanged(message.shown);
     },
   };
 }

@@ -15,11 +15,18 @@ export interface PageSource {
   readonly body?: string;
 }
 
+/** What the native web view reports that the host itself acts on. */
+export interface NativeViewEvents {
+  readonly onFullScreenChanged: (shown: boolean) => void;
+  /** The engine's renderer of the view's page is gone; the native view is dead with it. */
+  readonly onRenderProcessGone: (url: string) => void;
+}
+
 /** Everything the app asked of one web view so far, as the props of its `<WebView>` are made from it. */
 export interface WebViewState {
   readonly id: string;
   readonly settings: CreationSettings;
-  readonly fixedAnswers: FixedPageRequestAnswers | undefined;
+  readonly fixedAnswers: FixedPageRequestAnswers;
   readonly scriptMode: ScriptMode;
   readonly background: Argb;
   readonly callbacks: NavigationCallbacks;
@@ -27,4 +34,9 @@ export interface WebViewState {
   readonly source: PageSource | undefined;
   readonly mediaPlaybackRequiresUserGesture: boolean;
   readonly remoteInspection: boolean;
+  /** Whether the page shows a full-screen view, which the native side draws over the app. */
+  readonly fullScreen: boolean;
+  /** Counts the native views made for this web view: a crashed one is replaced by a new one. */
+  readonly nativeViewGeneration: number;
+  readonly events: NativeViewEvents;
 }

@@ -168,6 +168,8 @@ export interface FixedPageRequestAnswers {
   /** Paths of the chosen files. */
   readonly fileChoice: readonly string[];
   readonly location: { readonly allow: boolean; readonly remember: boolean };
+  /** Camera, microphone and the like: never granted wholesale, so false denies and true asks the engine's own way. */
+  readonly devicePermissions: { readonly allow: boolean };
 }
 
 export interface ControllerCreationParams {

@@ -27,7 +27,8 @@ export interface SpawnedBrowser {
   readonly spawnFailed: Promise<Error>;
   /**
    * Resolves when the process ends, for any reason; by then the connection is closed, the rest
-   * of the browser's processes are gone and its temporary directory is removed.
+   * of the browser's processes are gone, its temporary directory is removed and what it was
+   * spawned with is released.
    */
   readonly exited: Promise<BrowserExit>;
   /** Kills the browser's whole process group, and waits a bounded time for its end. */
@@ -40,11 +41,12 @@ const closeTimeoutMs = 5_000;
 
 /**
  * Spawns the browser in a process group of its own: a signal to the app's group reaches the app,
- * which closes the browser cleanly, and none of the browser's processes outlives it.
+ * which closes the browser cleanly, and none of the browser's processes outlives it. Its own
+ * inspection endpoint takes a port of its choosing; `release` runs once it has ended.
  */
-export function spawnBrowser(options: BrowserLaunchOptions): SpawnedBrowser {
+export function spawnBrowser(options: BrowserLaunchOptions, release: () => Promise<void>): SpawnedBrowser {
   const temporaryDirectory = makeTemporaryDirectory();
-  const child = spawn(options.executable, browserFlags(options, process.getuid?.() === 0), {
+  const child = spawn(options.executable, browserFlags({ ...options, inspectPort: 0 }, process.getuid?.() === 0), {
     env: { ...process.env, ...browserHomeFolders(options.homeDirectory), TMPDIR: temporaryDirectory },
     stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
     detached: true,
@@ -65,7 +67,7 @@ export function spawnBrowser(options: BrowserLaunchOptions): SpawnedBrowser {
     });
   }).then(async (exit) => {
     killGroup(child.pid, 'SIGKILL');
-    await rm(temporaryDirectory, { recursive: true, force: true });
+    await Promise.all([rm(temporaryDirectory, { recursive: true, force: true }), release()]);
     return exit;
   });
   void exited.then(() => connection.close());

@@ -16,9 +16,9 @@ const base: BrowserLaunchOptions = {
 
 test('builds the command line from the options, never with automation or wholesale trust flags', () => {
   const cases: { options: Partial<BrowserLaunchOptions>; root: boolean; present: string[]; absent: string[]; last?: string[] }[] = [
-    { options: {}, root: false, present: ['--remote-debugging-port=9222', '--user-data-dir=/data/profile'], absent: ['--headless', '--no-sandbox'], last: ['about:blank'] },
+    { options: {}, root: false, present: ['--remote-debugging-port=9222', '--user-data-dir=/data/profile', '--host-resolver-rules=MAP *.invalid ~NOTFOUND'], absent: ['--headless', '--no-sandbox'], last: ['about:blank'] },
     { options: { headless: true, inspectPort: 0 }, root: true, present: ['--headless', '--no-sandbox', '--remote-debugging-port=0'], absent: [] },
-    { options: { hostRules: 'MAP * 127.0.0.1:8443' }, root: false, present: ['--host-resolver-rules=MAP * 127.0.0.1:8443'], absent: [] },
+    { options: { hostRules: 'MAP * 127.0.0.1:8443' }, root: false, present: ['--host-resolver-rules=MAP *.invalid ~NOTFOUND, MAP * 127.0.0.1:8443'], absent: [] },
     { options: { trustedSpkiHashes: ['a=', 'b='] }, root: false, present: ['--ignore-certificate-errors-spki-list=a=,b='], absent: [] },
     { options: { extraFlags: ['--window-size=412,892', '--app=data:text/html,'] }, root: false, present: [], absent: ['about:blank'], last: ['--window-size=412,892', '--app=data:text/html,'] },
     { options: { extraFlags: ['--window-size=412,892', 'https://example.test/'] }, root: false, present: [], absent: ['about:blank'], last: ['--window-size=412,892', 'https://example.test/'] },
@@ -33,5 +33,7 @@ test('builds the command line from the options, never with automation or wholesa
       assert.ok(!flags.some((flag) => flag.startsWith(prefix) || flag === '--ignore-certificate-errors'), `${prefix} present for ${label}`);
     }
     if (last !== undefined) assert.deepEqual(flags.slice(-last.length), last, label);
+    // The engine heeds only the last of each of these.
+    for (const prefix of ['--host-resolver-rules=', '--disable-features=']) assert.equal(flags.filter((flag) => flag.startsWith(prefix)).length, 1, `${prefix} for ${label}`);
   }
 });

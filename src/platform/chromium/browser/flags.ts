@@ -6,13 +6,17 @@ import type { BrowserLaunchOptions } from './launch_options.js';
  * requests to those servers are untouched. Each was seen with every host name sent to a local server.
  */
 const quietEngineFlags: readonly string[] = [
-  // Model downloads (v1:GetModels) and page hints, by the optimization features; the network time query.
-  '--disable-features=OptimizationHints,OptimizationHintsFetching,OptimizationGuideModelDownloading,OptimizationTargetPrediction,OptimizationGuideOnDeviceModel,NetworkTimeServiceQuerying',
+  // Model downloads (v1:GetModels) and page hints, by the optimization features; the network time
+  // query; the autofill service's look-up of every page with a form (v1/pages/…).
+  '--disable-features=OptimizationHints,OptimizationHintsFetching,OptimizationGuideModelDownloading,OptimizationTargetPrediction,OptimizationGuideOnDeviceModel,NetworkTimeServiceQuerying,AutofillServerCommunication',
   // The sign-in state query (ListAccounts): the browser's own sign-in service asks a name that never resolves.
   '--gaia-url=https://sign-in.invalid',
   // The component updater's checks (update2/json), which --disable-component-update leaves on.
   '--component-updater=url-source=https://component-updates.invalid',
 ];
+
+// Those names stay unresolved even under a rule of the user's that maps every name, which comes after it.
+const engineHostRule = 'MAP *.invalid ~NOTFOUND';
 
 /** The browser's command line: our own flags only, each for a reason, then the caller's. */
 export function browserFlags(options: BrowserLaunchOptions, runningAsRoot: boolean): string[] {
@@ -47,7 +51,7 @@ export function browserFlags(options: BrowserLaunchOptions, runningAsRoot: boole
   if (options.headless) flags.push('--headless');
   // The sandbox cannot start as root.
   if (runningAsRoot) flags.push('--no-sandbox');
-  if (options.hostRules !== undefined) flags.push(`--host-resolver-rules=${options.hostRules}`);
+  flags.push(`--host-resolver-rules=${[engineHostRule, ...(options.hostRules === undefined ? [] : [options.hostRules])].join(', ')}`);
   if (options.trustedSpkiHashes.length > 0) {
     flags.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);
   }

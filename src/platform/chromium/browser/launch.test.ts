@@ -10,6 +10,8 @@ import { ConnectionClosedError, type ProtocolSession } from './connection.js';
 import { BrowserLaunchError, type BrowserProcess } from './launch.js';
 import { freePort } from '../testing/free_port.js';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from './throwaway_browser.js';
+// Every test that starts a browser fails on a line on standard error that it did not expect.
+import '../testing/standard_error.js';
 import { withinMs } from '../../../dev_support/waits.js';
 
 /** The status line's code that the inspection endpoint answers a websocket upgrade with. */

@@ -1,29 +1,32 @@
 import { chmodSync, mkdirSync, rmSync } from 'node:fs';
+import { errorMessage } from '../../host_diagnostics.js';
 import { markLaunchPhase } from '../../launch_timeline.js';
-import { spawnBrowser, type BrowserExit } from './browser_process.js';
+import { spawnBrowser, type BrowserExit, type SpawnedBrowser } from './browser_process.js';
 import { whenBrowserReady, whenInspectionOpens } from './browser_readiness.js';
-import type { ProtocolConnection } from './connection.js';
+import type { ProtocolConnection, Subscription } from './connection.js';
 import { browserHomeFolders } from './flags.js';
-import { activePortFile, portIsFree, portTakenHint } from './inspection_endpoint.js';
+import { activePortFile, portTakenHint } from './inspection_endpoint.js';
+import { openInspectionRelay, type InspectionRelay } from './inspection_relay.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
 import { profileHolder } from './profile_lock.js';
 import { writeQuietPreferences } from './profile_preferences.js';
-import { errorMessage } from '../../host_diagnostics.js';
 
 export type { BrowserExit } from './browser_process.js';
 
 export interface BrowserProcess {
   readonly connection: ProtocolConnection;
-  /** The DevTools inspection endpoint, e.g. http://127.0.0.1:9222. */
+  /** The DevTools inspection endpoint, e.g. http://127.0.0.1:9222: the relay to the browser's own. */
   readonly inspectEndpoint: string;
   /**
-   * Resolves once the inspection endpoint answers; rejects with a BrowserLaunchError when it
-   * does not open in time. A fixed port opens while the page is set up, beside it.
+   * Resolves once the browser's own endpoint is open behind the relay; rejects with a
+   * BrowserLaunchError when it does not open in time. It opens while the page is set up.
    */
   readonly inspectionOpened: Promise<void>;
+  /** Hears each time a client of the inspection endpoint has let go of a target. */
+  onInspectionClientLeft(handler: () => void): Subscription;
   /**
    * Resolves when the process ends, for any reason; by then the connection is closed, the rest
-   * of the browser's processes are gone and its temporary directory is removed.
+   * of the browser's processes are gone, its temporary directory is removed and the relay closed.
    */
   readonly exited: Promise<BrowserExit>;
   /** Ends the browser: asks it to close, waits a bounded time, then kills it. */
@@ -36,27 +39,35 @@ export class BrowserLaunchError extends Error {
 
 /**
  * Starts the browser and resolves once it is ready to be driven. What would keep it from starting
- * (its profile held by another browser, its fixed inspection port taken) is found before it is
- * spawned; a browser that ends before it is ready is killed with its whole process group, and the
- * error names why it ended.
+ * (its profile held by another browser, its announced inspection port taken) is found before it
+ * is spawned; a browser that ends before it is ready is killed with its whole process group, and
+ * the error names why it ended.
  */
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<BrowserProcess> {
   const cannotStart = (reason: string) => new BrowserLaunchError(`The browser ${options.executable} did not start: ${reason}`);
   prepareFolders(options);
-  const refusal = await whyItCannotStart(options);
-  if (refusal !== undefined) throw cannotStart(refusal);
-  // No browser holds the profile, so a port file in it is left from an earlier run and names a port nobody listens on.
-  rmSync(activePortFile(options.profileDirectory), { force: true });
-
-  const browser = spawnBrowser(options);
-  const inspectionOpened = whenInspectionOpens(browser, options.inspectPort).catch((error: unknown) => {
-    throw cannotStart(errorMessage(error));
+  const holder = await profileHolder(options.profileDirectory);
+  if (holder !== undefined) throw cannotStart(holder);
+  // The browser's own endpoint takes a port of its choosing, behind the relay that holds the announced one.
+  let browserPortKnown: (port: Promise<number>) => void = () => {};
+  const browserPort = new Promise<number>((resolve) => (browserPortKnown = resolve));
+  const relay = await openRelay(options.inspectPort, browserPort).catch((reason: unknown) => {
+    throw cannotStart(errorMessage(reason));
   });
+
+  const browser = await spawnAfterRelay(options, relay);
+  const inspectionPort = whenInspectionOpens(browser, options.profileDirectory);
+  browserPortKnown(inspectionPort);
+  const inspectionOpened = inspectionPort.then(
+    () => undefined,
+    (error: unknown) => {
+      throw cannotStart(errorMessage(error));
+    },
+  );
   // Its failure is the caller's to hear; until then it must not count as unhandled.
   inspectionOpened.catch(() => {});
-  let inspectPort: number;
   try {
-    inspectPort = await whenBrowserReady(browser, options);
+    await whenBrowserReady(browser, options.profileDirectory);
   } catch (error) {
     await browser.kill();
     throw cannotStart(errorMessage(error));
@@ -65,20 +76,36 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
 
   return {
     connection: browser.connection,
-    inspectEndpoint: `http://127.0.0.1:${inspectPort}`,
+    inspectEndpoint: `http://127.0.0.1:${relay.port}`,
     inspectionOpened,
+    onInspectionClientLeft: (handler) => relay.onClientLeft(handler),
     exited: browser.exited,
     close: () => browser.close(),
   };
 }
 
-async function whyItCannotStart(options: BrowserLaunchOptions): Promise<string | undefined> {
-  const holder = await profileHolder(options.profileDirectory);
-  if (holder !== undefined) return holder;
-  if (options.inspectPort !== 0 && !(await portIsFree(options.inspectPort))) {
-    return `its inspection port 127.0.0.1:${options.inspectPort} is in use by another program. ${portTakenHint}`;
+/** The announced endpoint; rejects with why its port cannot be listened on. */
+async function openRelay(inspectPort: number, browserPort: Promise<number>): Promise<InspectionRelay> {
+  // A browser whose endpoint never opened is reported through inspectionOpened; the relay's clients are cut off.
+  browserPort.catch(() => {});
+  try {
+    return await openInspectionRelay(inspectPort, browserPort);
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? 'is in use by another program' : `cannot be listened on (${errorMessage(error)})`;
+    throw new Error(`its inspection port 127.0.0.1:${inspectPort} ${reason}. ${portTakenHint}`);
   }
-  return undefined;
+}
+
+/** Spawns the browser, whose end closes the relay; the relay is closed too when it cannot be spawned. */
+async function spawnAfterRelay(options: BrowserLaunchOptions, relay: InspectionRelay): Promise<SpawnedBrowser> {
+  try {
+    // No browser holds the profile, so a port file in it is left from an earlier run and names a port nobody listens on.
+    rmSync(activePortFile(options.profileDirectory), { force: true });
+    return spawnBrowser(options, () => relay.close());
+  } catch (error) {
+    await relay.close();
+    throw error;
+  }
 }
 
 // Synchronous, a few system calls: the browser is spawned as early as it can be, before the app

@@ -5,15 +5,16 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { writeQuietPreferences } from './profile_preferences.js';
 
-test('switches the captive-portal check off in the profile and keeps every other preference', async () => {
+test('switches the captive-portal check, translation and printing off in the profile and keeps every other preference', async () => {
+  const quiet = { alternate_error_pages: { enabled: false }, translate: { enabled: false }, printing: { enabled: false } };
   const cases: { existing: string | undefined; expected: unknown }[] = [
-    { existing: undefined, expected: { alternate_error_pages: { enabled: false } } },
+    { existing: undefined, expected: quiet },
     {
-      existing: JSON.stringify({ profile: { exit_type: 'Normal' }, alternate_error_pages: { enabled: true, backup: true } }),
-      expected: { profile: { exit_type: 'Normal' }, alternate_error_pages: { enabled: false, backup: true } },
+      existing: JSON.stringify({ profile: { exit_type: 'Normal' }, alternate_error_pages: { enabled: true, backup: true }, translate: { enabled: true } }),
+      expected: { profile: { exit_type: 'Normal' }, alternate_error_pages: { enabled: false, backup: true }, translate: { enabled: false }, printing: { enabled: false } },
     },
-    { existing: '{"truncated', expected: { alternate_error_pages: { enabled: false } } },
-    { existing: '[1, 2]', expected: { alternate_error_pages: { enabled: false } } },
+    { existing: '{"truncated', expected: quiet },
+    { existing: '[1, 2]', expected: quiet },
   ];
   for (const { existing, expected } of cases) {
     const profile = await mkdtemp(join(tmpdir(), 'profile-preferences-'));

@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FrameDescription } from '../../ui/display.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+// Every test that starts a browser fails on a line on standard error that it did not expect.
+import '../testing/standard_error.js';
 import { showLaunchScreen } from '../launch_window/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';

@@ -41,6 +41,7 @@ export function createChromiumDisplay(
   const underlays = new WeakMap<ChromiumPageView, Argb>();
   let nativeBackground: Argb | undefined;
   const appWindow = launchScreen.windowPlace === undefined ? undefined : xAppWindow(launchScreen.windowPlace);
+  if (appWindow !== undefined) placeOpenedWindows(browser, appWindow);
   let appWindowShown = false;
   let shownFrame: FrameDescription | undefined;
 
@@ -125,6 +126,21 @@ async function moveWindow(browser: BrowserProcess, targetId: string, appWindow: 
   const session = browser.connection.browser;
   const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
   await session.send('Browser.setWindowBounds', { windowId, bounds: { left: appWindow.bounds.left, top: appWindow.bounds.top } });
+}
+
+// A window that a page opens is a pop-up of the app window's size, which the browser would open at
+// the app window's held place, off every screen: it is shown over the app window instead.
+function placeOpenedWindows(browser: BrowserProcess, appWindow: AppWindow): void {
+  const session = browser.connection.browser;
+  const { left, top } = appWindow.bounds;
+  session.on('Target.attachedToTarget', ({ targetInfo }) => {
+    if (targetInfo.type !== 'page' || targetInfo.openerId === undefined) return;
+    // A window that closes at once is gone before it is placed, and needs no place.
+    session
+      .send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })
+      .then(({ windowId }) => session.send('Browser.setWindowBounds', { windowId, bounds: { left, top } }))
+      .catch(() => {});
+  });
 }
 
 // Without a view the frame shows the window's own first page.

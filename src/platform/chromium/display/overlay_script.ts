@@ -18,18 +18,30 @@ export interface OverlayContent {
  * sets on the host. The host covers the whole viewport whatever it shows, so measuring it tells
  * nothing. The message's text is painted on a canvas, never put in the document as text, so no
  * page script can read it or find it (`window.find`, selection, text search); markup in it is
- * drawn as the characters it is. Resolves once the change has been rendered. It must not refer
- * to anything outside itself, since its source is what is sent.
+ * drawn as the characters it is. Everything is sized in screen pixels, whatever the page's zoom
+ * (overview mode zooms a wide page out, a pinch zooms it in): the drawing covers the visual
+ * viewport and is scaled back by the zoom. Resolves once the change has been rendered. It must not
+ * refer to anything outside itself, since its source is what is sent.
  */
 export function renderOverlay(content: OverlayContent): Promise<void> {
   interface Overlay {
     readonly host: HTMLElement;
+    readonly screen: HTMLElement;
     readonly frame: HTMLElement;
     readonly message: HTMLCanvasElement;
     content: OverlayContent;
     shown: boolean;
     place(): void;
+    fit(): void;
     paint(): void;
+  }
+  /** The visual viewport in screen pixels, and where it lies in the page's layout viewport. */
+  interface ScreenBox {
+    readonly left: number;
+    readonly top: number;
+    readonly width: number;
+    readonly height: number;
+    readonly zoom: number;
   }
   const world = globalThis as unknown as Record<symbol, Overlay | undefined>;
   const key = Symbol.for('page-frame-overlay');
@@ -52,18 +64,23 @@ export function renderOverlay(content: OverlayContent): Promise<void> {
     style.textContent = `
       :host { all: initial !important; display: block !important; position: fixed !important; inset: 0 !important;
         z-index: 2147483647 !important; pointer-events: none !important; contain: strict !important; }
+      .screen { position: absolute; left: 0; top: 0; transform-origin: 0 0; }
       .frame { position: absolute; inset: 0; box-sizing: border-box; border-style: solid; }
       .message { position: absolute; box-shadow: 0 -2px 10px rgba(0, 0, 0, 0.35); }
       .message[hidden] { display: none; }`;
+    const screen = document.createElement('div');
+    screen.className = 'screen';
     const frame = document.createElement('div');
     frame.className = 'frame';
     const message = document.createElement('canvas');
     message.className = 'message';
-    shadow.append(style, frame, message);
+    screen.append(frame, message);
+    shadow.append(style, screen);
     // A page may take the host out, or replace its document element: the overlay goes back in.
     const watcher = new MutationObserver(() => created.place());
     const created: Overlay = {
       host,
+      screen,
       frame,
       message,
       content: initial,
@@ -76,22 +93,43 @@ export function renderOverlay(content: OverlayContent): Promise<void> {
         if (!this.shown) host.remove();
         else if (root !== null && host.parentNode !== root) root.append(host);
       },
+      fit() {
+        const box = screenBox();
+        Object.assign(screen.style, {
+          left: `${box.left}px`,
+          top: `${box.top}px`,
+          width: `${box.width}px`,
+          height: `${box.height}px`,
+          transform: `scale(${1 / box.zoom})`,
+        });
+      },
       paint() {
-        paintMessage(message, this.content);
+        this.fit();
+        paintMessage(message, this.content, screenBox());
       },
     };
     addEventListener('resize', () => created.paint());
+    // A pinch changes the zoom, and moves the visual viewport over the page.
+    visualViewport?.addEventListener('resize', () => created.paint());
+    visualViewport?.addEventListener('scroll', () => created.fit());
     return created;
   }
 
+  function screenBox(): ScreenBox {
+    const viewport = visualViewport;
+    if (viewport === null || !(viewport.scale > 0)) return { left: 0, top: 0, width: innerWidth, height: innerHeight, zoom: 1 };
+    const { offsetLeft: left, offsetTop: top, width, height, scale: zoom } = viewport;
+    return { left, top, width: width * zoom, height: height * zoom, zoom };
+  }
+
   // 14 px text on 20 px lines, 14 px above and below and 16 px at the sides, at most 40 % of the height.
-  function paintMessage(canvas: HTMLCanvasElement, { text, margins, direction }: OverlayContent): void {
+  function paintMessage(canvas: HTMLCanvasElement, { text, margins, direction }: OverlayContent, box: ScreenBox): void {
     canvas.hidden = text === null;
     if (text === null) return;
     const font = '14px Roboto, system-ui, sans-serif';
     const [lineHeight, paddingY, paddingX, minHeight] = [20, 14, 16, 48];
-    const width = Math.max(0, innerWidth - margins.left - margins.right);
-    const maxHeight = Math.floor(innerHeight * 0.4);
+    const width = Math.max(0, box.width - margins.left - margins.right);
+    const maxHeight = Math.floor(box.height * 0.4);
     const maxLines = Math.max(1, Math.floor((maxHeight - 2 * paddingY) / lineHeight));
     const scale = devicePixelRatio || 1;
     const context = canvas.getContext('2d');

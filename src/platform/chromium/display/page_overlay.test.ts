@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+// Every test that starts a browser fails on a line on standard error that it did not expect.
+import '../testing/standard_error.js';
 import { polled, withinMs } from '../../../dev_support/waits.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
@@ -30,6 +32,8 @@ describe('page frame overlay', () => {
     fixture = await startHttpsFixture();
     fixture.serve('/plain', '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><p>the page</p></body>');
     fixture.serve('/red', '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#c00"></body>');
+    // No viewport declaration: a mobile viewport lays it out at 980 px and zooms it out to fit.
+    fixture.serve('/desktop', '<!doctype html><body style="margin:0"><p>a page made for a desktop</p></body>');
     testBrowser = await launchThrowawayBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
   });
 
@@ -38,8 +42,13 @@ describe('page frame overlay', () => {
     await fixture?.close();
   });
 
-  // A fresh page for each test, with its own overlay, whose listeners end with the page; failures of the overlay fail the test.
-  async function withPage(path: string, test: (page: { session: ProtocolSession; overlay: PageOverlay; failures: string[] }) => Promise<void>) {
+  // A fresh page for each test, with its own overlay, whose listeners end with the page; failures
+  // of the overlay fail the test. A mobile viewport is the web view's, in overview mode.
+  async function withPage(
+    path: string,
+    test: (page: { session: ProtocolSession; overlay: PageOverlay; failures: string[] }) => Promise<void>,
+    { mobile = false }: { mobile?: boolean } = {},
+  ) {
     const browser = testBrowser.browser.connection.browser;
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...viewport });
     const listeners: Subscription[] = [];
@@ -47,7 +56,7 @@ describe('page frame overlay', () => {
       const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
       const session = testBrowser.browser.connection.session(sessionId);
       await session.send('Page.enable');
-      await session.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+      await session.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile });
       await navigate(session, fixture.url('app.test', path));
       const failures: string[] = [];
       const page = { session, listen: (subscriptions: readonly Subscription[]) => listeners.push(...subscriptions) };
@@ -76,7 +85,7 @@ describe('page frame overlay', () => {
         assert.deepEqual(painted.firstLineInked, inked, `${text} (${direction})`);
       }
       assert.notEqual(await evaluate(session, 'document.title'), 'ran');
-      assert.deepEqual(await shadowContent(session), ['style', 'div', 'canvas'], 'the text made no elements');
+      assert.deepEqual(await shadowContent(session), ['style', 'div', 'div', 'canvas'], 'the text made no elements');
 
       await overlay.show(message(null));
       assert.equal(await evaluate(session, "document.querySelector('aside')"), null, 'no message leaves nothing in the page');
@@ -138,6 +147,22 @@ describe('page frame overlay', () => {
     });
   });
 
+  it('paints a message at the same size on screen on a page that overview mode zooms out, margins and all', async () => {
+    const shown = message('Saved\nsecond line', { margins: { top: 0, right: 10, bottom: 30, left: 8 } });
+    const painted = async (path: string, mobile: boolean) => {
+      let result: Awaited<ReturnType<typeof paintedMessage>> | undefined;
+      await withPage(path, async ({ session, overlay }) => {
+        await overlay.show(shown);
+        assert.equal(mobile, (await evaluate(session, 'visualViewport.scale')) as number < 0.5, `the zoom of ${path}`);
+        result = await paintedMessage(session, shown.margins);
+      }, { mobile });
+      return result;
+    };
+    const atScaleOne = await painted('/plain', false);
+    assert.equal(atScaleOne?.height, 28 + 20 * 2);
+    assert.deepEqual(await painted('/desktop', true), atScaleOne);
+  });
+
   it('wraps a long line within the width, breaking a word too long for one line', async () => {
     await withPage('/plain', async ({ session, overlay }) => {
       await overlay.show(message('word '.repeat(30)));
@@ -188,11 +213,14 @@ async function navigate(session: ProtocolSession, url: string): Promise<void> {
   }
 }
 
-// The inspector sees into closed shadow roots, which page scripts cannot.
+const elementNode = 1;
+
+// The inspector sees into closed shadow roots, which page scripts cannot: every element there, in document order.
 async function shadowContent(session: ProtocolSession): Promise<string[] | undefined> {
   const { root } = await session.send('DOM.getDocument', { depth: -1, pierce: true });
   const host = findNode(root, (node) => node.localName === 'aside' && (node.shadowRoots?.length ?? 0) > 0);
-  return host?.shadowRoots?.flatMap((shadow) => shadow.children ?? []).map((node) => node.localName);
+  const elements = (node: Protocol.DOM.Node): string[] => (node.nodeType === elementNode ? [node.localName, ...(node.children ?? []).flatMap(elements)] : []);
+  return host?.shadowRoots?.flatMap((shadow) => shadow.children ?? []).flatMap(elements);
 }
 
 function findNode(node: Protocol.DOM.Node, matches: (node: Protocol.DOM.Node) => boolean): Protocol.DOM.Node | undefined {
@@ -205,22 +233,36 @@ function findNode(node: Protocol.DOM.Node, matches: (node: Protocol.DOM.Node) =>
 }
 
 /**
- * The message as it shows on screen: its height, read as the run of the message's colour up from
- * the bottom at its left edge, and whether its first line has ink near its start or its end.
+ * The message as it shows on screen, read from a screenshot of the viewport as the user sees it:
+ * its height and width, as the runs of the message's colour up from its bottom left corner and
+ * across it, whether its first line has ink near its start or its end, and the box of all its ink.
  */
-async function paintedMessage(session: ProtocolSession): Promise<{ height: number; firstLineInked: { start: boolean; end: boolean } }> {
-  const { data } = await session.send('Page.captureScreenshot', { format: 'png', clip: { x: 0, y: 0, ...viewport, scale: 1 } });
+async function paintedMessage(session: ProtocolSession, margins = noMargins) {
+  const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
   const pixels = decodePng(Buffer.from(data, 'base64'));
+  const [left, bottom] = [margins.left, pixels.height - 1 - margins.bottom];
+  const isSurface = (x: number, y: number) => rgbPart(pixels.at(x, y)) === messageSurface;
   let height = 0;
-  while (height < viewport.height && rgbPart(pixels.at(4, viewport.height - 1 - height)) === messageSurface) height += 1;
-  const firstLine = viewport.height - height + 14;
+  while (height <= bottom && isSurface(left + 4, bottom - height)) height += 1;
+  let width = 0;
+  while (left + width < pixels.width && isSurface(left + width, bottom)) width += 1;
+  const top = bottom + 1 - height;
+  const isInk = (x: number, y: number) => channelsOf(pixels.at(x, y)).b > 0x80;
+  const ink = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  for (let y = top; y <= bottom; y += 1) {
+    for (let x = left; x < left + width; x += 1) {
+      if (!isInk(x, y)) continue;
+      Object.assign(ink, { left: Math.min(ink.left, x), top: Math.min(ink.top, y), right: Math.max(ink.right, x), bottom: Math.max(ink.bottom, y) });
+    }
+  }
+  const firstLine = top + 14;
   const inked = (from: number, to: number) => {
-    for (let x = from; x < to; x += 1) {
-      for (let y = firstLine; y < firstLine + 20; y += 1) if (channelsOf(pixels.at(x, y)).b > 0x80) return true;
+    for (let x = left + from; x < left + to; x += 1) {
+      for (let y = firstLine; y < firstLine + 20; y += 1) if (isInk(x, y)) return true;
     }
     return false;
   };
-  return { height, firstLineInked: { start: inked(16, 60), end: inked(viewport.width - 60, viewport.width - 16) } };
+  return { height, width, ink, firstLineInked: { start: inked(16, 60), end: inked(width - 60, width - 16) } };
 }
 
 async function pixelAt(session: ProtocolSession, x: number, y: number): Promise<number> {

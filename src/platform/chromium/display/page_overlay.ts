@@ -1,5 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../browser/connection.js';
+import { ConnectionClosedError, type ProtocolSession } from '../browser/connection.js';
 import type { AttachedPage } from '../web_view/chromium_web_view.js';
 import { renderOverlay, type OverlayContent } from './overlay_script.js';
 import { errorMessage } from '../../host_diagnostics.js';
@@ -82,9 +82,9 @@ export class PageOverlay {
       drawn.catch(() => {});
       await Promise.race([drawn, crashed]);
     } catch (error) {
-      // The next document's navigation event draws it again.
+      // The next document's navigation event draws it again; a closed page has nothing to draw in.
       this.#world = undefined;
-      if (!documentGone.test(errorMessage(error))) this.#report('Drawing the transient message', error);
+      if (!(error instanceof ConnectionClosedError) && !documentGone.test(errorMessage(error))) this.#report('Drawing the transient message', error);
     }
   }
 

@@ -1,5 +1,7 @@
 import type { CreationSettings, WebViewController } from '../../web_view/web_view.js';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+// Every test that starts a browser fails on a line on standard error that it did not expect.
+import './standard_error.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import type { ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';

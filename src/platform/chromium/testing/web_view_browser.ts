@@ -1,4 +1,6 @@
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+// Every test that starts a browser fails on a line on standard error that it did not expect.
+import './standard_error.js';
 import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 

@@ -5,10 +5,11 @@ import { isMainDocument } from './resource_errors.js';
 import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
 /**
- * The set-up commands that hand a target's certificate errors to the app instead of the engine's
- * warning page, whose "proceed" would load the untrusted server's page as the site. Once sent,
- * every certificate error of the target waits for an answer, so `refuseCertificateErrors` must
- * listen on the same session.
+ * The set-up commands that hand a page's or window's certificate errors to the app instead of the
+ * engine's warning page, whose "proceed" would load the untrusted server's page as the site. They
+ * are for top-level targets only: a page's certificate errors include those of its cross-site
+ * frames, whose targets refuse the commands. Once sent, every certificate error waits for an
+ * answer, so `refuseCertificateErrors` must listen on the same session.
  */
 export function certificateErrorCommands(session: ProtocolSession): Promise<unknown>[] {
   return [session.send('Security.enable'), session.send('Security.setOverrideCertificateErrors', { override: true })];
@@ -21,6 +22,13 @@ export interface RefusedRequest {
 }
 
 /**
+ * The addresses of requests cancelled on a certificate error, with the error, until the target
+ * whose request it was reports the failure: a frame's request fails on the frame's own target,
+ * while its certificate error comes on its page's. One for all the targets of a view.
+ */
+export type RefusedAddresses = Map<string, string>;
+
+/**
  * Cancels every request of the target that meets a certificate error. The engine then ends the
  * request as stopped on purpose, so the request's failure is handed to `onRefused` with the
  * certificate error it had. `mainFrameId` is the view's top-level frame, if the target holds it.
@@ -28,9 +36,9 @@ export interface RefusedRequest {
 export function refuseCertificateErrors(
   session: ProtocolSession,
   mainFrameId: string | undefined,
+  refusedUrls: RefusedAddresses,
   onRefused: (refused: RefusedRequest) => void,
 ): Subscription[] {
-  const refusedUrls = new Map<string, string>();
   const requests = new Map<string, { url: string; mainDocument: boolean }>();
   return [
     session.on('Security.certificateError', ({ eventId, errorType, requestURL }) => {

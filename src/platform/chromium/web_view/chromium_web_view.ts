@@ -26,6 +26,11 @@ export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView 
   // Its failure reaches each web view through the set-up of its targets.
   policies.catch(() => {});
   const pageViews = new WeakMap<NativeView, ChromiumPageView>();
+  const made: ChromiumWebViewController[] = [];
+  // What an inspection client takes with it as it leaves, each view gets back.
+  browser.onInspectionClientLeft(() => {
+    for (const controller of made) controller.restoreConfiguration();
+  });
   let controllers = 0;
   let inspectionAnnounced = false;
   let losePage: (reason: string) => void = () => {};
@@ -36,6 +41,7 @@ export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView 
       const attach = controllers === 1 ? router.adoptInitialPage.bind(router) : router.createPage.bind(router);
       const controller = new ChromiumWebViewController({ id: `web-view-${controllers}` }, params, attach, policies, losePage);
       pageViews.set(controller.view, controller.pageView);
+      made.push(controller);
       return controller;
     },
     // The browser's inspection endpoint serves every page and cannot be closed while it runs.

@@ -45,8 +45,8 @@ describe('RequestQueue', () => {
     queue.enqueue('throwsText()', () => {
       throw 'plain text';
     });
+    // The end of the browser or of a page is reported once by whoever hears it, not again by every request it cut off.
     queue.enqueue('detached()', () => Promise.reject(new ConnectionClosedError('Page.navigate', new Error('its session was detached'), true)));
-    // The browser's end is reported once by whoever hears it, not again by every request it cut off.
     queue.enqueue('browserGone()', () => Promise.reject(new ConnectionClosedError('Page.navigate', new Error('the browser closed the protocol pipe'))));
     await withinMs(new Promise<void>((resolve) => queue.enqueue('last', resolve)), 'the last request');
     await nextTurn();
@@ -54,7 +54,6 @@ describe('RequestQueue', () => {
       'Web view request rejects() failed: no answer from the page',
       'Web view request throws() failed: bad argument',
       'Web view request throwsText() failed: plain text',
-      'Web view request detached() failed: Page.navigate got no answer: its session was detached',
     ]);
   });
 });

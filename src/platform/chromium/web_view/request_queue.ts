@@ -29,11 +29,12 @@ export class RequestQueue {
 
   /**
    * Reports a failure of a request once, also one that comes after the queue has moved on from it.
-   * A request cut off by the browser's end is not reported: the end is, once, by whoever hears it,
-   * and a window closed by its user must end the app quietly.
+   * A request cut off by the browser's end, or by the end of the page it was for, is not
+   * reported: the end is, once, by whoever hears it. The pages go before the browser does, so a
+   * window closed by its user, or a stop signal, must end the app quietly.
    */
   reportFailure(request: string, error: unknown): void {
-    if (error instanceof ConnectionClosedError && !error.sessionOnly) return;
+    if (error instanceof ConnectionClosedError) return;
     this.#report(failureLine(request, error));
   }
 }

@@ -29,8 +29,9 @@ const claimTimeoutMs = 10_000;
 /**
  * Attaches to every page and frame of the browser the moment it is created, while it still waits
  * to run, and hands it to the web view it belongs to: a page to the view that asked for it, a
- * window to the view of its opener, a frame to the view of its page. Every other target, such as
- * the workers of a view's pages, runs at once, as it would in a browser.
+ * window to the view of its opener, a frame to the view of its page. Any other page is closed at
+ * once. Every other target, such as the workers of a view's pages, runs at once, as it would in a
+ * browser.
  */
 export class TargetRouter {
   readonly ready: Promise<void>;
@@ -107,7 +108,13 @@ export class TargetRouter {
     else if (!this.#started && !event.waitingForDebugger) this.#noteExistingPage(target);
     else if (opener !== undefined) void this.#hand(opener, target, 'window').catch(() => {});
     else if (this.#creations > 0) this.#unclaimed.set(targetId, target);
-    else resume(target);
+    else this.#close(target);
+  }
+
+  // A page that neither a view nor one of its pages opened is one of the browser's own, such as
+  // its new-tab, history or DevTools page: the app window shows none of them.
+  #close(target: AttachedTarget): void {
+    this.#connection.browser.send('Target.closeTarget', { targetId: target.info.targetId }).catch(() => {});
   }
 
   // The browser starts with one blank page; another page that exists already was opened by someone else.
@@ -136,7 +143,7 @@ export class TargetRouter {
   }
 
   #releaseUnclaimed(): void {
-    for (const target of this.#unclaimed.values()) resume(target);
+    for (const target of this.#unclaimed.values()) this.#close(target);
     this.#unclaimed.clear();
   }
 }

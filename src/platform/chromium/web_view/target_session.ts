@@ -3,6 +3,7 @@ import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import type { Argb, CreationSettings, ScriptMode } from '../../web_view/web_view.js';
 import { certificateErrorCommands } from './certificate_errors.js';
 import { pageBackground } from './page_colour.js';
+import { guardScript, guardWorldName, popupWindowsScript } from './app_window_scripts.js';
 import { channelScript, noDomStorageScript, windowOpenScript } from './page_scripts.js';
 import { roleRules, type RoleRules, type TargetRole } from './target_roles.js';
 import type { ScriptChannel, ViewState } from './view_state.js';
@@ -80,14 +81,13 @@ export class TargetSession {
     } finally {
       this.#setUpCommands = undefined;
     }
-    commands.push(...certificateErrorCommands(session));
+    const { certificateErrors, pageEvents, resourceErrors } = this.rules;
+    if (certificateErrors) commands.push(...certificateErrorCommands(session));
+    commands.push(...appWindowCommands(session));
     for (const source of settingScripts(state.settings)) {
       commands.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }));
     }
-    const { topLevel, pageEvents, resourceErrors } = this.rules;
-    if (topLevel) commands.push(...emulationCommands(session, state.settings));
-    if (state.scriptMode !== 'unrestricted') commands.push(this.setScriptMode(state.scriptMode));
-    if (topLevel && state.background !== undefined) commands.push(this.setBackground(state.background, state.underlay));
+    commands.push(...this.configurationCommands(state));
     for (const channel of state.channels) {
       this.channels.add(channel.bindingName);
       commands.push(...channelCommands(session, channel));
@@ -101,6 +101,20 @@ export class TargetSession {
       session.send('Runtime.runIfWaitingForDebugger'),
     );
     await Promise.all(commands);
+  }
+
+  /**
+   * Sends what the view has set through emulation: the viewport, touch, script execution and the
+   * background. The engine keeps it for the target, but drops it when another client of the
+   * inspection endpoint lets go of the target, so it is sent again then, `restoring` it.
+   */
+  configurationCommands(state: ViewState, restoring = false): Promise<unknown>[] {
+    const commands: Promise<unknown>[] = [];
+    const { topLevel } = this.rules;
+    if (topLevel) commands.push(...emulationCommands(this.protocol, state.settings, restoring));
+    if (state.scriptMode !== 'unrestricted') commands.push(this.setScriptMode(state.scriptMode));
+    if (topLevel && state.background !== undefined) commands.push(this.setBackground(state.background, state.underlay));
+    return commands;
   }
 
   /** Adds a channel to a target that already runs: its documents get it at once, later ones from their start. */
@@ -134,6 +148,14 @@ function channelCommands(session: ProtocolSession, channel: ScriptChannel): Prom
   ];
 }
 
+// In every document of every target: no browser shortcut, menu or tab, and windows as pop-ups.
+function appWindowCommands(session: ProtocolSession): Promise<unknown>[] {
+  return [
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript, worldName: guardWorldName, runImmediately: true }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: popupWindowsScript, runImmediately: true }),
+  ];
+}
+
 function settingScripts(settings: CreationSettings): string[] {
   const scripts: string[] = [];
   if (!settings.domStorage) scripts.push(noDomStorageScript);
@@ -145,9 +167,12 @@ function settingScripts(settings: CreationSettings): string[] {
 
 // Width and height 0 keep the window's own size; mobile gives the page a mobile viewport, which
 // honours its viewport declaration and zooms a page without one out to fit the width.
-function emulationCommands(session: ProtocolSession, settings: CreationSettings): Promise<unknown>[] {
+// The engine takes a viewport that it holds already for one in place, even after another client
+// dropped it, so one being restored is cleared first.
+function emulationCommands(session: ProtocolSession, settings: CreationSettings, restoring: boolean): Promise<unknown>[] {
   const commands: Promise<unknown>[] = [];
   if (settings.wideViewport || settings.overviewMode) {
+    if (restoring) commands.push(session.send('Emulation.clearDeviceMetricsOverride'));
     commands.push(session.send('Emulation.setDeviceMetricsOverride', { width: 0, height: 0, deviceScaleFactor: 0, mobile: true }));
   }
   if (settings.builtInZoom) commands.push(session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }));

@@ -1,7 +1,10 @@
 import { describe, it } from 'node:test';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
+import { polled, withinMs } from '../../../dev_support/waits.js';
+import type { ProtocolSession } from '../browser/connection.js';
 import { finishes, recordPageEvents } from '../testing/event_log.js';
+import { connectInspectionClient, type InspectionClient } from '../testing/inspection_client.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
@@ -56,6 +59,71 @@ describe('Chromium web view settings', () => {
     await load('/device-width', 2);
     const [deviceLayoutWidth] = (await evaluate(session, probe)) as number[];
     assert.deepEqual({ overviewWidth, deviceLayoutWidth, touchPoints }, { overviewWidth: 980, deviceLayoutWidth: windowWidth, touchPoints: 5 });
+  });
+
+  describe('after a client of the inspection endpoint leaves', () => {
+    // What a developer's tool does to the page while it is attached, as one emulating a desktop would.
+    const emulateDesktop = async (client: InspectionClient, sessionId: string) => {
+      await client.send('Emulation.setDeviceMetricsOverride', { width: 800, height: 600, deviceScaleFactor: 1, mobile: false }, sessionId);
+      await client.send('Emulation.setTouchEmulationEnabled', { enabled: false }, sessionId);
+      await client.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 255, g: 255, b: 255, a: 1 } }, sessionId);
+    };
+    const browserClient = async (attachedTo: string) => {
+      const version = (await (await fetch(`${suite.testBrowser.browser.inspectEndpoint}/json/version`)).json()) as { webSocketDebuggerUrl: string };
+      const client = await connectInspectionClient(version.webSocketDebuggerUrl);
+      const { sessionId } = (await client.send('Target.attachToTarget', { targetId: attachedTo, flatten: true })) as { sessionId: string };
+      await emulateDesktop(client, sessionId);
+      return { client, sessionId };
+    };
+    // Each leaves the page, and gives back what it still holds open.
+    const leavings: Record<string, (targetId: string) => Promise<InspectionClient | undefined>> = {
+      'a bare WebSocket to the page that opens and closes without a command': async (targetId) => {
+        const targets = (await (await fetch(`${suite.testBrowser.browser.inspectEndpoint}/json/list`)).json()) as { id: string; webSocketDebuggerUrl: string }[];
+        const page = targets.find(({ id }) => id === targetId) ?? assert.fail('the endpoint lists no such page');
+        await (await connectInspectionClient(page.webSocketDebuggerUrl)).close();
+        return undefined;
+      },
+      'a client of the browser that emulates a desktop, then detaches and stays connected': async (targetId) => {
+        const { client, sessionId } = await browserClient(targetId);
+        await client.send('Target.detachFromTarget', { sessionId });
+        return client;
+      },
+      'a client of the browser that emulates a desktop and is killed': async (targetId) => {
+        (await browserClient(targetId)).client.destroy();
+        return undefined;
+      },
+    };
+    const kept = { layoutWidth: 980, touchPoints: 5, background: navy.toString(16) };
+    const state = async (session: ProtocolSession) => {
+      const [layoutWidth, touchPoints] = (await evaluate(session, '[innerWidth, navigator.maxTouchPoints]')) as number[];
+      const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
+      const pixels = decodePng(Buffer.from(data, 'base64'));
+      return { layoutWidth, touchPoints, background: pixels.at(pixels.width - 5, pixels.height - 5).toString(16) };
+    };
+
+    for (const [name, leave] of Object.entries(leavings)) {
+      it(`keeps the page's width, touch and background: ${name}`, async () => {
+        suite.fixture.serve('/plain-wide', '<p>a page without a viewport declaration</p>');
+        const { controller, load } = createView();
+        controller.setBackgroundColor(0x00000000);
+        await suite.webView.pageView(controller.view)?.setUnderlay(navy);
+        await load('/plain-wide', 1);
+        const { session, targetId } = await pageOf(controller);
+        assert.deepEqual(await state(session), kept);
+        const stillOpen = await leave(targetId);
+        try {
+          let now = await state(session);
+          const restored = polled(async () => {
+            now = await state(session);
+            return JSON.stringify(now) === JSON.stringify(kept);
+          });
+          await withinMs(restored, 'the configuration to come back').catch(() => {});
+          assert.deepEqual(now, kept);
+        } finally {
+          await stillOpen?.close();
+        }
+      });
+    }
   });
 
   it('runs no page scripts while script execution is disabled, and runs them again once unrestricted', async () => {

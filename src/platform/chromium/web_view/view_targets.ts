@@ -4,7 +4,7 @@ import type { BrowserRequestPolicies } from './page_requests/browser_request_pol
 import type { PageRequestRoute } from './page_request_route.js';
 import type { ResourceError } from '../../web_view/web_view.js';
 import { callHandler } from './handler_calls.js';
-import { refuseCertificateErrors } from './certificate_errors.js';
+import { refuseCertificateErrors, type RefusedAddresses } from './certificate_errors.js';
 import { recoverCrashedPage } from './crash_recovery.js';
 import { watchPageLoads } from './page_load_events.js';
 import { failureLine } from './request_queue.js';
@@ -18,6 +18,7 @@ import { reportDiagnostic } from '../../host_diagnostics.js';
 /** The targets of one web view: its page, the windows its pages opened, and their frames. */
 export class ViewTargets implements TargetOwner {
   readonly #targets = new Map<string, TargetSession>();
+  readonly #refusedAddresses: RefusedAddresses = new Map();
   readonly #state: ViewState;
   readonly #route: () => PageRequestRoute;
   readonly #policies: Promise<BrowserRequestPolicies>;
@@ -103,7 +104,7 @@ export class ViewTargets implements TargetOwner {
     if (reportsErrors) subscriptions.push(...watchResourceErrors(target.protocol, mainFrameId, onError));
     // After the watchers above, so that a refused page's error comes before its finish.
     subscriptions.push(
-      ...refuseCertificateErrors(target.protocol, mainFrameId, ({ error, mainDocumentLoader }) => {
+      ...refuseCertificateErrors(target.protocol, mainFrameId, this.#refusedAddresses, ({ error, mainDocumentLoader }) => {
         if (reportsErrors) onError(error);
         if (mainDocumentLoader !== undefined) loads?.finishRefused(mainDocumentLoader);
       }),

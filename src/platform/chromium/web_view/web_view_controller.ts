@@ -146,6 +146,14 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
+  /** Sends the view's configuration to each of its targets again, once an inspection client has let go of one. */
+  restoreConfiguration(): void {
+    this.#queue.enqueue('restoreConfiguration', async () => {
+      await this.#page;
+      await Promise.all(this.#targets.all.map((target) => target.run(() => Promise.all(target.configurationCommands(this.#state, true)))));
+    });
+  }
+
   // The engine has no switch of its own per view: the browser's launch flag
   // --autoplay-policy=no-user-gesture-required lets media play without a gesture in every view.
   setMediaPlaybackRequiresUserGesture(_required: boolean): void {}

@@ -106,16 +106,17 @@ describe('full-screen custom views in a real browser', () => {
   });
 
   it('makes the page leave when the app ends the view, and does not hide it a second time', async () => {
-    const view = await withPage({}, async (page) => {
+    await withPage({}, async (page) => {
       await enter(page, pageVideo);
       await page.calls.until((calls) => calls.length === 1, 'the show action');
       page.endCustomView();
       assert.deepEqual(await pageChanges(page, 2), [true, false]);
-      // A second entry is shown anew, and nothing came between the two.
+      // A second entry is shown anew, and nothing came between the two. Read while the page is
+      // still open: closing it in full screen hides the view, as it should.
       await enter(page, pageVideo);
       await page.calls.until((calls) => calls.length === 2, 'the second show action');
+      assert.deepEqual(handlers(page), ['show', 'show']);
     });
-    assert.deepEqual(handlers(view), ['show', 'show']);
   });
 
   it('hides the view when the page goes to another address while in full screen', async () => {

@@ -5,6 +5,7 @@ import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
 import com.facebook.react.defaults.DefaultReactActivityDelegate
+import com.navywebshell.webview.ShellWebViews
 import com.zoontek.rnbootsplash.RNBootSplash
 
 class MainActivity : ReactActivity() {
@@ -19,5 +20,10 @@ class MainActivity : ReactActivity() {
     // The launch screen goes up before the activity draws anything; the app hides it at its first frame.
     RNBootSplash.init(this, R.style.BootTheme)
     super.onCreate(savedInstanceState)
+  }
+
+  /** Back that the screen code left alone goes back in a window a page opened, before it leaves the app. */
+  override fun invokeDefaultOnBackPressed() {
+    if (!ShellWebViews.back()) super.invokeDefaultOnBackPressed()
   }
 }

@@ -1,0 +1,91 @@
+package com.navywebshell
+
+import android.graphics.Bitmap
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceError
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.bridge.ReactContext
+import com.facebook.react.uimanager.ThemedReactContext
+import com.facebook.react.uimanager.UIManagerHelper
+import com.facebook.react.uimanager.ViewManager
+import com.navywebshell.webview.ShellWebViews
+import com.navywebshell.webview.SubResourceError
+import com.reactnativecommunity.webview.RNCWebChromeClient
+import com.reactnativecommunity.webview.RNCWebView
+import com.reactnativecommunity.webview.RNCWebViewClient
+import com.reactnativecommunity.webview.RNCWebViewManager
+import com.reactnativecommunity.webview.RNCWebViewPackage
+import com.reactnativecommunity.webview.RNCWebViewWrapper
+import com.reactnativecommunity.webview.events.TopLoadingStartEvent
+import org.json.JSONObject
+
+// The glue between the library's classes and ours (in webview/, which holds the behaviour and its
+// tests). It extends the library's classes, which need androidx, so it is built only by Gradle.
+
+/** The library's package, with its web view manager replaced by ours (see react-native.config.js). */
+class ShellWebViewPackage : RNCWebViewPackage() {
+  override fun createViewManagers(reactContext: ReactApplicationContext): List<ViewManager<*, *>> =
+    listOf(ShellWebViewManager())
+}
+
+/** The library's manager, making our web view and client under the library's own name. */
+class ShellWebViewManager : RNCWebViewManager() {
+  override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView = ShellWebView(context)
+
+  override fun createViewInstance(context: ThemedReactContext): RNCWebViewWrapper {
+    val wrapper = super.createViewInstance(context)
+    (wrapper.webView as ShellWebView).installPageParts()
+    return wrapper
+  }
+
+  override fun addEventEmitters(reactContext: ThemedReactContext, view: RNCWebViewWrapper) {
+    view.webView.webViewClient = ShellWebViewClient()
+  }
+}
+
+/** The library's web view, whose chrome client answers pages and whose channels are ours. */
+class ShellWebView(context: ThemedReactContext) : RNCWebView(context) {
+  private var libraryChromeClient: WebChromeClient? = null
+
+  fun installPageParts() = ShellWebViews.installPageParts(this, ::deliver)
+
+  /** Texts for the screen code travel as the library's messages, which only we send (see below). */
+  private fun deliver(envelope: String) = onMessage(envelope, url)
+
+  // The library sets its client again whenever a prop changes it: each gets our answers over it.
+  override fun setWebChromeClient(client: WebChromeClient?) {
+    libraryChromeClient = client
+    (client as? RNCWebChromeClient)?.setProgressChangedFilter(progressChangedFilter)
+    super.setWebChromeClient(
+      client?.let { library ->
+        ShellWebViews.chromeClient(library) { shown -> deliver(JSONObject().put("fullScreen", shown).toString()) }
+      },
+    )
+  }
+
+  // The library reads its own client back, and casts it to its class.
+  override fun getWebChromeClient(): WebChromeClient? = libraryChromeClient
+
+  // The library's page bridge stays off: a page posts only on the app's channels, so every
+  // message the screen code reads was made here.
+  override fun setMessagingEnabled(enabled: Boolean) = super.setMessagingEnabled(false)
+}
+
+/** The library's client, reporting errors of parts of the page and telling page starts from history updates. */
+class ShellWebViewClient : RNCWebViewClient() {
+  override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
+    val report = SubResourceError.of(request, error)
+    if (report == null) super.onReceivedError(view, request, error)
+    else onReceivedSubResourceSslError(view, report.code, report.description, report.url)
+  }
+
+  override fun onPageStarted(webView: WebView, url: String, favicon: Bitmap?) {
+    super.onPageStarted(webView, url, favicon)
+    val event = createWebViewEvent(webView, url).apply { putBoolean("pageStart", true) }
+    val reactTag = RNCWebViewWrapper.getReactTagFromWebView(webView)
+    UIManagerHelper.getEventDispatcherForReactTag(webView.context as ReactContext, reactTag)
+      ?.dispatchEvent(TopLoadingStartEvent(UIManagerHelper.getSurfaceId(webView), reactTag, event))
+  }
+}

@@ -1,0 +1,48 @@
+package com.navywebshell.webview
+
+import org.json.JSONException
+import org.json.JSONObject
+import org.junit.jupiter.api.Assertions.assertEquals
+import org.junit.jupiter.api.DynamicTest
+import org.junit.jupiter.api.Test
+import org.junit.jupiter.api.TestFactory
+import org.junit.jupiter.api.assertThrows
+
+class ShellConfigTest {
+  @Test
+  fun `reads the screen code's configuration as it sends it`() {
+    assertEquals(
+      ShellConfig(
+        PageRequestAnswers(
+          confirm = false,
+          prompt = "",
+          cancelFileChoice = true,
+          allowLocation = false,
+          rememberLocation = false,
+          allowDevicePermissions = false,
+        ),
+        listOf("Toaster"),
+        ChannelBounds(characters = 10_000, waitingMessages = 50, waitingCharacters = 100_000),
+      ),
+      appConfig,
+    )
+  }
+
+  @TestFactory
+  fun `refuses a configuration with a field missing or mistyped, naming the field`(): List<DynamicTest> {
+    val sent = checkNotNull(javaClass.getResource("/shell_config.json")).readText()
+    return listOf<Pair<String, (JSONObject) -> Unit>>(
+      "confirm" to { it.getJSONObject("answers").remove("confirm") },
+      "prompt" to { it.getJSONObject("answers").remove("prompt") },
+      "allow" to { it.getJSONObject("answers").getJSONObject("location").put("allow", "maybe") },
+      "channels" to { it.put("channels", "Toaster") },
+      "waitingMessages" to { it.getJSONObject("bounds").remove("waitingMessages") },
+    ).map { (field, spoil) ->
+      DynamicTest.dynamicTest(field) {
+        val config = JSONObject(sent).also(spoil)
+        val error = assertThrows<JSONException> { ShellConfig.parse(config.toString()) }
+        assertEquals(true, error.message?.contains(field), error.message)
+      }
+    }
+  }
+}

@@ -1,0 +1,281 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { ProtocolSession } from '../browser/connection.js';
+import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
+import { polled, withinMs } from '../../../dev_support/waits.js';
+import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
+import { loadInHeldAppWindow } from '../testing/app_window_view.js';
+import { EventLog } from '../testing/event_log.js';
+import { evaluate } from '../testing/page_evaluation.js';
+import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import { startWindowManager, type TestWindowManager } from '../testing/window_manager.js';
+import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
+import { noCredential } from '../x11/authority.js';
+import { XConnection } from '../x11/connection.js';
+import { parseDisplayName } from '../x11/display_address.js';
+import { eventMask, getGeometry, getImage, readGeometry, selectEvents } from '../x11/requests.js';
+import { createChromiumDisplay } from './chromium_display.js';
+import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+
+const run = promisify(execFile);
+const navy = 0xff0a1d38;
+const green = 0x33aa33;
+const copied = 'Text to copy';
+
+// Every element a case needs, in a column the test finds by its ids; `seen` reports to the test.
+const appTitle = 'The app page';
+const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" content="width=device-width"><body style="margin:0;color:#fff;font:20px sans-serif">
+<p id="plain" style="margin:0;padding:16px">${copied}</p>
+<a id="link" href="/signed-out" style="display:block;padding:16px">A link</a>
+<input id="field" style="display:block;margin:16px;font:20px sans-serif;width:300px">
+<p id="menu" style="margin:0;padding:16px">Has its own menu</p>
+<button id="sign-in" style="display:block;margin:16px;font:20px sans-serif" onclick="window.open('/sign-in')">Sign in</button>
+<a id="blank" href="/sign-in" target="_blank" rel="opener" style="display:block;padding:16px">Sign in in a new window</a>
+<script>
+  document.getElementById('menu').addEventListener('contextmenu', (event) => { event.preventDefault(); seen('own menu'); });
+  addEventListener('keyup', (event) => { if (event.key === 'm') seen('marker'); });
+  addEventListener('message', (event) => seen('message ' + event.data));
+</script>`;
+// The window a page opens: all green, so any browser interface in it shows; it posts to its opener and closes itself.
+const signIn = `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#3a3;height:100vh">
+<button id="done" style="margin:200px 100px;font:20px sans-serif" onclick="opener.postMessage('signed in', '*'); window.close()">Done</button>`;
+
+const mapNotify = 19;
+
+describe('the app window under a window manager, used with real keys and clicks, offers no browser interface', { skip: xvfbMissing('xdotool', 'openbox', 'xprop') }, () => {
+  let xvfb: TestXvfb;
+  let windowManager: TestWindowManager;
+  let fixture: HttpsFixture;
+  let probe: XConnection;
+  let launchScreen: ChromiumLaunchScreen;
+  let testBrowser: ThrowawayBrowser;
+  let session: ProtocolSession;
+  let appTarget: string;
+  const seen = new EventLog<string>();
+  // What the browser made after the page was shown: targets, and windows mapped on the screen.
+  const targets = new EventLog<string>();
+  const mapped = new EventLog<number>();
+  const failures: string[] = [];
+  // Page coordinates of each element's centre, and the window's top left on the screen.
+  const centres = new Map<string, { x: number; y: number }>();
+  let origin = { x: 0, y: 0 };
+
+  const xdotool = (...args: string[]) => run('xdotool', args, { env: { ...process.env, DISPLAY: xvfb.displayName }, timeout: 5000 });
+  const at = (id: string) => {
+    const centre = centres.get(id) ?? assert.fail(`no element ${id}`);
+    return ['mousemove', String(origin.x + centre.x), String(origin.y + centre.y)];
+  };
+  // A neutral spot of the page, below its elements.
+  const neutral = () => ['mousemove', String(origin.x + 200), String(origin.y + 800)];
+  const created: { readonly targetId: string; readonly type: string }[] = [];
+
+  const windowPlace = async (targetId: string) => {
+    const { bounds } = await testBrowser.browser.connection.browser.send('Browser.getWindowForTarget', { targetId });
+    return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0 };
+  };
+
+  before(async () => {
+    xvfb = await startXvfb({ width: 1280, height: 1000 });
+    windowManager = await startWindowManager(xvfb.displayName);
+    fixture = await startHttpsFixture();
+    fixture.serve('app.test/page', page);
+    fixture.serve('app.test/sign-in', signIn);
+    probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
+    launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
+    const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/page'), webViewCreationSettings);
+    testBrowser = loaded.testBrowser;
+    const { webView, controller } = loaded;
+    ({ session, targetId: appTarget } = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached);
+    const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
+    await display.present({
+      background: navy,
+      systemBarContent: 'light',
+      safeAreaMinimum: { top: 0, right: 0, bottom: 0, left: 0 },
+      content: controller.view,
+      layoutDirection: 'ltr',
+      transientMessage: undefined,
+      fullScreenView: undefined,
+    });
+    launchScreen.hide();
+
+    await session.send('Runtime.addBinding', { name: 'seen' });
+    session.on('Runtime.bindingCalled', ({ name, payload }) => name === 'seen' && seen.push(payload));
+    const geometry = (await evaluate(
+      session,
+      `JSON.stringify({ centres: Object.fromEntries([...document.querySelectorAll('[id]')].map((element) => {
+          const box = element.getBoundingClientRect();
+          return [element.id, { x: Math.round(box.left + Math.min(box.width / 2, 60)), y: Math.round(box.top + box.height / 2) }];
+        })) })`,
+    )) as string;
+    const parsed = JSON.parse(geometry) as { centres: Record<string, { x: number; y: number }> };
+    // The page fills the window: the window manager frames it, and the browser draws nothing around it.
+    origin = await windowPlace(appTarget);
+    for (const [id, centre] of Object.entries(parsed.centres)) centres.set(id, centre);
+
+    const browser = testBrowser.browser.connection.browser;
+    browser.on('Target.targetCreated', ({ targetInfo }) => {
+      created.push(targetInfo);
+      targets.push(`${targetInfo.type} ${targetInfo.url}`);
+    });
+    await browser.send('Target.setDiscoverTargets', { discover: true });
+    probe.onEvent((event) => {
+      if ((event.readUInt8(0) & 0x7f) === mapNotify) mapped.push(event.readUInt32LE(8));
+    });
+    probe.send(selectEvents(probe.screen.root, eventMask.substructureNotify));
+    await probe.sync();
+  });
+
+  after(async () => {
+    launchScreen?.hide();
+    await testBrowser?.dispose();
+    probe?.close();
+    await fixture?.close();
+    await windowManager?.stop();
+    await xvfb?.stop();
+  });
+
+  // The app window is on top and has the keyboard, whatever a case before left open. The search
+  // fails when a window goes away while it looks, and is tried again.
+  async function focusApp(): Promise<void> {
+    const activate = () => xdotool('search', '--name', `^${appTitle}$`, 'windowactivate', '--sync').then(() => true, () => false);
+    await withinMs(polled(activate), 'the app window to have the keyboard');
+    await xdotool(...neutral(), 'click', '1');
+  }
+
+  /**
+   * Runs the user's `action`, then a marker key that the page sees only once the browser has
+   * handled what came before it (a browser menu would take the key itself), and gives what the
+   * browser opened meanwhile: new targets, and windows mapped on the screen other than the
+   * browser's one-line link preview at the window's bottom.
+   */
+  async function openedBy(action: () => Promise<unknown>): Promise<string[]> {
+    const targetsBefore = targets.items.length;
+    const mappedBefore = mapped.items.length;
+    const markers = seen.items.filter((item) => item === 'marker').length;
+    const createdBefore = created.length;
+    try {
+      await focusApp();
+      await action();
+      // A click on the page takes the focus from a field, so the marker types nothing.
+      await xdotool(...neutral(), 'click', '1', 'key', 'm');
+      await seen.until((items) => items.filter((item) => item === 'marker').length > markers, 'the marker key in the page (a window or menu that the browser opened may hold the keyboard)');
+      await probe.sync();
+      const windows = await Promise.all(mapped.items.slice(mappedBefore).map((window) => probe.request(getGeometry(window)).then(readGeometry, () => undefined)));
+      const shown = windows.filter((area) => area !== undefined && area.height > 40).map((area) => `a ${area?.width}×${area?.height} window`);
+      return [...targets.items.slice(targetsBefore), ...shown];
+    } finally {
+      // What opened is closed, so that the next case starts from the app window alone.
+      const browser = testBrowser.browser.connection.browser;
+      for (const { targetId, type } of created.slice(createdBefore)) if (type === 'page') await browser.send('Target.closeTarget', { targetId }).catch(() => {});
+    }
+  }
+
+  const shortcuts = ['ctrl+n', 'ctrl+t', 'ctrl+shift+n', 'ctrl+h', 'ctrl+j', 'ctrl+u', 'ctrl+p', 'ctrl+shift+i', 'F12', 'shift+Escape', 'ctrl+shift+Delete'];
+  const clicks: readonly { name: string; press: () => string[] }[] = [
+    ...shortcuts.map((keys) => ({ name: keys, press: () => ['key', keys] })),
+    { name: 'a middle click on a link', press: () => [...at('link'), 'click', '2'] },
+    { name: 'a Ctrl-click on a link', press: () => [...at('link'), 'keydown', 'ctrl', 'click', '1', 'keyup', 'ctrl'] },
+    { name: 'a Shift-click on a link', press: () => [...at('link'), 'keydown', 'shift', 'click', '1', 'keyup', 'shift'] },
+    { name: 'a right click on a link', press: () => [...at('link'), 'click', '3'] },
+    { name: 'a right click on text', press: () => [...at('plain'), 'click', '3'] },
+    { name: 'a right click in an input', press: () => [...at('field'), 'click', '3'] },
+  ];
+  for (const { name, press } of clicks) {
+    it(`opens nothing on ${name}`, async () => {
+      assert.deepEqual(await openedBy(() => xdotool(...press())), []);
+      assert.deepEqual(failures, []);
+    });
+  }
+
+  it("opens nothing when the page prints", async () => {
+    // Later, so that the evaluation returns even if printing held the page.
+    assert.deepEqual(await openedBy(() => evaluate(session, 'setTimeout(() => print()); true')), []);
+  });
+
+  it("copies the page's text into a field with Ctrl+C and Ctrl+V", async () => {
+    await evaluate(session, "document.getElementById('field').value = ''");
+    const opened = await openedBy(async () => {
+      // A triple click selects the paragraph.
+      await xdotool(...at('plain'), 'click', '--repeat', '3', '1', 'key', 'ctrl+c');
+      await xdotool(...at('field'), 'click', '1', 'key', 'ctrl+v');
+    });
+    assert.equal(((await evaluate(session, "document.getElementById('field').value")) as string).trim(), copied);
+    assert.deepEqual(opened, []);
+  });
+
+  it("runs the page's own context menu handler", async () => {
+    const before = seen.items.length;
+    assert.deepEqual(await openedBy(() => xdotool(...at('menu'), 'click', '3')), []);
+    assert.ok(seen.items.slice(before).includes('own menu'), `the page saw ${JSON.stringify(seen.items.slice(before))}`);
+  });
+
+  it('closes at once a page of the browser that neither the app nor its pages opened', async () => {
+    const browser = testBrowser.browser.connection.browser;
+    const destroyed = new EventLog<string>();
+    const subscription = browser.on('Target.targetDestroyed', ({ targetId }) => destroyed.push(targetId));
+    try {
+      // As the browser does for a shortcut that reached it: a page of its own, in a tabbed window.
+      const { targetId } = await browser.send('Target.createTarget', { url: 'chrome://history', newWindow: true });
+      await destroyed.until((targetIds) => targetIds.includes(targetId), 'the history page to close');
+    } finally {
+      subscription.dispose();
+    }
+  });
+
+  for (const opener of ['sign-in', 'blank']) {
+    it(`shows the window that ${opener === 'blank' ? 'a target=_blank link' : 'window.open'} opens without browser interface, and its round trip to its opener works`, async () => {
+      const browser = testBrowser.browser.connection.browser;
+      const opened = new Promise<string>((resolve) => {
+        const subscription = browser.on('Target.targetCreated', ({ targetInfo }) => {
+          if (targetInfo.type !== 'page' || targetInfo.targetId === appTarget) return;
+          subscription.dispose();
+          resolve(targetInfo.targetId);
+        });
+      });
+      const messages = seen.items.length;
+      await focusApp();
+      await xdotool(...at(opener), 'click', '1');
+      const windowTarget = await withinMs(opened, 'the opened window');
+      try {
+        const { sessionId } = await browser.send('Target.attachToTarget', { targetId: windowTarget, flatten: true });
+        const popup = testBrowser.browser.connection.session(sessionId);
+        await evaluate(popup, "document.readyState === 'complete' || new Promise((resolve) => addEventListener('load', resolve))");
+        // The window comes over the app window, and its whole width, its top band included, comes
+        // to show the page's green alone; browser interface there would stay.
+        let window = await windowPlace(windowTarget);
+        const overTheApp = async () => {
+          window = await windowPlace(windowTarget);
+          return window.x === origin.x && window.y === origin.y;
+        };
+        await withinMs(polled(overTheApp), 'the window over the app window', 5000, () => JSON.stringify(window));
+        let other: number[] = [];
+        const onlyThePage = async () => {
+          const band = { x: window.x, y: window.y, width: window.width, height: 100 };
+          const pixels = (await probe.request(getImage(probe.screen.root, band))).subarray(32);
+          other = Array.from({ length: band.width * band.height }, (_, index) => pixels.readUInt32LE(index * 4) & 0xffffff).filter((pixel) => pixel !== green);
+          return other.length === 0;
+        };
+        await withinMs(polled(onlyThePage), "the top of the window showing the page's green alone", 5000, () => `${other.length} other pixels, e.g. ${other[0]?.toString(16)}`);
+
+        const closed = new Promise<void>((resolve) => {
+          const subscription = browser.on('Target.targetDestroyed', ({ targetId }) => {
+            if (targetId !== windowTarget) return;
+            subscription.dispose();
+            resolve();
+          });
+        });
+        const button = (await evaluate(popup, "JSON.stringify((({ left, top, width, height }) => ({ x: left + width / 2, y: top + height / 2 }))(document.getElementById('done').getBoundingClientRect()))")) as string;
+        const { x, y } = JSON.parse(button) as { x: number; y: number };
+        await xdotool('mousemove', String(Math.round(window.x + x)), String(Math.round(window.y + y)), 'click', '1');
+        await seen.until((items) => items.slice(messages).includes('message signed in'), 'the message from the window to its opener');
+        await withinMs(closed, 'the window closed by window.close()');
+      } finally {
+        // A window left open by a failure would cover the app window for the cases after it.
+        await browser.send('Target.closeTarget', { targetId: windowTarget }).catch(() => {});
+      }
+      assert.deepEqual(failures, []);
+    });
+  }
+});
