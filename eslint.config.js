@@ -11,6 +11,16 @@ const screenCodeBoundary = {
   ],
 };
 
+// The Android host implements the seams and runs the screen code; the desktop's host is not its.
+const androidHostBoundary = {
+  patterns: [
+    {
+      group: ['**/platform/chromium/**', '**/platform/desktop/**', '**/src/bin/**', 'devtools-protocol', 'devtools-protocol/**'],
+      message: 'The Android host may import the seams and the screen code, never the desktop host or the protocol\'s types.',
+    },
+  ],
+};
+
 // The platform stands under the screen code and never reaches up into it.
 const platformBoundary = {
   patterns: [
@@ -21,10 +31,13 @@ const platformBoundary = {
   ],
 };
 
-// Layers of the Chromium host: each folder may reach outside itself only into those named. A later
-// block's restricted imports replace an earlier one's, so each layer carries the platform boundary too.
+// Layers of the Chromium host: each folder may reach outside itself only into those named, and into
+// the platform's shared modules at its root (colours, host diagnostics, the launch timeline, the
+// process-wide registry). A later block's restricted imports replace an earlier one's, so each layer
+// carries the platform boundary too.
 function hostLayer(folder, reachable, message) {
-  const outside = reachable.length === 0 ? '^\\.\\./' : `^\\.\\./(?!${reachable.join('|')})`;
+  const platformRoot = `(?:\\.\\./){${folder.split('/').length}}[a-z_]+\\.js$`;
+  const outside = `^\\.\\./(?!${[...reachable, platformRoot].join('|')})`;
   return {
     files: [`src/platform/chromium/${folder}/**/*.ts`],
     ignores: ['**/*.test.ts'],
@@ -33,8 +46,9 @@ function hostLayer(folder, reachable, message) {
 }
 
 export default tseslint.config(
-  // The Android host is its own package, with its own toolchain and checks.
-  { ignores: ['dist/**', 'node_modules/**', 'hosts/**'] },
+  // The Android host's native project is not ours to lint; its TypeScript is, with the host's own
+  // compiler settings and packages (`cd hosts/android && npm ci` first).
+  { ignores: ['dist/**', '**/node_modules/**', 'hosts/android/android/**', 'hosts/android/build/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {
@@ -53,13 +67,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', screenCodeBoundary] },
   },
   {
+    files: ['hosts/android/index.ts', 'hosts/android/src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', androidHostBoundary] },
+  },
+  {
     files: ['src/platform/**/*.ts'],
     // Tests check the host under the app's real configuration.
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformBoundary] },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'hosts/android/index.ts', 'hosts/android/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', 'src/platform/chromium/testing/**', 'src/platform/testing/**', 'src/e2e/**'],
     // A rule of its own, so that the boundary and layer blocks, whose restricted imports replace each other's, leave it in force.
     rules: {
@@ -69,19 +87,32 @@ export default tseslint.config(
       ],
     },
   },
-  hostLayer('browser', ['\\.\\./launch_timeline\\.js$'], 'The browser connection and launch stand on nothing else of the host, the launch timeline aside.'),
-  hostLayer('x11', [], 'The X11 client stands on nothing else of the host.'),
-  hostLayer('launch_screen', ['x11/', '\\.\\./launch_screen/', '\\.\\./ui/colour\\.js$'], 'The launch screen stands on the X11 client, its seam and the colour module alone.'),
-  hostLayer('web_view', ['browser/', '\\.\\./web_view/', '\\.\\./ui/page_clip_script\\.js$', '\\.\\./ui/colour\\.js$', '\\.\\./launch_timeline\\.js$'], 'The web view stands on the browser connection, its seam, the messenger\'s clip, the colour module and the launch timeline alone.'),
+  // Dev support (HTTPS servers, certificates, bounded waits) stands under the bench, the demo, the
+  // tests and the host's test support, so it stands on nothing of the app; what needs the host, such
+  // as the throwaway browser, lives in the host, and the bench and the tests import it from there.
+  {
+    files: ['src/dev_support/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'Dev support stands on nothing of the app; what needs the host lives in the host.' }] },
+      ],
+    },
+  },
+  hostLayer('browser', [], 'The browser connection and launch stand on nothing else of the host, the platform\'s shared modules aside.'),
+  hostLayer('x11', [], 'The X11 client stands on nothing else of the host, the platform\'s shared modules aside.'),
+  hostLayer('launch_window', ['x11/', '\\.\\./launch_screen/'], 'The launch screen\'s window stands on the X11 client, the seam it implements and the platform\'s shared modules alone.'),
+  hostLayer('web_view', ['browser/', '\\.\\./web_view/'], 'The web view stands on the browser connection, its seam and the platform\'s shared modules alone.'),
   // Its own block comes after the web view's, so it is the one that holds for the files of both.
   hostLayer(
     'web_view/page_requests',
     ['[a-z_]+\\.js$', '\\.\\./browser/', '\\.\\./\\.\\./web_view/'],
-    'Page requests stand on the files of the web view, the browser connection and the seam.',
+    'Page requests stand on the files of the web view, the browser connection, the seam and the platform\'s shared modules.',
   ),
-  hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client and the seams.'),
+  hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client, the seams and the platform\'s shared modules.'),
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'hosts/android/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -94,18 +125,31 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'hosts/android/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     // Sources import each other as `.js`, the name they have once compiled.
     settings: {
-      'import-x/extensions': ['.ts'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } })],
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js'], extensionAlias: { '.js': ['.ts', '.tsx', '.js'] } }),
+      ],
     },
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
-  // The build scripts run before anything is compiled, so they are plain Node.js modules.
+  // The build scripts run before anything is compiled, so they are plain Node.js modules; the
+  // Android host's tool configurations are CommonJS modules that its tools load.
+  {
+    files: ['hosts/android/*.js', 'hosts/android/__tests__/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      sourceType: 'commonjs',
+      parserOptions: { projectService: false },
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', jest: 'readonly' },
+    },
+    rules: { ...tseslint.configs.disableTypeChecked.rules, '@typescript-eslint/no-require-imports': 'off' },
+  },
   {
     files: ['scripts/**/*.js'],
     ...tseslint.configs.disableTypeChecked,

@@ -1,6 +1,6 @@
 import type { ApplicationFrame } from './platform/ui/application_frame.js';
 import { ToolkitBinding } from './platform/ui/binding.js';
-import { holdLaunchScreen } from './startup/launch_screen.js';
+import { holdLaunchScreen } from './startup/launch_screen_hold.js';
 import { WebViewExample } from './webview_screen/web_view_example.js';
 
 const rootFrame: ApplicationFrame = {

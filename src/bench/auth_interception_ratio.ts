@@ -4,7 +4,7 @@ import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { install as reportHttpAuth } from '../platform/chromium/web_view/page_requests/http_auth.js';
 import { TargetSession } from '../platform/chromium/web_view/target_session.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
-import { launchThrowawayBrowser } from '../dev_support/throwaway_browser.js';
+import { launchThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
 import { withinMs } from '../dev_support/waits.js';
 import { pixel } from './bench_server.js';
 import { median } from './median.js';
@@ -37,7 +37,7 @@ async function ratioOnBrowser(fixture: HttpsFixture): Promise<number> {
     for (let i = 0; i < subresources; i += 1) fixture.serve(`/part-${i}.png`, { contentType: 'image/png', body: pixel });
     fixture.serve('/many', Array.from({ length: subresources }, (_, i) => `<img src="/part-${i}.png">`).join(''));
     const { targetId, session: page } = await openMeasuredPage(testBrowser.browser);
-    const target = new TargetSession(targetId, page, 'page', 'page');
+    const target = new TargetSession(targetId, page, 'page');
     await page.send('Network.enable');
     for (const event of ['Network.requestWillBeSent', 'Network.loadingFinished', 'Network.loadingFailed'] as const) page.on(event, () => {});
     const times = { plain: [] as number[], handled: [] as number[] };

@@ -2,9 +2,10 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { readHostSettings } from '../platform/chromium/browser/settings.js';
-import type { ChromiumLaunchScreen } from '../platform/chromium/launch_screen/show_launch_screen.js';
+import type { ChromiumLaunchScreen } from '../platform/chromium/launch_window/show_launch_screen.js';
 import { launchDesktopBrowser } from '../platform/desktop/desktop_browser.js';
 import { markLaunchPhase } from '../platform/launch_timeline.js';
+import { errorMessage, reportDiagnostic } from '../platform/host_diagnostics.js';
 
 markLaunchPhase('node started', performance.timeOrigin + performance.nodeTiming.bootstrapComplete);
 markLaunchPhase('entry loaded');
@@ -36,7 +37,7 @@ let ending = false;
 async function end(how: Ending, message?: string): Promise<void> {
   if (ending) return;
   ending = true;
-  if (message !== undefined) console.error(message);
+  if (message !== undefined) reportDiagnostic(message);
   const running = await browserStarted?.catch(() => undefined);
   await running?.close();
   if ('code' in how) process.exit(how.code);
@@ -52,7 +53,7 @@ async function start(): Promise<void> {
   try {
     await run();
   } catch (error: unknown) {
-    await end({ code: 1 }, `The app could not start: ${error instanceof Error ? error.message : String(error)}`);
+    await end({ code: 1 }, `The app could not start: ${errorMessage(error)}`);
   }
 }
 
@@ -64,11 +65,11 @@ async function run(): Promise<void> {
   // to start fails at once.
   let spawned: () => void = () => {};
   const modulesLoaded = new Promise<void>((resolve) => (spawned = resolve)).then(() =>
-    Promise.all([import('../platform/desktop/desktop_host.js'), import('../startup/start_app.js')]),
+    Promise.all([import('../platform/desktop/desktop_host.js'), import('../startup/plugin_registration.js'), import('../main.js')]),
   );
   browserStarted = launchDesktopBrowser(process.env, settings, launchScreen, () => spawned());
   void modulesLoaded.then(() => markLaunchPhase('modules loaded'));
-  const [browser, [{ describeBrowserExit, startDesktopHost }, { startApp }]] = await Promise.all([browserStarted, modulesLoaded]);
+  const [browser, [{ describeBrowserExit, startDesktopHost }, { registerPlugins }, { main }]] = await Promise.all([browserStarted, modulesLoaded]);
   if (!ending) {
     const host = startDesktopHost(process.env, browser, launchScreen);
     void browser.exited.then((exit) =>
@@ -76,14 +77,15 @@ async function run(): Promise<void> {
       exit.code === 0 ? end({ code: 0 }) : end({ code: 1 }, `${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`),
     );
     void host.pageLost.then((reason) => end({ code: 1 }, `${reason} The app cannot go on without its page and stops.`));
-    browser.inspectionOpened.catch((error: unknown) => end({ code: 1 }, `The app could not start: ${(error as Error).message}`));
-    startApp(host.plugins);
+    browser.inspectionOpened.catch((error: unknown) => end({ code: 1 }, `The app could not start: ${errorMessage(error)}`));
+    registerPlugins(host.plugins);
+    main();
   }
 }
 
 // Headless there is nothing to show, so the window code is not even loaded.
 async function launchScreenFor(headless: boolean): Promise<ChromiumLaunchScreen> {
   if (headless) return { windowPlace: undefined, hide: () => undefined };
-  const { showLaunchScreen } = await import('../platform/chromium/launch_screen/show_launch_screen.js');
+  const { showLaunchScreen } = await import('../platform/chromium/launch_window/show_launch_screen.js');
   return showLaunchScreen({ headless, env: process.env });
 }

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { launchTestBrowser, type TestBrowser } from '../platform/chromium/testing/test_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
 import { webViewBrowserFlags } from '../platform/chromium/web_view/browser_flags.js';
 import { freePort } from '../platform/chromium/testing/free_port.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { logLines, isProgressLine, runApp } from './running_app.js';
 
-let testBrowser: TestBrowser;
+let testBrowser: ThrowawayBrowser;
 
 before(async () => {
-  testBrowser = await launchTestBrowser({
+  testBrowser = await launchThrowawayBrowser({
     hostRules: `MAP ${new URL(startAddress).hostname} 127.0.0.1:${await freePort()}, MAP * ~NOTFOUND`,
     extraFlags: webViewBrowserFlags,
   });

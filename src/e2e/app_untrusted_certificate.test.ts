@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
-import { launchTestBrowser, type TestBrowser } from '../platform/chromium/testing/test_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
 import { webViewBrowserFlags } from '../platform/chromium/web_view/browser_flags.js';
@@ -14,7 +14,7 @@ const trustedHost = 'trusted.test';
 const framingHost = 'framing.test';
 let fixture: HttpsFixture;
 let trusted: HttpsFixture;
-let testBrowser: TestBrowser;
+let testBrowser: ThrowawayBrowser;
 
 // The start host's server has a certificate that the browser does not trust; the other server's
 // test key is trusted, as WEBVIEW_TRUST_SPKI would make it.
@@ -26,7 +26,7 @@ before(async () => {
   // A frame of another site runs in a process of its own, with a target of its own.
   trusted.serve(`${framingHost}/`, `<iframe src="https://${trustedHost}/framed"></iframe><form><input name=q></form>`);
   trusted.serve(`${trustedHost}/framed`, `<form><input name=card autocomplete=cc-number></form><img src="https://${startHost}/framed-picture.png">`);
-  testBrowser = await launchTestBrowser({
+  testBrowser = await launchThrowawayBrowser({
     hostRules: `${fixture.hostRules}, ${trusted.hostRules}, MAP * ~NOTFOUND`,
     trustedSpkiHashes: [trusted.spkiHash],
     extraFlags: webViewBrowserFlags,

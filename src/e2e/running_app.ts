@@ -14,6 +14,7 @@ import { toolkitHost } from '../platform/ui/toolkit_host.js';
 import { webViewImplementation } from '../platform/web_view/registry.js';
 import { inspectionNotice } from './app_process.js';
 import type { CustomViewActions, NavigationCallbacks, WebViewController } from '../platform/web_view/web_view.js';
+import { errorMessage } from '../platform/host_diagnostics.js';
 
 /** What the app did, as the debug log and the toolkit host saw it. */
 export type AppEvent =
@@ -67,7 +68,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
   const controllers: WebViewController[] = [];
   let timers: (() => void)[] = [];
   let running = true;
-  const report = (what: string, error: unknown) => failures.push(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  const report = (what: string, error: unknown) => failures.push(`${what}: ${errorMessage(error)}`);
   const display = createChromiumDisplay(browser, webView, { windowPlace: undefined }, report);
 
   toolkitHost.register({

@@ -5,8 +5,9 @@ export interface ProcessWide<T> {
   current(): T;
 }
 
-export function processWide<T>(service: string): ProcessWide<T> {
-  let registered: T | undefined;
+/** `fallback`, if given, serves until something is registered; without it, `current()` throws until then. */
+export function processWide<T>(service: string, fallback?: T): ProcessWide<T> {
+  let registered: T | undefined = fallback;
   return {
     register(implementation) {
       const previous = registered;

@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/ui/debug_log.js';
 import type { ResourceError } from '../platform/web_view/web_view.js';
-import { releaseLaunchScreen } from '../startup/launch_screen.js';
+import { releaseLaunchScreen } from '../startup/launch_screen_hold.js';
 
 export function onProgress(progress: number): void {
   debugLog(`WebView is loading (progress : ${progress}%)`);

@@ -4,7 +4,7 @@ import { main } from '../main.js';
 import { FakeToolkitHost } from '../platform/testing/fake_toolkit_host.js';
 import { FakeWebViewImplementation, type FakeWebViewController } from '../platform/testing/fake_web_view.js';
 import { webViewImplementation } from '../platform/web_view/registry.js';
-import { releaseLaunchScreen } from '../startup/launch_screen.js';
+import { releaseLaunchScreen } from '../startup/launch_screen_hold.js';
 
 /** Plays one request of a kind against the mounted screen's controller and returns what came back. */
 type RequestCase = { readonly request: string; readonly play: (controller: FakeWebViewController) => unknown; readonly answer: unknown };

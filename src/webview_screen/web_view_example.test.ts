@@ -5,7 +5,7 @@ import { captureDebugLog } from '../platform/testing/captured_debug_log.js';
 import { FakeToolkitHost } from '../platform/testing/fake_toolkit_host.js';
 import { FakeWebViewImplementation } from '../platform/testing/fake_web_view.js';
 import { webViewImplementation } from '../platform/web_view/registry.js';
-import { releaseLaunchScreen } from '../startup/launch_screen.js';
+import { releaseLaunchScreen } from '../startup/launch_screen_hold.js';
 import { startAddress } from './start_address.js';
 import { _WebViewExampleState } from './web_view_example.js';
 import { webViewCreationSettings } from './web_view_configuration.js';

@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { NativeModules } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { startApp } from '../../../src/startup/start_app.js';
+import { main } from '../../../src/main.js';
+import { captureHostDiagnostics } from '../../../src/platform/testing/captured_host_diagnostics.js';
+import { registerPlugins } from '../../../src/startup/plugin_registration.js';
 import { startAndroidHost } from '../src/android_host.js';
 import { HostRoot } from '../src/host_root.js';
 
@@ -25,12 +27,20 @@ const messageQueue = BatchedBridge as unknown as { callFunctionReturnFlushedQueu
 /** The app's native module as the tests stand it in (native_parts.js). */
 export const nativeShell = NativeModules['NavyWebShell'] as { readonly configure: jest.Mock; readonly leaveFullScreen: jest.Mock };
 
+/** What each running host's diagnostics are captured by, put back as its test ends. */
+const captures: (() => void)[] = [];
+afterEach(() => {
+  for (const restore of captures.splice(0).reverse()) restore();
+});
+
 /** Starts the Android host and the app as the process start does, and renders the host's React tree. */
 export async function startRunningHost() {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const diagnostics = captureHostDiagnostics();
+  captures.push(diagnostics.restore);
   const { store, rootMounted, plugins } = startAndroidHost();
-  startApp(plugins);
+  registerPlugins(plugins);
+  main();
   const mountRoot = () => render(<HostRoot store={store} onMount={rootMounted} />);
   mountRoot();
   await settle();
@@ -71,7 +81,8 @@ export async function startRunningHost() {
       await settle();
     },
     logLines: () => log.mock.calls.map(([line]) => line as unknown),
-    errorLines: () => errors.mock.calls.map(([line]) => line as unknown),
+    /** What the host has written to its diagnostics, one message each. */
+    diagnostics: () => [...diagnostics.messages],
     transientMessage: () => screen.queryByTestId('transient-message')?.children,
   };
 }

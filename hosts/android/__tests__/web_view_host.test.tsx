@@ -6,7 +6,7 @@ import { BackHandler, DeviceEventEmitter, Linking, StatusBar, StyleSheet } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { crashReloadLimit } from '../../../src/platform/web_view/crash_series.js';
-import { releaseLaunchScreen } from '../../../src/startup/launch_screen.js';
+import { releaseLaunchScreen } from '../../../src/startup/launch_screen_hold.js';
 import { startAddress } from '../../../src/webview_screen/start_address.js';
 import { nativeShell, settle, startRunningHost } from './running_host.js';
 
@@ -216,7 +216,7 @@ describe('a crashed renderer', () => {
       sources.push((host.nativeWebView().props.newSource as { uri: string }).uri);
     }
     expect({
-      errors: host.errorLines(),
+      errors: host.diagnostics(),
       sources,
       newViews: new Set(views).size,
       exited: exitApp.mock.calls.length,
@@ -227,7 +227,7 @@ describe('a crashed renderer', () => {
       exited: 0,
     });
     await host.emit('onRenderProcessGone', { didCrash: true, url: crashedAt });
-    expect(host.errorLines().at(-1)).toBe(`The page ${crashedAt} crashed ${crashReloadLimit + 1} times in a row. The app cannot go on without its page and stops.`);
+    expect(host.diagnostics().at(-1)).toBe(`The page ${crashedAt} crashed ${crashReloadLimit + 1} times in a row. The app cannot go on without its page and stops.`);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 

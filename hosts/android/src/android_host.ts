@@ -1,6 +1,7 @@
 import BootSplash from 'react-native-bootsplash';
 import type { FileLocations } from '../../../src/platform/file_locations/file_locations.js';
 import { fileLocationsService } from '../../../src/platform/file_locations/file_locations.js';
+import { errorMessage, reportDiagnostic } from '../../../src/platform/host_diagnostics.js';
 import type { PlatformPlugin } from '../../../src/platform/platform_plugin.js';
 import { debugLogSink } from '../../../src/platform/ui/debug_log.js';
 import { realTimer } from '../../../src/platform/ui/timers.js';
@@ -19,7 +20,7 @@ const androidFileLocations: FileLocations = {
 };
 
 function reportFailure(what: string, error: unknown): void {
-  console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  reportDiagnostic(`${what}: ${errorMessage(error)}`);
 }
 
 function reportRejection(what: string, work: Promise<unknown>): void {

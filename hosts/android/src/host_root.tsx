@@ -3,7 +3,7 @@ import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type { FrameDescription } from '../../../src/platform/ui/display.js';
-import { hexRgba } from '../../../src/platform/ui/colour.js';
+import { hexRgba } from '../../../src/platform/colour.js';
 import type { HostStore } from './host_store.js';
 import { leaveFullScreen } from './native_shell.js';
 import { TransientMessageView } from './transient_message_view.js';

@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
-import { messageCharacterLimit, waitingBound } from '../../../src/platform/ui/messenger.js';
-import type { FixedPageRequestAnswers } from '../../../src/platform/web_view/web_view.js';
+import { waitingBound } from '../../../src/platform/ui/messenger.js';
+import { channelTextLimit, type FixedPageRequestAnswers } from '../../../src/platform/web_view/web_view.js';
 
 /** The app's native module (android/…/webview/ShellModule.kt). */
 interface NavyWebShellModule {
@@ -28,7 +28,7 @@ export function configureNativeWebViews(answers: FixedPageRequestAnswers, channe
   const config: NativeWebViewConfig = {
     answers,
     channels,
-    bounds: { characters: messageCharacterLimit, waitingMessages: waitingBound.messages, waitingCharacters: waitingBound.characters },
+    bounds: { characters: channelTextLimit, waitingMessages: waitingBound.messages, waitingCharacters: waitingBound.characters },
   };
   nativeShell().configure(JSON.stringify(config));
 }

@@ -1,4 +1,5 @@
 import { BackHandler } from 'react-native';
+import { reportDiagnostic } from '../../../src/platform/host_diagnostics.js';
 import { CrashSeries } from '../../../src/platform/web_view/crash_series.js';
 import type {
   Argb,
@@ -128,11 +129,11 @@ class ReactNativeWebViewController implements WebViewController {
     const address = url === '' ? (this.#state.source?.uri ?? 'the page') : url;
     const description = crash.describe(address);
     if (!crash.reload) {
-      console.error(`${description} The app cannot go on without its page and stops.`);
+      reportDiagnostic(`${description} The app cannot go on without its page and stops.`);
       BackHandler.exitApp();
       return;
     }
-    console.error(description);
+    reportDiagnostic(description);
     this.#fullScreenChanged(false);
     this.update({ nativeViewGeneration: this.#state.nativeViewGeneration + 1, source: { uri: address, method: 'GET', headers: {} } });
   }

@@ -1,5 +1,5 @@
 import type { WebViewProps } from 'react-native-webview';
-import { hexRgba } from '../../../src/platform/ui/colour.js';
+import { hexRgba } from '../../../src/platform/colour.js';
 import { parseNativeMessage } from './native_messages.js';
 import { resourceError } from './resource_errors.js';
 import type { WebViewState } from './web_view_state.js';

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { launchBrowser, type BrowserProcess } from '../chromium/browser/launch.js';
 import type { HostSettings } from '../chromium/browser/settings.js';
 import { appWindowFlags } from '../chromium/display/app_window_flags.js';
-import type { ChromiumLaunchScreen } from '../chromium/launch_screen/show_launch_screen.js';
+import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
 import { webViewBrowserFlags } from '../chromium/web_view/browser_flags.js';
 import { xdgFileLocations } from '../file_locations/xdg_file_locations.js';
 

@@ -1,10 +1,12 @@
 import type { ApplicationFrame } from './application_frame.js';
 import type { FrameDescription } from './display.js';
+import { installDefaultCustomViewActions } from './custom_view_actions.js';
 import { composeFrame } from './frame_composer.js';
 import { Messenger } from './messenger.js';
 import { PageStack } from './page_stack.js';
 import type { ScreenState } from './screen.js';
 import { toolkitHost, type ToolkitHost } from './toolkit_host.js';
+import { nodesOf } from './view_tree.js';
 
 const bindings = new WeakMap<ToolkitHost, ToolkitBinding>();
 
@@ -74,7 +76,10 @@ export class ToolkitBinding {
   #drawFrame(): void {
     const root = this.#root;
     if (root === undefined) return;
-    this.#latestFrame = composeFrame(root.layout(), this.messenger.current?.content, this.#pageStack);
+    const tree = root.layout();
+    // Every layout pass, so that a web view laid out anew has them too.
+    for (const node of nodesOf(tree)) if (node.kind === 'webView') installDefaultCustomViewActions(node.controller, this.#pageStack);
+    this.#latestFrame = composeFrame(tree, this.messenger.current?.content, this.#pageStack.top?.view);
     if (!this.#firstFrameDeferred) this.#present();
   }
 

@@ -1,4 +1,4 @@
-import type { Argb } from './colour.js';
+import type { Argb } from '../colour.js';
 import type { NativeView } from '../web_view/web_view.js';
 
 export type SystemBarContent = 'light' | 'dark';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { clipText, messageCharacterLimit, Messenger, transientMessage, waitingBound } from './messenger.js';
+import { channelTextLimit } from '../web_view/web_view.js';
+import { Messenger, transientMessage, waitingBound } from './messenger.js';
 
 function messengerWithManualClock() {
   const timers: (() => void)[] = [];
@@ -43,25 +44,14 @@ describe('the messenger', () => {
     assert.deepEqual(handedOver, texts);
   });
 
-  it('clips each text to the limit and bounds the characters waiting, dropping the oldest', () => {
+  it('bounds the characters waiting, dropping the oldest, for texts as long as a channel carries', () => {
     const { messenger, endCurrent } = messengerWithManualClock();
-    const big = (index: number) => `${index}:`.padEnd(messageCharacterLimit * 3, 'x');
+    const big = (index: number) => `${index}:`.padEnd(channelTextLimit, 'x');
     const count = 40;
     for (let index = 0; index < count; index += 1) messenger.show(transientMessage(big(index)));
     const shown = drain(messenger, endCurrent);
-    const fitting = waitingBound.characters / messageCharacterLimit;
-    assert.deepEqual(
-      shown.map((text) => text.slice(0, text.indexOf(':'))),
-      ['0', ...Array.from({ length: fitting }, (_, at) => String(count - fitting + at))],
-    );
-    assert.ok(shown.every((text) => text === clipText(text) && text.length === messageCharacterLimit));
-  });
-
-  it('cuts a long text between characters, never inside one', () => {
-    const emoji = '\u{1F600}';
-    assert.equal(clipText(`${'a'.repeat(messageCharacterLimit - 1)}${emoji}tail`), 'a'.repeat(messageCharacterLimit - 1));
-    assert.equal(clipText(`${'a'.repeat(messageCharacterLimit - 2)}${emoji}tail`), `${'a'.repeat(messageCharacterLimit - 2)}${emoji}`);
-    assert.equal(clipText('short'), 'short');
+    const fitting = waitingBound.characters / channelTextLimit;
+    assert.deepEqual(shown, [big(0), ...Array.from({ length: fitting }, (_, at) => big(count - fitting + at))]);
   });
 });
 

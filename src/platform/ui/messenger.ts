@@ -2,12 +2,6 @@ import type { StartTimer } from './timers.js';
 
 const defaultTransientMessageDurationMs = 4000;
 
-/**
- * The most characters of a message that are kept and shown. A message shows a few dozen lines
- * at most, clipped, so a longer text looks the same.
- */
-export const messageCharacterLimit = 10_000;
-
 /** How many messages may wait, and how many characters they may hold together. */
 export const waitingBound = { messages: 50, characters: 100_000 } as const;
 
@@ -22,19 +16,14 @@ export function transientMessage(content: string): TransientMessage {
   return { content, durationMs: defaultTransientMessageDurationMs };
 }
 
-/** The text cut to the limit, never between the two halves of a surrogate pair. */
-export function clipText(text: string): string {
-  if (text.length <= messageCharacterLimit) return text;
-  const end = /[\uD800-\uDBFF]/.test(text.charAt(messageCharacterLimit - 1)) ? messageCharacterLimit - 1 : messageCharacterLimit;
-  return text.slice(0, end);
-}
-
 export type MessageListener = (message: TransientMessage) => void;
 
 /**
- * Holds transient messages and shows them one at a time, in the order handed over. Each is kept
- * clipped to the character limit, and the messages waiting are bounded: when a new one would
- * pass the bound, the oldest waiting ones give way, so a flood leaves its latest messages.
+ * Holds transient messages and shows them one at a time, in the order handed over. Their texts
+ * come clipped already: a script channel carries at most `channelTextLimit` characters of a post
+ * (`platform/web_view/web_view.ts`), so each is kept as given. The messages waiting are bounded:
+ * when a new one would pass the bound, the oldest waiting ones give way, so a flood leaves its
+ * latest messages.
  */
 export class Messenger {
   readonly #waiting: TransientMessage[] = [];
@@ -54,11 +43,10 @@ export class Messenger {
   }
 
   show(message: TransientMessage): void {
-    const kept = message.content.length > messageCharacterLimit ? { ...message, content: clipText(message.content) } : message;
-    this.#waiting.push(kept);
-    this.#waitingCharacters += kept.content.length;
+    this.#waiting.push(message);
+    this.#waitingCharacters += message.content.length;
     while (this.#waiting.length > waitingBound.messages || this.#waitingCharacters > waitingBound.characters) this.#take();
-    for (const listener of this.#listeners) listener(kept);
+    for (const listener of this.#listeners) listener(message);
     if (this.#current === undefined) this.#advance();
   }
 

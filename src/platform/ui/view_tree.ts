@@ -1,4 +1,4 @@
-import type { Argb } from './colour.js';
+import type { Argb } from '../colour.js';
 import type { WebViewController } from '../web_view/web_view.js';
 import type { Insets, LayoutDirection, SystemBarContent } from './display.js';
 
@@ -30,6 +30,17 @@ export interface WebViewNode {
 }
 
 export const zeroInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The nodes of a laid-out tree from its root down: each node has one child at most. */
+export function nodesOf(tree: ViewNode): ViewNode[] {
+  const nodes: ViewNode[] = [];
+  let node: ViewNode | undefined = tree;
+  while (node !== undefined) {
+    nodes.push(node);
+    node = node.kind === 'pageFrame' ? node.body : node.kind === 'webView' ? undefined : node.child;
+  }
+  return nodes;
+}
 
 export function pageFrame(props: { background: Argb; body: ViewNode }): PageFrameNode {
   return { kind: 'pageFrame', ...props };

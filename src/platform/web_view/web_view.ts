@@ -5,7 +5,7 @@
  * issued and reports a failed one itself, so callers never await or catch them.
  */
 
-import type { Argb } from '../ui/colour.js';
+import type { Argb } from '../colour.js';
 
 // The screen code takes the colour type from its seam.
 export type { Argb };
@@ -50,7 +50,14 @@ export interface ResourceError {
   readonly isForMainFrame: boolean;
 }
 
-/** One text posted by a page on a script channel, exactly as posted. */
+/**
+ * The most characters of a text that a script channel carries. Longer posts are clipped in the
+ * page (`pageClipScript`), before they cross to the app; a transient message shows a few dozen
+ * lines at most, so a longer text would look the same.
+ */
+export const channelTextLimit = 10_000;
+
+/** One text posted by a page on a script channel, as posted, clipped to `channelTextLimit`. */
 export interface ScriptMessage {
   readonly message: string;
 }

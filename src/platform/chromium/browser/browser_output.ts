@@ -1,10 +1,11 @@
 /**
  * The browser's own output, read line by line: the last lines are kept, within a bound, for the
- * message of a browser that died at start.
+ * message of a browser that died at start, and each line is handed to those who listen for one.
  */
 export class BrowserOutput {
   readonly #kept: string[] = [];
   #partial = '';
+  readonly #listeners = new Set<(line: string) => void>();
 
   readonly #keptLines: number;
   readonly #maxLineLength: number;
@@ -26,9 +27,16 @@ export class BrowserOutput {
     return [...this.#kept, this.#partial].filter((line) => line.trim() !== '').slice(-this.#keptLines);
   }
 
+  /** Calls `listener` with each line from now on, until the returned function is called. */
+  onLine(listener: (line: string) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
   #addLine(line: string): void {
     const clipped = line.length > this.#maxLineLength ? `${line.slice(0, this.#maxLineLength)}…` : line;
     this.#kept.push(clipped);
     if (this.#kept.length > this.#keptLines) this.#kept.shift();
+    for (const listener of [...this.#listeners]) listener(clipped);
   }
 }

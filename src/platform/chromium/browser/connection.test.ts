@@ -10,6 +10,7 @@ import {
 import { withinMs } from '../../../dev_support/waits.js';
 import { maxFrameBytes } from './frame_reader.js';
 import { PipeTransport } from './transport.js';
+import { captureHostDiagnostics } from '../../testing/captured_host_diagnostics.js';
 
 interface SentCommand {
   id: number;
@@ -369,15 +370,13 @@ describe('ProtocolConnection', () => {
   });
 });
 
-/** What `body` reported on standard error, one entry a call. */
+/** What `body` reported to the host's diagnostics, one entry a call. */
 async function withReportsCaptured(body: () => Promise<void>): Promise<string[]> {
-  const reported: string[] = [];
-  const consoleError = console.error;
-  console.error = (...args: unknown[]) => reported.push(args.map(String).join(' '));
+  const diagnostics = captureHostDiagnostics();
   try {
     await body();
   } finally {
-    console.error = consoleError;
+    diagnostics.restore();
   }
-  return reported;
+  return diagnostics.messages;
 }

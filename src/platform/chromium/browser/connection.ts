@@ -1,6 +1,7 @@
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
 import type { CommandFailure, IncomingMessage } from './incoming_message.js';
 import type { ConnectionTransport } from './transport.js';
+import { errorWithStack, reportDiagnostic } from '../../host_diagnostics.js';
 
 type Commands = ProtocolMapping.Commands;
 type Events = ProtocolMapping.Events;
@@ -173,7 +174,7 @@ export class ProtocolConnection {
       try {
         handler(params);
       } catch (error) {
-        console.error(`The handler of ${method} failed:`, error);
+        reportDiagnostic(`The handler of ${method} failed: ${errorWithStack(error)}`);
       }
     }
     if (method === 'Target.detachedFromTarget') this.#forgetSession((params as { sessionId: string }).sessionId);

@@ -1,7 +1,13 @@
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 export const portTakenHint = 'Set WEBVIEW_INSPECT_PORT to a free port, or to 0 to pick one.';
+
+/** Where the browser writes the port that it picked itself, in its profile. */
+export function activePortFile(profileDirectory: string): string {
+  return join(profileDirectory, 'DevToolsActivePort');
+}
 
 /** The port that the browser picked itself: its port file holds it on the first line and the browser's path on the second. */
 export async function readActivePort(file: string): Promise<number | undefined> {

@@ -9,7 +9,9 @@ import { join } from 'node:path';
 import { ConnectionClosedError, type ProtocolSession } from './connection.js';
 import { BrowserLaunchError, type BrowserProcess } from './launch.js';
 import { freePort } from '../testing/free_port.js';
-import { launchTestBrowser, type TestBrowser } from '../testing/test_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from './throwaway_browser.js';
+// Every test that starts a browser fails on a line on standard error that it did not expect.
+import '../testing/standard_error.js';
 import { withinMs } from '../../../dev_support/waits.js';
 
 /** The status line's code that the inspection endpoint answers a websocket upgrade with. */
@@ -62,14 +64,14 @@ async function openPage(browser: BrowserProcess): Promise<ProtocolSession> {
 describe('launchBrowser with real Chromium', () => {
   const realHome = process.env['HOME'];
   let fakeRealHome = '';
-  let launched: TestBrowser | undefined;
+  let launched: ThrowawayBrowser | undefined;
   const browser = () => launched?.browser ?? assert.fail('the browser did not launch');
 
   // The browser must not touch the user's own home: point HOME at an empty folder and check it stays so.
   before(async () => {
     fakeRealHome = await mkdtemp(join(tmpdir(), 'real-home-'));
     process.env['HOME'] = fakeRealHome;
-    launched = await launchTestBrowser({ inspectPort: await freePort() });
+    launched = await launchThrowawayBrowser({ inspectPort: await freePort() });
   });
 
   after(async () => {
@@ -128,12 +130,12 @@ describe('launchBrowser with real Chromium', () => {
 describe('launchBrowser start and close', () => {
   test('closes the browser on request, makes an existing profile private and never reads a port file left by an earlier run', async () => {
     const directory = await mkdtemp(join(tmpdir(), 'own-profile-'));
-    let launched: TestBrowser | undefined;
+    let launched: ThrowawayBrowser | undefined;
     try {
       const profileDirectory = join(directory, 'profile');
       await mkdir(profileDirectory, { mode: 0o755 });
       await writeFile(join(profileDirectory, 'DevToolsActivePort'), '1\n/devtools/browser/stale');
-      launched = await launchTestBrowser({ profileDirectory });
+      launched = await launchThrowawayBrowser({ profileDirectory });
       assert.equal((await stat(profileDirectory)).mode & 0o777, 0o700);
       assert.notEqual(launched.browser.inspectEndpoint, 'http://127.0.0.1:1');
       assert.ok((await withinMs(fetch(new URL('/json/version', launched.browser.inspectEndpoint)), 'GET /json/version')).ok);
@@ -151,7 +153,7 @@ describe('launchBrowser start and close', () => {
     try {
       await withinMs(once(taken, 'listening'), 'the port holder');
       const inspectPort = (taken.address() as AddressInfo).port;
-      await assert.rejects(withinMs(launchTestBrowser({ inspectPort, executable: '/nonexistent/chromium' }), 'the failed launch'), (error: unknown) => {
+      await assert.rejects(withinMs(launchThrowawayBrowser({ inspectPort, executable: '/nonexistent/chromium' }), 'the failed launch'), (error: unknown) => {
         assert.ok(error instanceof BrowserLaunchError, String(error));
         assert.match(error.message, new RegExp(`inspection port 127\\.0\\.0\\.1:${inspectPort} is in use by another program\\. Set WEBVIEW_INSPECT_PORT`));
         return true;
@@ -173,7 +175,7 @@ describe('launchBrowser start and close', () => {
     ];
     try {
       for (const { executable, message } of cases) {
-        await assert.rejects(withinMs(launchTestBrowser({ executable }), executable), (error: unknown) => {
+        await assert.rejects(withinMs(launchThrowawayBrowser({ executable }), executable), (error: unknown) => {
           assert.ok(error instanceof BrowserLaunchError, String(error));
           assert.match(error.message, message);
           assert.doesNotMatch(error.message, /line 9\n/);

@@ -11,7 +11,7 @@ export interface BrowserLaunchOptions {
   readonly hostRules: string | undefined;
   readonly trustedSpkiHashes: readonly string[];
   readonly extraFlags: readonly string[];
-  /** Send the browser's own output to our standard error; only its last lines are kept otherwise. */
+  /** Send the browser's own output, line by line, to the host's diagnostics; only its last lines are kept otherwise. */
   readonly browserLog?: boolean;
   /** Called once the browser's process is spawned, for work that can be done while it boots. */
   readonly onSpawned?: () => void;

@@ -1,6 +1,7 @@
 import type { Readable, Writable } from 'node:stream';
 import { FrameReader, maxFrameBytes } from './frame_reader.js';
 import { parseIncomingMessage, type IncomingMessage } from './incoming_message.js';
+import { reportDiagnostic } from '../../host_diagnostics.js';
 
 /** What carries protocol messages between the app and the browser. */
 export interface ConnectionTransport {
@@ -63,14 +64,14 @@ export class PipeTransport implements ConnectionTransport {
     const method = eventMethod.exec(text)?.[1];
     if (method !== undefined && this.isHeard?.(method) === false) return;
     const parsed = parseIncomingMessage(text);
-    if ('fault' in parsed) console.error(`Skipped a protocol message that could not be read (${parsed.fault}): ${text.slice(0, 80)}`);
+    if ('fault' in parsed) reportDiagnostic(`Skipped a protocol message that could not be read (${parsed.fault}): ${text.slice(0, 80)}`);
     else this.onmessage?.(parsed.message);
   }
 
   // The command it answers, if its start names one, fails at once instead of waiting for its timeout.
   #skipOversized(head: string, bytes: number): void {
     if (this.#closed) return;
-    console.error(`Skipped a protocol message of ${bytes} bytes, over the bound of ${maxFrameBytes}: ${head.slice(0, 40)}`);
+    reportDiagnostic(`Skipped a protocol message of ${bytes} bytes, over the bound of ${maxFrameBytes}: ${head.slice(0, 40)}`);
     const id = /^\{"id":(\d+)[,}]/.exec(head)?.[1];
     if (id === undefined) return;
     const error = { code: 0, message: `its answer of ${bytes} bytes was too large to read` };

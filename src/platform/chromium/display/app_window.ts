@@ -1,6 +1,6 @@
 import type { XConnection } from '../x11/connection.js';
 import { watchFullScreenLeaving } from '../x11/full_screen_requests.js';
-import { channelsOf, type Argb } from '../../ui/colour.js';
+import { channelsOf, type Argb } from '../../colour.js';
 import { pixelValue } from '../x11/pixels.js';
 import { getGeometry, queryTree, readChildren, readGeometry, setBackgroundPixel, type XRectangle } from '../x11/requests.js';
 import { heldBounds, type WindowBounds, type XWindowPlace } from '../x11/window_placement.js';

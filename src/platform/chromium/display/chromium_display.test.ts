@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FrameDescription } from '../../ui/display.js';
 import type { WebViewController } from '../../web_view/web_view.js';
-import { launchTestBrowser, type TestBrowser } from '../testing/test_browser.js';
-import { showLaunchScreen } from '../launch_screen/show_launch_screen.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+// Every test that starts a browser fails on a line on standard error that it did not expect.
+import '../testing/standard_error.js';
+import { showLaunchScreen } from '../launch_window/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
-import { rgbPart } from '../../ui/colour.js';
+import { rgbPart } from '../../colour.js';
 import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import { createChromiumWebView } from '../web_view/chromium_web_view.js';
 import { appWindowFlags } from './app_window_flags.js';
@@ -34,13 +36,13 @@ function frameOf(controller: WebViewController, transientMessage: string | undef
 
 describe('desktop display, headless', () => {
   let fixture: HttpsFixture;
-  let testBrowser: TestBrowser;
+  let testBrowser: ThrowawayBrowser;
 
   before(async () => {
     fixture = await startHttpsFixture();
     fixture.serve(pagePath, page);
     const launchScreen = await showLaunchScreen({ headless: true, env: {} });
-    testBrowser = await launchTestBrowser({
+    testBrowser = await launchThrowawayBrowser({
       hostRules: fixture.hostRules,
       trustedSpkiHashes: [fixture.spkiHash],
       extraFlags: [...webViewBrowserFlags, ...appWindowFlags(launchScreen)],

@@ -1,11 +1,12 @@
 import type { DisplaySurface, FrameDescription, Insets } from '../../ui/display.js';
-import { cssColour, type Argb } from '../../ui/colour.js';
+import { cssColour, type Argb } from '../../colour.js';
 import type { BrowserProcess } from '../browser/launch.js';
 import type { AttachedPage, ChromiumPageView, ChromiumWebView } from '../web_view/chromium_web_view.js';
 import type { XWindowPlace } from '../x11/window_placement.js';
 import { xAppWindow, type AppWindow } from './app_window.js';
 import type { OverlayContent } from './overlay_script.js';
 import { PageOverlay } from './page_overlay.js';
+import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
 /** Hears a failure of the display; the display goes on with the frame regardless. */
 export type DisplayFailureReport = (what: string, error: unknown) => void;
@@ -64,7 +65,7 @@ export function createChromiumDisplay(
   const overlayOf = (view: ChromiumPageView, page: AttachedPage) => {
     let overlay = overlays.get(view);
     if (overlay === undefined) {
-      overlay = new PageOverlay(page.session, report);
+      overlay = new PageOverlay(page, report);
       overlays.set(view, overlay);
     }
     return overlay;
@@ -150,13 +151,13 @@ async function firstPageTarget(browser: BrowserProcess): Promise<string> {
   return page.targetId;
 }
 
-/** Writes each distinct failure once to standard error, so a failure in every frame is not a flood. */
-export function reportOnStandardError(): DisplayFailureReport {
+/** Reports each distinct failure once to the host's diagnostics, so a failure in every frame is not a flood. */
+export function reportEachFailureOnce(): DisplayFailureReport {
   const reported = new Set<string>();
   return (what, error) => {
-    const line = `${what} failed: ${error instanceof Error ? error.message : String(error)}`;
+    const line = `${what} failed: ${errorMessage(error)}`;
     if (reported.has(line)) return;
     reported.add(line);
-    console.error(line);
+    reportDiagnostic(line);
   };
 }

@@ -2,8 +2,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FrameDescription } from '../../ui/display.js';
 import { withinMs } from '../../../dev_support/waits.js';
-import type { TestBrowser } from '../testing/test_browser.js';
-import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
+import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { createChromiumDisplay } from './chromium_display.js';
@@ -33,7 +33,7 @@ describe('desktop display on an X display without a window manager', { skip: xvf
     let probe: XConnection | undefined;
     let sampler: ScreenSampler | undefined;
     let launchScreen: ChromiumLaunchScreen | undefined;
-    let testBrowser: TestBrowser | undefined;
+    let testBrowser: ThrowawayBrowser | undefined;
     const failures: string[] = [];
     try {
       fixture = await startHttpsFixture();

@@ -1,13 +1,15 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession } from '../browser/connection.js';
-import { launchTestBrowser, type TestBrowser } from '../testing/test_browser.js';
+import type { ProtocolSession, Subscription } from '../browser/connection.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+// Every test that starts a browser fails on a line on standard error that it did not expect.
+import '../testing/standard_error.js';
 import { polled, withinMs } from '../../../dev_support/waits.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
-import { channelsOf, rgbPart } from '../../ui/colour.js';
+import { channelsOf, rgbPart } from '../../colour.js';
 import type { OverlayContent } from './overlay_script.js';
 import { PageOverlay } from './page_overlay.js';
 
@@ -24,7 +26,7 @@ const messageSurface = 0x323232;
 
 describe('page frame overlay', () => {
   let fixture: HttpsFixture;
-  let testBrowser: TestBrowser;
+  let testBrowser: ThrowawayBrowser;
 
   before(async () => {
     fixture = await startHttpsFixture();
@@ -32,7 +34,7 @@ describe('page frame overlay', () => {
     fixture.serve('/red', '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#c00"></body>');
     // No viewport declaration: a mobile viewport lays it out at 980 px and zooms it out to fit.
     fixture.serve('/desktop', '<!doctype html><body style="margin:0"><p>a page made for a desktop</p></body>');
-    testBrowser = await launchTestBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
+    testBrowser = await launchThrowawayBrowser({ hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
   });
 
   after(async () => {
@@ -40,8 +42,8 @@ describe('page frame overlay', () => {
     await fixture?.close();
   });
 
-  // A fresh page for each test, with its own overlay; failures of the overlay fail the test. A
-  // mobile viewport is the web view's, in overview mode.
+  // A fresh page for each test, with its own overlay, whose listeners end with the page; failures
+  // of the overlay fail the test. A mobile viewport is the web view's, in overview mode.
   async function withPage(
     path: string,
     test: (page: { session: ProtocolSession; overlay: PageOverlay; failures: string[] }) => Promise<void>,
@@ -49,6 +51,7 @@ describe('page frame overlay', () => {
   ) {
     const browser = testBrowser.browser.connection.browser;
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...viewport });
+    const listeners: Subscription[] = [];
     try {
       const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
       const session = testBrowser.browser.connection.session(sessionId);
@@ -56,9 +59,11 @@ describe('page frame overlay', () => {
       await session.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile });
       await navigate(session, fixture.url('app.test', path));
       const failures: string[] = [];
-      await test({ session, overlay: new PageOverlay(session, (what, error) => failures.push(`${what}: ${String(error)}`)), failures });
+      const page = { session, listen: (subscriptions: readonly Subscription[]) => listeners.push(...subscriptions) };
+      await test({ session, overlay: new PageOverlay(page, (what, error) => failures.push(`${what}: ${String(error)}`)), failures });
       assert.deepEqual(failures, []);
     } finally {
+      for (const listener of listeners) listener.dispose();
       await browser.send('Target.closeTarget', { targetId });
     }
   }

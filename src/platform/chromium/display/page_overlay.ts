@@ -1,7 +1,8 @@
 import type { Protocol } from 'devtools-protocol';
 import { ConnectionClosedError, type ProtocolSession } from '../browser/connection.js';
-import { clipText } from '../../ui/messenger.js';
+import type { AttachedPage } from '../web_view/chromium_web_view.js';
 import { renderOverlay, type OverlayContent } from './overlay_script.js';
+import { errorMessage } from '../../host_diagnostics.js';
 
 const worldName = 'page frame overlay';
 const renderSource = String(renderOverlay);
@@ -22,28 +23,32 @@ export class PageOverlay {
   readonly #session: ProtocolSession;
   readonly #report: (what: string, error: unknown) => void;
 
-  constructor(session: ProtocolSession, report: (what: string, error: unknown) => void) {
+  /** Its listeners are the page target's, and end with it. */
+  constructor(page: Pick<AttachedPage, 'session' | 'listen'>, report: (what: string, error: unknown) => void) {
+    const session = page.session;
     this.#session = session;
     this.#report = report;
-    session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId !== undefined) return;
-      this.#frameId = frame.id;
-      this.#world = undefined;
-      if (this.#content !== undefined && showsSomething(this.#content)) void this.#queueDraw(this.#content);
-    });
-    // A dead renderer may never answer the drawing it had; the reloaded document is drawn afresh.
-    session.on('Inspector.targetCrashed', () => {
-      this.#world = undefined;
-      this.#crashed();
-    });
+    page.listen([
+      session.on('Page.frameNavigated', ({ frame }) => {
+        if (frame.parentId !== undefined) return;
+        this.#frameId = frame.id;
+        this.#world = undefined;
+        if (this.#content !== undefined && showsSomething(this.#content)) void this.#queueDraw(this.#content);
+      }),
+      // A dead renderer may never answer the drawing it had; the reloaded document is drawn afresh.
+      session.on('Inspector.targetCrashed', () => {
+        this.#world = undefined;
+        this.#crashed();
+      }),
+    ]);
   }
 
   /** Draws the content unless it is what is drawn already; resolves once it is on screen. */
   show(content: OverlayContent): Promise<void> {
     const drawn = this.#content;
     if (drawn === undefined ? !showsSomething(content) : sameContent(drawn, content)) return this.#drawing;
-    this.#content = { ...content, text: content.text === null ? null : clipText(content.text) };
-    return this.#queueDraw(this.#content);
+    this.#content = content;
+    return this.#queueDraw(content);
   }
 
   /** Resolves once the page has rendered everything asked of it so far. */
@@ -79,7 +84,7 @@ export class PageOverlay {
     } catch (error) {
       // The next document's navigation event draws it again; a closed page has nothing to draw in.
       this.#world = undefined;
-      if (!(error instanceof ConnectionClosedError) && !documentGone.test((error as Error).message)) this.#report('Drawing the transient message', error);
+      if (!(error instanceof ConnectionClosedError) && !documentGone.test(errorMessage(error))) this.#report('Drawing the transient message', error);
     }
   }
 
@@ -117,7 +122,7 @@ function sameContent(drawn: OverlayContent, next: OverlayContent): boolean {
   const { margins: a } = drawn;
   const { margins: b } = next;
   return (
-    drawn.text === (next.text === null ? null : clipText(next.text)) &&
+    drawn.text === next.text &&
     drawn.frameColor === next.frameColor &&
     drawn.direction === next.direction &&
     a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left

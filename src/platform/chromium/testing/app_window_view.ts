@@ -1,14 +1,16 @@
 import type { CreationSettings, WebViewController } from '../../web_view/web_view.js';
-import { launchTestBrowser, type TestBrowser } from './test_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+// Every test that starts a browser fails on a line on standard error that it did not expect.
+import './standard_error.js';
 import { withinMs } from '../../../dev_support/waits.js';
-import type { ChromiumLaunchScreen } from '../launch_screen/show_launch_screen.js';
+import type { ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
 import { appWindowFlags } from '../display/app_window_flags.js';
 
 export interface AppWindowView {
-  readonly testBrowser: TestBrowser;
+  readonly testBrowser: ThrowawayBrowser;
   readonly webView: ChromiumWebView;
   readonly controller: WebViewController;
 }
@@ -24,7 +26,7 @@ export async function loadInHeldAppWindow(
   url: string,
   settings: CreationSettings,
 ): Promise<AppWindowView> {
-  const testBrowser = await launchTestBrowser({
+  const testBrowser = await launchThrowawayBrowser({
     headless: false,
     hostRules: fixture.hostRules,
     trustedSpkiHashes: [fixture.spkiHash],

@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { argbOf } from '../../ui/colour.js';
+import { argbOf } from '../../colour.js';
 
 /** Test support: the pixels of a PNG, such as the browser's screenshots. */
 export interface Pixels {

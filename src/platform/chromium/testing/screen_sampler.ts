@@ -1,4 +1,4 @@
-import { channelsOf } from '../../ui/colour.js';
+import { channelsOf } from '../../colour.js';
 import type { XConnection } from '../x11/connection.js';
 import { getImage, type XRectangle } from '../x11/requests.js';
 

@@ -5,8 +5,9 @@ import type { Readable } from 'node:stream';
  * Test support: standard error is part of a test's result. Every line that the test file's
  * process writes there (`console.error` included), and every line of the app processes it starts,
  * fails the test it came in unless the test expected it. Importing this module installs the watch
- * for the whole file: the test browsers and app processes import it, so no test that starts
- * either goes unwatched.
+ * for the whole file: the test support that hands out browsers, every test that launches a
+ * throwaway browser itself, and the app's process helpers import it, so no test that starts a
+ * browser or the app goes unwatched. The host's diagnostics come here through their default sink.
  */
 
 /** The lines that one expectation has let through so far, as they came. */

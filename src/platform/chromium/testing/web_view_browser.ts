@@ -1,4 +1,6 @@
-import { launchTestBrowser, type TestBrowser } from './test_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+// Every test that starts a browser fails on a line on standard error that it did not expect.
+import './standard_error.js';
 import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 
@@ -12,8 +14,8 @@ export const fakeMediaDevices = '--use-fake-device-for-media-stream';
  * Test support: a headless browser with the web view's flags, and `extraFlags`, that reaches
  * the fixture's host names, fails to resolve every other name, and trusts the fixture's certificate.
  */
-export function launchWebViewTestBrowser(fixture: HttpsFixture, extraFlags: readonly string[] = []): Promise<TestBrowser> {
-  return launchTestBrowser({
+export function launchWebViewTestBrowser(fixture: HttpsFixture, extraFlags: readonly string[] = []): Promise<ThrowawayBrowser> {
+  return launchThrowawayBrowser({
     hostRules: `${fixture.hostRules}, MAP * ~NOTFOUND`,
     trustedSpkiHashes: [fixture.spkiHash],
     extraFlags: [...webViewBrowserFlags, ...extraFlags],

@@ -1,5 +1,5 @@
 import { after, before } from 'node:test';
-import type { TestBrowser } from './test_browser.js';
+import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
 import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { launchWebViewTestBrowser } from './web_view_browser.js';
@@ -7,7 +7,7 @@ import { launchWebViewTestBrowser } from './web_view_browser.js';
 /** Test support: what the tests of one file share; read it in tests and hooks, once started. */
 export interface WebViewSuite {
   readonly fixture: HttpsFixture;
-  readonly testBrowser: TestBrowser;
+  readonly testBrowser: ThrowawayBrowser;
   readonly webView: ChromiumWebView;
 }
 
@@ -23,7 +23,7 @@ export interface WebViewSuiteOptions {
  */
 export function useWebViewSuite({ hosts, extraFlags }: WebViewSuiteOptions = {}): WebViewSuite {
   let fixture: HttpsFixture | undefined;
-  let testBrowser: TestBrowser | undefined;
+  let testBrowser: ThrowawayBrowser | undefined;
   let webView: ChromiumWebView | undefined;
   before(async () => {
     fixture = await startHttpsFixture(hosts);

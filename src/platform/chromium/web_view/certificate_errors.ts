@@ -2,6 +2,7 @@ import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import type { ResourceError } from '../../web_view/web_view.js';
 import { resourceErrorFor } from './net_errors.js';
 import { isMainDocument } from './resource_errors.js';
+import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
 /**
  * The set-up commands that hand a page's or window's certificate errors to the app instead of the
@@ -43,7 +44,7 @@ export function refuseCertificateErrors(
     session.on('Security.certificateError', ({ eventId, errorType, requestURL }) => {
       refusedUrls.set(requestURL, errorType);
       session.send('Security.handleCertificateError', { eventId, action: 'cancel' }).catch((error: unknown) => {
-        console.error(`Refusing a certificate error of ${requestURL} failed: ${(error as Error).message}`);
+        reportDiagnostic(`Refusing a certificate error of ${requestURL} failed: ${errorMessage(error)}`);
       });
     }),
     session.on('Network.requestWillBeSent', (event) => {

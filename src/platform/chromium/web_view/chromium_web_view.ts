@@ -3,6 +3,7 @@ import { installBrowserRequestPolicies } from './page_requests/browser_request_p
 import type { NativeView, WebViewImplementation } from '../../web_view/web_view.js';
 import { TargetRouter } from './target_router.js';
 import { ChromiumWebViewController, type ChromiumPageView } from './web_view_controller.js';
+import { reportDiagnostic } from '../../host_diagnostics.js';
 
 export type { AttachedPage, ChromiumPageView } from './web_view_controller.js';
 
@@ -47,7 +48,7 @@ export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView 
     setRemoteInspectionEnabled(enabled) {
       if (!enabled || inspectionAnnounced) return;
       inspectionAnnounced = true;
-      console.error(`Remote inspection of web contents: ${browser.inspectEndpoint}`);
+      reportDiagnostic(`Remote inspection of web contents: ${browser.inspectEndpoint}`);
     },
     pageView: (view) => pageViews.get(view),
     pageLost,

@@ -1,5 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import { channelsOf, type Argb, type Channels } from '../../ui/colour.js';
+import { channelsOf, type Argb, type Channels } from '../../colour.js';
 
 // The channels with alpha as a fraction, as the protocol takes it.
 function channels(color: Argb): Channels {

@@ -1,8 +1,8 @@
 import { ConnectionClosedError } from '../browser/connection.js';
+import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
 export type FailureReport = (line: string) => void;
 
-const toStandardError: FailureReport = (line) => console.error(line);
 
 /**
  * Carries out a web view's requests one after another, in the order issued. Callers never await
@@ -13,7 +13,7 @@ export class RequestQueue {
 
   readonly #report: FailureReport;
 
-  constructor(report: FailureReport = toStandardError) {
+  constructor(report: FailureReport = reportDiagnostic) {
     this.#report = report;
   }
 
@@ -40,6 +40,5 @@ export class RequestQueue {
 }
 
 export function failureLine(request: string, error: unknown): string {
-  const reason = error instanceof Error ? error.message : String(error);
-  return `Web view request ${request} failed: ${reason.replaceAll('\n', ' ')}`;
+  return `Web view request ${request} failed: ${errorMessage(error).replaceAll('\n', ' ')}`;
 }

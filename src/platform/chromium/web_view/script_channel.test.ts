@@ -4,8 +4,7 @@ import assert from 'node:assert/strict';
 import { finishes, recordMessages, recordPageEvents } from '../testing/event_log.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
-import type { WebViewController } from '../../web_view/web_view.js';
-import { messageCharacterLimit } from '../../ui/messenger.js';
+import { channelTextLimit, type WebViewController } from '../../web_view/web_view.js';
 
 const post = (text: string) => `<script>Toaster.postMessage(${JSON.stringify(text)})</script>`;
 
@@ -43,12 +42,12 @@ describe('Chromium web view script channel', () => {
       String.prototype.slice = function () { return this; };
       String.prototype.charCodeAt = () => 0;
       Toaster.postMessage('\\u0001'.repeat(1e8));
-      Toaster.postMessage('a'.repeat(${messageCharacterLimit - 1}) + '\\u{1F600}tail');
+      Toaster.postMessage('a'.repeat(${channelTextLimit - 1}) + '\\u{1F600}tail');
       Toaster.postMessage('end');
     </script>`);
     const { messages } = viewWithToaster('/long');
     await messages.until((items) => items.length >= 3, 'three messages');
-    assert.deepEqual(messages.items, ['\u0001'.repeat(messageCharacterLimit), 'a'.repeat(messageCharacterLimit - 1), 'end']);
+    assert.deepEqual(messages.items, ['\u0001'.repeat(channelTextLimit), 'a'.repeat(channelTextLimit - 1), 'end']);
   });
 
   it('is there from document start across a cross-site navigation and a reload', async () => {

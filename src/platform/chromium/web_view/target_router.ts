@@ -1,6 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolConnection, ProtocolSession } from '../browser/connection.js';
-import type { TargetRole, TargetSession } from './target_session.js';
+import { roleRules, type TargetRole } from './target_roles.js';
+import type { TargetSession } from './target_session.js';
 
 export interface AttachedTarget {
   readonly info: Protocol.Target.TargetInfo;
@@ -9,17 +10,15 @@ export interface AttachedTarget {
 
 /** A web view that takes the targets of its pages, windows and frames. */
 export interface TargetOwner {
-  /**
-   * Takes the target and starts its set-up; `root` is the role of the page or window that the
-   * target belongs to. The session is the target's until the owner releases it.
-   */
-  adopt(target: AttachedTarget, role: TargetRole, root: TargetRole): { readonly session: TargetSession; readonly setUp: Promise<void> };
+  /** Takes the target and starts its set-up. The session is the target's until the owner releases it. */
+  adopt(target: AttachedTarget, role: TargetRole): { readonly session: TargetSession; readonly setUp: Promise<void> };
   release(targetId: string): void;
 }
 
+/** The target that a child target was attached under, and the web view that owns it. */
 interface Parent {
   readonly owner: TargetOwner;
-  readonly root: TargetRole;
+  readonly role: TargetRole;
 }
 
 /** What the router needs of the connection: the browser's session and the flat sessions of targets. */
@@ -65,7 +64,7 @@ export class TargetRouter {
     const page = this.#initialPageTaken ? undefined : this.#initialPage;
     this.#initialPageTaken = true;
     if (page === undefined) return this.createPage(owner);
-    return this.#hand(owner, page, 'page', 'page');
+    return this.#hand(owner, page, 'page');
   }
 
   async createPage(owner: TargetOwner): Promise<void> {
@@ -81,7 +80,7 @@ export class TargetRouter {
       this.#creations -= 1;
       if (this.#creations === 0) this.#releaseUnclaimed();
     }
-    return this.#hand(owner, attached ?? (await this.#claim(targetId)), 'page', 'page');
+    return this.#hand(owner, attached ?? (await this.#claim(targetId)), 'page');
   }
 
   // A new page's attachment usually comes before the answer to the command that made it.
@@ -103,11 +102,11 @@ export class TargetRouter {
     const target = { info: event.targetInfo, session: this.#connection.session(event.sessionId) };
     const { targetId, type, openerId } = target.info;
     const opener = openerId === undefined ? undefined : this.#owners.get(openerId);
-    if (parent !== undefined && type === 'iframe') void this.#hand(parent.owner, target, 'frame', parent.root).catch(() => {});
-    else if (parent !== undefined || type !== 'page') run(target);
+    if (parent !== undefined && type === 'iframe') void this.#hand(parent.owner, target, roleRules[parent.role].frames).catch(() => {});
+    else if (parent !== undefined || type !== 'page') resume(target);
     else if (this.#claims.has(targetId)) this.#claims.get(targetId)?.(target);
     else if (!this.#started && !event.waitingForDebugger) this.#noteExistingPage(target);
-    else if (opener !== undefined) void this.#hand(opener, target, 'window', 'window').catch(() => {});
+    else if (opener !== undefined) void this.#hand(opener, target, 'window').catch(() => {});
     else if (this.#creations > 0) this.#unclaimed.set(targetId, target);
     else this.#close(target);
   }
@@ -127,11 +126,11 @@ export class TargetRouter {
 
   // The owner reports a failed set-up of a window or a frame; a page's failure goes to its caller.
   // The router's listeners on the target are the target session's, and end with it.
-  #hand(owner: TargetOwner, target: AttachedTarget, role: TargetRole, root: TargetRole): Promise<void> {
+  #hand(owner: TargetOwner, target: AttachedTarget, role: TargetRole): Promise<void> {
     this.#owners.set(target.info.targetId, owner);
-    const { session, setUp } = owner.adopt(target, role, root);
+    const { session, setUp } = owner.adopt(target, role);
     session.listen([
-      target.session.on('Target.attachedToTarget', (event) => this.#attached(event, { owner, root })),
+      target.session.on('Target.attachedToTarget', (event) => this.#attached(event, { owner, role })),
       target.session.on('Target.detachedFromTarget', ({ targetId }) => targetId !== undefined && this.#detached(targetId)),
     ]);
     return setUp;
@@ -150,6 +149,6 @@ export class TargetRouter {
 }
 
 // A target that no web view owns goes on as if nobody had attached; it may be gone already.
-function run(target: AttachedTarget): void {
+function resume(target: AttachedTarget): void {
   target.session.send('Runtime.runIfWaitingForDebugger').catch(() => {});
 }

@@ -5,10 +5,8 @@ import { certificateErrorCommands } from './certificate_errors.js';
 import { pageBackground } from './page_colour.js';
 import { guardScript, guardWorldName, popupWindowsScript } from './app_window_scripts.js';
 import { channelScript, noDomStorageScript, windowOpenScript } from './page_scripts.js';
+import { roleRules, type RoleRules, type TargetRole } from './target_roles.js';
 import type { ScriptChannel, ViewState } from './view_state.js';
-
-/** A web view's own page, a window that one of its pages opened, or an out-of-process frame of either. */
-export type TargetRole = 'page' | 'window' | 'frame';
 
 // Frames are set up like their page. The wait on start holds every dedicated worker of the
 // target too, even one that the filter leaves unattached, so workers are attached as well, for
@@ -25,19 +23,21 @@ export class TargetSession {
   readonly targetId: string;
   readonly protocol: ProtocolSession;
   readonly role: TargetRole;
-  /** The role of the page or window that the target belongs to. */
-  readonly root: TargetRole;
   #subscriptions: Subscription[] = [];
   #last: Promise<unknown> = Promise.resolve();
   // Only while the page requests are installed during set-up.
   #setUpCommands: Promise<unknown>[] | undefined;
   #disposed = false;
 
-  constructor(targetId: string, protocol: ProtocolSession, role: TargetRole, root: TargetRole) {
+  constructor(targetId: string, protocol: ProtocolSession, role: TargetRole) {
     this.targetId = targetId;
     this.protocol = protocol;
     this.role = role;
-    this.root = root;
+  }
+
+  /** What the target's role gets at set-up, and which of its events are the view's. */
+  get rules(): RoleRules {
+    return roleRules[this.role];
   }
 
   get disposed(): boolean {
@@ -81,7 +81,8 @@ export class TargetSession {
     } finally {
       this.#setUpCommands = undefined;
     }
-    if (this.role !== 'frame') commands.push(...certificateErrorCommands(session));
+    const { certificateErrors, pageEvents, resourceErrors } = this.rules;
+    if (certificateErrors) commands.push(...certificateErrorCommands(session));
     commands.push(...appWindowCommands(session));
     for (const source of settingScripts(state.settings)) {
       commands.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }));
@@ -91,10 +92,10 @@ export class TargetSession {
       this.channels.add(channel.bindingName);
       commands.push(...channelCommands(session, channel));
     }
-    // A window's page events are not the view's, so only its channels and settings are needed.
-    if (this.role !== 'window') commands.push(session.send('Network.enable'));
+    // Network events tell a page's progress and the failed resources.
+    if (pageEvents || resourceErrors) commands.push(session.send('Network.enable'));
     commands.push(session.send('Page.enable'));
-    if (this.role === 'page') commands.push(session.send('Page.setLifecycleEventsEnabled', { enabled: true }));
+    if (pageEvents) commands.push(session.send('Page.setLifecycleEventsEnabled', { enabled: true }));
     commands.push(
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: childTargets }),
       session.send('Runtime.runIfWaitingForDebugger'),
@@ -109,9 +110,10 @@ export class TargetSession {
    */
   configurationCommands(state: ViewState, restoring = false): Promise<unknown>[] {
     const commands: Promise<unknown>[] = [];
-    if (this.role !== 'frame') commands.push(...emulationCommands(this.protocol, state.settings, restoring));
+    const { topLevel } = this.rules;
+    if (topLevel) commands.push(...emulationCommands(this.protocol, state.settings, restoring));
     if (state.scriptMode !== 'unrestricted') commands.push(this.setScriptMode(state.scriptMode));
-    if (this.role !== 'frame' && state.background !== undefined) commands.push(this.setBackground(state.background, state.underlay));
+    if (topLevel && state.background !== undefined) commands.push(this.setBackground(state.background, state.underlay));
     return commands;
   }
 

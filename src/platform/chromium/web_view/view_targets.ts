@@ -10,8 +10,10 @@ import { watchPageLoads } from './page_load_events.js';
 import { failureLine } from './request_queue.js';
 import { watchResourceErrors } from './resource_errors.js';
 import type { AttachedTarget, TargetOwner } from './target_router.js';
-import { TargetSession, type TargetRole } from './target_session.js';
+import type { TargetRole } from './target_roles.js';
+import { TargetSession } from './target_session.js';
 import type { ViewState } from './view_state.js';
+import { reportDiagnostic } from '../../host_diagnostics.js';
 
 /** The targets of one web view: its page, the windows its pages opened, and their frames. */
 export class ViewTargets implements TargetOwner {
@@ -40,7 +42,7 @@ export class ViewTargets implements TargetOwner {
 
   /** The targets that show a whole page: the view's page and its windows. */
   get topLevel(): TargetSession[] {
-    return [...this.#targets.values()].filter((target) => target.role !== 'frame');
+    return [...this.#targets.values()].filter((target) => target.rules.topLevel);
   }
 
   get all(): TargetSession[] {
@@ -51,8 +53,8 @@ export class ViewTargets implements TargetOwner {
     return [...this.#targets.values()].find((target) => target.role === 'page');
   }
 
-  adopt({ info, session: protocol }: AttachedTarget, role: TargetRole, root: TargetRole): { session: TargetSession; setUp: Promise<void> } {
-    const session = new TargetSession(info.targetId, protocol, role, root);
+  adopt({ info, session: protocol }: AttachedTarget, role: TargetRole): { session: TargetSession; setUp: Promise<void> } {
+    const session = new TargetSession(info.targetId, protocol, role);
     this.#targets.set(info.targetId, session);
     session.listen(this.#listenTo(session));
     const setUp = session.run(async () => {
@@ -67,7 +69,7 @@ export class ViewTargets implements TargetOwner {
     return {
       session,
       setUp: setUp.catch((error: unknown) => {
-        if (!session.disposed) console.error(failureLine(`set-up of a ${role} (${info.url || info.targetId})`, error));
+        if (!session.disposed) reportDiagnostic(failureLine(`set-up of a ${session.rules.name} (${info.url || info.targetId})`, error));
       }),
     };
   }
@@ -87,8 +89,8 @@ export class ViewTargets implements TargetOwner {
     ];
     const onError = (error: ResourceError) =>
       callHandler('onResourceError', () => callbacks().onResourceError?.(error));
-    const reportsErrors = target.role === 'page' || (target.role === 'frame' && target.root === 'page');
-    const mainFrameId = target.role === 'page' ? target.targetId : undefined;
+    const { pageEvents, resourceErrors: reportsErrors } = target.rules;
+    const mainFrameId = pageEvents ? target.targetId : undefined;
     const loads =
       mainFrameId === undefined
         ? undefined
@@ -98,7 +100,7 @@ export class ViewTargets implements TargetOwner {
             onPageFinished: (url) => callHandler('onPageFinished', () => callbacks().onPageFinished?.(url)),
           });
     subscriptions.push(...(loads?.subscriptions ?? []));
-    if (target.role === 'page') subscriptions.push(recoverCrashedPage(target.protocol, this.#onPageLost));
+    if (pageEvents) subscriptions.push(recoverCrashedPage(target.protocol, this.#onPageLost));
     if (reportsErrors) subscriptions.push(...watchResourceErrors(target.protocol, mainFrameId, onError));
     // After the watchers above, so that a refused page's error comes before its finish.
     subscriptions.push(

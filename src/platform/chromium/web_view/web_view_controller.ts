@@ -1,4 +1,4 @@
-import type { ProtocolSession } from '../browser/connection.js';
+import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import type { BrowserRequestPolicies } from './page_requests/browser_request_policies.js';
 import { leaveFullScreen } from './page_requests/full_screen_views.js';
 import type { PageRequestRoute } from './page_request_route.js';
@@ -14,7 +14,7 @@ import type {
   ScriptMode,
   WebViewController,
 } from '../../web_view/web_view.js';
-import { hexOf } from '../../ui/colour.js';
+import { hexOf } from '../../colour.js';
 import { startNavigation } from './page_navigation.js';
 import { RequestQueue } from './request_queue.js';
 import type { TargetOwner } from './target_router.js';
@@ -27,6 +27,8 @@ export interface AttachedPage {
   readonly targetId: string;
   /** The page's own session, made when the browser attached it. */
   readonly session: ProtocolSession;
+  /** Keeps the subscriptions on the page's session as the target's: they end when the target goes. */
+  listen(subscriptions: readonly Subscription[]): void;
 }
 
 /** What a display needs of a web view that it shows. */
@@ -80,7 +82,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.pageView = {
       fullScreenView: { id: `${view.id}/full-screen` },
       get attached() {
-        return page.then(({ targetId, protocol }) => ({ targetId, session: protocol }));
+        return page.then((target) => ({ targetId: target.targetId, session: target.protocol, listen: (subscriptions) => target.listen(subscriptions) }));
       },
       setUnderlay: (color) => this.setUnderlay(color),
       leaveFullScreen: () => page.then(({ protocol }) => leaveFullScreen(protocol)),

@@ -3,6 +3,7 @@ import type { XCredential } from './authority.js';
 import type { XDisplayAddress } from './display_address.js';
 import { getInputFocus } from './requests.js';
 import { padded, parseSetup, type XScreen } from './setup.js';
+import { errorMessage } from '../../host_diagnostics.js';
 
 export interface XSubscription {
   dispose(): void;
@@ -61,7 +62,7 @@ export class XConnection {
       return new XConnection(socket, setup.screen, setup.maxRequestBytes, setup.idBase, setup.idMask, onFailure);
     } catch (error) {
       socket.destroy();
-      throw new Error(`Cannot connect to the X display ${address.name}: ${(error as Error).message}`);
+      throw new Error(`Cannot connect to the X display ${address.name}: ${errorMessage(error)}`);
     }
   }
 
@@ -136,7 +137,7 @@ export class XConnection {
       try {
         handler(packet);
       } catch (error) {
-        this.#onFailure(`An X event handler failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.#onFailure(`An X event handler failed: ${errorMessage(error)}`);
       }
     }
   }

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { channelsOf } from '../../ui/colour.js';
+import { channelsOf } from '../../colour.js';
 import { encodeImage, pixelValue } from './pixels.js';
 import type { XPixelFormat } from './setup.js';
 

@@ -1,8 +1,8 @@
-import { messageCharacterLimit } from './messenger.js';
+import { channelTextLimit } from './web_view.js';
 
 /**
  * Page-side script that defines `clip(text)`: a channel's text cut, before it leaves the page, to
- * what a transient message keeps, never between the halves of a surrogate pair. The string
+ * `channelTextLimit` characters, never between the halves of a surrogate pair. The string
  * methods are taken when the script runs, before any page script, so a page cannot swap them.
  * Every host's channel script starts with it, so no host carries a huge post across its bridge.
  */
@@ -10,4 +10,4 @@ export const pageClipScript = `const clip = ((slice, codeAt, limit) => (text) =>
     if (text.length <= limit) return text;
     const last = codeAt(text, limit - 1);
     return slice(text, 0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
-  })(Function.prototype.call.bind(String.prototype.slice), Function.prototype.call.bind(String.prototype.charCodeAt), ${messageCharacterLimit});`;
+  })(Function.prototype.call.bind(String.prototype.slice), Function.prototype.call.bind(String.prototype.charCodeAt), ${channelTextLimit});`;

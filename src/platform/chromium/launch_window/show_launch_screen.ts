@@ -5,6 +5,7 @@ import { parseDisplayName } from '../x11/display_address.js';
 import { phoneWindowBounds, type XWindowPlace } from '../x11/window_placement.js';
 import { readLaunchResource } from './launch_resource.js';
 import { openLaunchWindow, type LaunchWindow } from './launch_window.js';
+import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
 /** The native launch screen, and where the browser's app window is to be shown behind it. */
 export interface ChromiumLaunchScreen extends LaunchScreenHolder {
@@ -20,14 +21,12 @@ export interface LaunchScreenOptions {
   readonly report?: (line: string) => void;
 }
 
-const toStandardError = (line: string) => console.error(line);
-
 /**
  * Puts the launch screen in front at once, before the browser starts. Headless, it is a holder
  * that does nothing; without an X display (Wayland alone) there is no native window to show.
  */
 export async function showLaunchScreen(options: LaunchScreenOptions): Promise<ChromiumLaunchScreen> {
-  const report = options.report ?? toStandardError;
+  const report = options.report ?? reportDiagnostic;
   if (options.headless) return withoutWindow();
   const displayName = options.env['DISPLAY'];
   if (displayName === undefined || displayName === '') {
@@ -50,7 +49,7 @@ export async function showLaunchScreen(options: LaunchScreenOptions): Promise<Ch
     };
   } catch (error) {
     connecting?.then((connection) => connection.close()).catch(() => {});
-    report(`No launch screen: ${(error as Error).message}`);
+    report(`No launch screen: ${errorMessage(error)}`);
     return withoutWindow();
   }
 }

@@ -4,17 +4,18 @@ import { captureDebugLog } from '../platform/testing/captured_debug_log.js';
 import { FakeToolkitHost } from '../platform/testing/fake_toolkit_host.js';
 import { FakeWebViewImplementation } from '../platform/testing/fake_web_view.js';
 import { webViewImplementation } from '../platform/web_view/registry.js';
-import { releaseLaunchScreen } from './launch_screen.js';
-import { startApp } from './start_app.js';
+import { main } from '../main.js';
+import { releaseLaunchScreen } from './launch_screen_hold.js';
+import { registerPlugins } from './plugin_registration.js';
 
 afterEach(() => releaseLaunchScreen());
 
-it('reports a plug-in that throws, registers the next one and still runs main', () => {
+it('reports a plug-in that throws and registers the next one, and main then runs', () => {
   new FakeToolkitHost().install();
   const webView = new FakeWebViewImplementation();
   const log = captureDebugLog();
   try {
-    startApp([
+    registerPlugins([
       {
         packageName: 'file_locations',
         register: () => {
@@ -23,6 +24,7 @@ it('reports a plug-in that throws, registers the next one and still runs main', 
       },
       { packageName: 'web_view', register: () => webViewImplementation.register(webView) },
     ]);
+    main();
   } finally {
     log.restore();
   }

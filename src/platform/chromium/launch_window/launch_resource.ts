@@ -2,8 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { channelsOf, parseHexRgb } from '../../ui/colour.js';
+import { channelsOf, parseHexRgb } from '../../colour.js';
 import type { Rgb } from '../x11/pixels.js';
+import { errorMessage } from '../../host_diagnostics.js';
 
 /** A decoded image: `rgba` holds four bytes a pixel, row after row. */
 export interface RgbaImage {
@@ -37,7 +38,7 @@ export async function readLaunchResource(directory = launchResourceDirectory): P
       mark: decodeMark(await readFile(markFile)),
     };
   } catch (error) {
-    throw new Error(`${markFile}: ${(error as Error).message}`);
+    throw new Error(`${markFile}: ${errorMessage(error)}`);
   }
 }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { holdLaunchScreen, releaseLaunchScreen } from './launch_screen.js';
+import { holdLaunchScreen, releaseLaunchScreen } from './launch_screen_hold.js';
 
 function countingBinding() {
   const calls: string[] = [];

@@ -1,11 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, type BrowserProcess } from '../platform/chromium/browser/launch.js';
-import type { BrowserLaunchOptions } from '../platform/chromium/browser/launch_options.js';
-import { readHostSettings } from '../platform/chromium/browser/settings.js';
+import { launchBrowser, type BrowserProcess } from './launch.js';
+import type { BrowserLaunchOptions } from './launch_options.js';
+import { readHostSettings } from './settings.js';
 
-/** A browser on a free inspection port, in a throwaway folder, for the tests and the bench. */
+/**
+ * A browser on a free inspection port, in a throwaway folder, for the tests and the bench: headless
+ * unless asked otherwise, with the browser of the host's settings.
+ */
 export interface ThrowawayBrowser {
   readonly browser: BrowserProcess;
   /** Holds the browser's profile and home; removed by dispose. */
@@ -13,14 +16,13 @@ export interface ThrowawayBrowser {
   dispose(): Promise<void>;
 }
 
-export async function launchThrowawayBrowser(
-  options: Partial<BrowserLaunchOptions> & Pick<BrowserLaunchOptions, 'headless'>,
-): Promise<ThrowawayBrowser> {
+export async function launchThrowawayBrowser(options: Partial<BrowserLaunchOptions> = {}): Promise<ThrowawayBrowser> {
   const directory = await mkdtemp(join(tmpdir(), 'throwaway-browser-'));
   const settings = readHostSettings(process.env);
   try {
     const browser = await launchBrowser({
       executable: settings.browser,
+      headless: true,
       profileDirectory: join(directory, 'profile'),
       homeDirectory: join(directory, 'home'),
       inspectPort: 0,

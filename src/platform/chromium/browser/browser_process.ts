@@ -1,0 +1,119 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { markLaunchPhase } from '../../launch_timeline.js';
+import { BrowserOutput } from './browser_output.js';
+import { ProtocolConnection } from './connection.js';
+import { browserFlags, browserHomeFolders } from './flags.js';
+import type { BrowserLaunchOptions } from './launch_options.js';
+import { PipeTransport } from './transport.js';
+import { reportDiagnostic } from '../../host_diagnostics.js';
+
+export interface BrowserExit {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
+}
+
+/** The browser's process from its spawn to its end, whether or not it ever gets ready. */
+export interface SpawnedBrowser {
+  readonly connection: ProtocolConnection;
+  /** The browser's own output, read as it comes. */
+  readonly output: BrowserOutput;
+  /** Resolves with why, when the executable could not be run at all. */
+  readonly spawnFailed: Promise<Error>;
+  /**
+   * Resolves when the process ends, for any reason; by then the connection is closed, the rest
+   * of the browser's processes are gone, its temporary directory is removed and what it was
+   * spawned with is released.
+   */
+  readonly exited: Promise<BrowserExit>;
+  /** Kills the browser's whole process group, and waits a bounded time for its end. */
+  kill(): Promise<void>;
+  /** Asks the browser to close, waits a bounded time, then kills it. */
+  close(): Promise<void>;
+}
+
+const closeTimeoutMs = 5_000;
+
+/**
+ * Spawns the browser in a process group of its own: a signal to the app's group reaches the app,
+ * which closes the browser cleanly, and none of the browser's processes outlives it. Its own
+ * inspection endpoint takes a port of its choosing; `release` runs once it has ended.
+ */
+export function spawnBrowser(options: BrowserLaunchOptions, release: () => Promise<void>): SpawnedBrowser {
+  const temporaryDirectory = makeTemporaryDirectory();
+  const child = spawn(options.executable, browserFlags({ ...options, inspectPort: 0 }, process.getuid?.() === 0), {
+    env: { ...process.env, ...browserHomeFolders(options.homeDirectory), TMPDIR: temporaryDirectory },
+    stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
+    detached: true,
+  });
+  markLaunchPhase('browser spawned');
+  options.onSpawned?.();
+
+  const output = new BrowserOutput();
+  if (options.browserLog === true) output.onLine(reportDiagnostic);
+  for (const stream of [child.stdout, child.stderr]) stream?.setEncoding('utf8').on('data', (text: string) => output.push(text));
+  const connection = new ProtocolConnection(new PipeTransport(child.stdio[4] as Readable, child.stdio[3] as Writable));
+  // Kept listening: an 'error' that nobody hears would end the app.
+  const spawnFailed = new Promise<Error>((resolve) => child.on('error', resolve));
+
+  const exited = new Promise<BrowserExit>((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+    void spawnFailed.then(() => {
+      if (child.pid === undefined) resolve({ code: null, signal: null });
+    });
+  }).then(async (exit) => {
+    killGroup(child.pid, 'SIGKILL');
+    await Promise.all([rm(temporaryDirectory, { recursive: true, force: true }), release()]);
+    return exit;
+  });
+  void exited.then(() => connection.close());
+
+  const kill = async () => {
+    killGroup(child.pid, 'SIGKILL');
+    await settlesWithin(exited, closeTimeoutMs);
+  };
+  return {
+    connection,
+    output,
+    spawnFailed,
+    exited,
+    kill,
+    async close() {
+      // Not awaited: the answer may never come, as the browser closes the pipe while it quits.
+      void connection.browser.send('Browser.close').catch(() => {});
+      if (!(await settlesWithin(exited, closeTimeoutMs))) await kill();
+    },
+  };
+}
+
+/**
+ * The browser's TMPDIR, private (mode 0700) and short: its profile lock is a Unix socket in
+ * there, and a socket's path has at most 107 bytes, which a folder under a long home exceeds.
+ */
+function makeTemporaryDirectory(): string {
+  const parent = process.env['XDG_RUNTIME_DIR'] || tmpdir();
+  return mkdtempSync(join(parent, 'navy-web-shell-'));
+}
+
+// Its helpers (zygotes, renderers, the GPU process) share its group; none may outlive the app.
+function killGroup(pid: number | undefined, signal: NodeJS.Signals): void {
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // The group is gone already.
+  }
+}
+
+/** Whether the promise settled within the time; it is never rejected here. */
+export async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  const timeout = new AbortController();
+  const settled = await Promise.race([promise.then(() => true), sleep(ms, false, { signal: timeout.signal }).catch(() => false)]);
+  timeout.abort();
+  return settled;
+}
