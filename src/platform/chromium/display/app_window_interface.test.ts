@@ -197,8 +197,11 @@ describe('the app window under a window manager, used with real keys and clicks,
   it("copies the page's text into a field with Ctrl+C and Ctrl+V", async () => {
     await evaluate(session, "document.getElementById('field').value = ''");
     const opened = await openedBy(async () => {
-      // A triple click selects the paragraph.
-      await xdotool(...at('plain'), 'click', '--repeat', '3', '1', 'key', 'ctrl+c');
+      // The page selects the paragraph itself: a triple click is three clicks within the
+      // double-click time, which a loaded machine may not keep.
+      await xdotool(...at('plain'), 'click', '1');
+      await evaluate(session, "getSelection().selectAllChildren(document.getElementById('plain'))");
+      await xdotool('key', 'ctrl+c');
       await xdotool(...at('field'), 'click', '1', 'key', 'ctrl+v');
     });
     assert.equal(((await evaluate(session, "document.getElementById('field').value")) as string).trim(), copied);
