@@ -6,7 +6,7 @@ import type { ProtocolSession } from '../browser/connection.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { polled, withinMs } from '../../../dev_support/waits.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
-import { loadInHeldAppWindow } from '../testing/app_window_view.js';
+import { loadInHeldAppWindow, navyFrameOf } from '../testing/app_window_view.js';
 import { EventLog } from '../testing/event_log.js';
 import { evaluate } from '../testing/page_evaluation.js';
 import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
@@ -20,7 +20,6 @@ import { createChromiumDisplay } from './chromium_display.js';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 
 const run = promisify(execFile);
-const navy = 0xff0a1d38;
 const green = 0x33aa33;
 const copied = 'Text to copy';
 
@@ -89,15 +88,7 @@ describe('the app window under a window manager, used with real keys and clicks,
     const { webView, controller } = loaded;
     ({ session, targetId: appTarget } = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached);
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
-    await display.present({
-      background: navy,
-      systemBarContent: 'light',
-      safeAreaMinimum: { top: 0, right: 0, bottom: 0, left: 0 },
-      content: controller.view,
-      layoutDirection: 'ltr',
-      transientMessage: undefined,
-      fullScreenView: undefined,
-    });
+    await display.present(navyFrameOf(controller));
     launchScreen.hide();
 
     await session.send('Runtime.addBinding', { name: 'seen' });

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FrameDescription } from '../../ui/display.js';
-import type { WebViewController } from '../../web_view/web_view.js';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import '../testing/standard_error.js';
@@ -14,25 +12,12 @@ import { webViewBrowserFlags } from '../web_view/browser_flags.js';
 import { createChromiumWebView } from '../web_view/chromium_web_view.js';
 import { appWindowFlags } from './app_window_flags.js';
 import { createChromiumDisplay } from './chromium_display.js';
-import { loadTransparentView } from '../testing/app_window_view.js';
+import { loadTransparentView, navyFrameOf, pageFrameNavy } from '../testing/app_window_view.js';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 
-const navy = 0xff0a1d38;
 // Transparent wherever the red block is not, so the page frame shows around it.
 const pagePath = '/framed';
 const page = '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><div style="margin:120px auto 0;width:240px;height:320px;background:#c33"></div></body>';
-
-function frameOf(controller: WebViewController, transientMessage: string | undefined): FrameDescription {
-  return {
-    background: navy,
-    systemBarContent: 'light',
-    safeAreaMinimum: { top: 0, right: 0, bottom: 0, left: 0 },
-    content: controller.view,
-    layoutDirection: 'ltr',
-    transientMessage,
-    fullScreenView: undefined,
-  };
-}
 
 describe('desktop display, headless', () => {
   let fixture: HttpsFixture;
@@ -62,7 +47,7 @@ describe('desktop display, headless', () => {
     const failures: string[] = [];
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
 
-    await display.present(frameOf(controller, 'Hello from the page'));
+    await display.present(navyFrameOf(controller, 'Hello from the page'));
     launchScreen.hide();
 
     const session = (await webView.pageView(controller.view)?.attached)?.session;
@@ -73,7 +58,7 @@ describe('desktop display, headless', () => {
     const pixel = (x: number, y: number) => rgbPart(pixels.at(x, y));
     assert.deepEqual(
       { unpainted: pixel(20, 20), block: pixel(206, 200), message: pixel(4, 888) },
-      { unpainted: rgbPart(navy), block: 0xcc3333, message: 0x323232 },
+      { unpainted: rgbPart(pageFrameNavy), block: 0xcc3333, message: 0x323232 },
     );
     assert.deepEqual(failures, []);
   });

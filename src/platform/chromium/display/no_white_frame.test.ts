@@ -1,6 +1,5 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { FrameDescription } from '../../ui/display.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
@@ -13,10 +12,9 @@ import { noCredential } from '../x11/authority.js';
 import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
 import { heldBounds } from '../x11/window_placement.js';
-import { loadInHeldAppWindow } from '../testing/app_window_view.js';
+import { loadInHeldAppWindow, navyFrameOf, pageFrameNavy } from '../testing/app_window_view.js';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 
-const navy = 0xff0a1d38;
 // Transparent around a red block that fills a fifth of the window, so the page is told from the launch screen.
 const page = '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><div style="margin:120px auto 0;width:240px;height:320px;background:#c33"></div></body>';
 
@@ -44,7 +42,7 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       const windowPlace = launchScreen.windowPlace;
       assert.ok(windowPlace, 'the launch screen holds the app window');
       const { left, top, width, height } = windowPlace.bounds;
-      sampler = sampleScreen(probe, { x: left, y: top, width, height }, navy);
+      sampler = sampleScreen(probe, { x: left, y: top, width, height }, pageFrameNavy);
       await withinMs(sampler.afterSamples(5), 'the first samples');
       const browserStartMs = sampler.elapsedMs();
 
@@ -65,16 +63,7 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       const releaseMs = sampler.elapsedMs();
 
       const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
-      const frame: FrameDescription = {
-        background: navy,
-        systemBarContent: 'light',
-        safeAreaMinimum: { top: 0, right: 0, bottom: 0, left: 0 },
-        content: controller.view,
-        layoutDirection: 'ltr',
-        transientMessage: undefined,
-        fullScreenView: undefined,
-      };
-      await withinMs(display.present(frame), 'the first frame');
+      await withinMs(display.present(navyFrameOf(controller)), 'the first frame');
       launchScreen.hide();
       await withinMs(sampler.afterSamples(40), 'samples after the release');
       const samples = await sampler.stop();

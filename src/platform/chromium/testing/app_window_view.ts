@@ -1,3 +1,4 @@
+import type { FrameDescription } from '../../ui/display.js';
 import type { CreationSettings, WebViewController } from '../../web_view/web_view.js';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
@@ -49,4 +50,20 @@ export async function loadTransparentView(webView: ChromiumWebView, url: string,
   controller.loadRequest(new URL(url));
   await withinMs(finished, `the load of ${url}`, waitMs);
   return controller;
+}
+
+/** The app's page frame colour, which the display tests look for on screen. */
+export const pageFrameNavy = 0xff0a1d38;
+
+/** Test support: a navy frame without margins around `controller`'s view, with no full-screen view. */
+export function navyFrameOf(controller: WebViewController, transientMessage: string | undefined = undefined): FrameDescription {
+  return {
+    background: pageFrameNavy,
+    systemBarContent: 'light',
+    safeAreaMinimum: { top: 0, right: 0, bottom: 0, left: 0 },
+    content: controller.view,
+    layoutDirection: 'ltr',
+    transientMessage,
+    fullScreenView: undefined,
+  };
 }
