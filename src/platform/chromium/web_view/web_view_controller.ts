@@ -23,6 +23,9 @@ import { ViewState } from './view_state.js';
 import type { TargetSession } from './target_session.js';
 import { ViewTargets } from './view_targets.js';
 
+const mediaGestureRefusal =
+  "media plays without a user gesture in every view, by the browser's launch flag --autoplay-policy=no-user-gesture-required, which no view can change";
+
 /** The top-level page of a web view, once its target is attached and set up. */
 export interface AttachedPage {
   readonly targetId: string;
@@ -158,8 +161,13 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   // The engine has no switch of its own per view: the browser's launch flag
-  // --autoplay-policy=no-user-gesture-required lets media play without a gesture in every view.
-  setMediaPlaybackRequiresUserGesture(_required: boolean): void {}
+  // --autoplay-policy=no-user-gesture-required lets media play without a gesture in every view,
+  // so a view that asks for a gesture is told that it cannot have one.
+  setMediaPlaybackRequiresUserGesture(required: boolean): void {
+    this.#queue.enqueue(`setMediaPlaybackRequiresUserGesture(${required})`, () => {
+      if (required) throw new Error(mediaGestureRefusal);
+    });
+  }
 
   /**
    * Queues a request that changes the view's state, then sends the command that `change` returns
