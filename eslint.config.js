@@ -51,6 +51,8 @@ const importZones = allowedImports.map(({ code, testsToo = false, may, why }) =>
   message: why,
 }));
 
+// Each rule is set in one block: a later block that sets a rule again replaces its options for the
+// files that both hold, so a new restriction goes into the block, or the zones, that have it already.
 export default tseslint.config(
   // The Android host's native project is not ours to lint; its TypeScript is, with the host's own
   // compiler settings and packages (`cd hosts/android && npm ci` first).
