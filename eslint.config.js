@@ -1,50 +1,58 @@
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-// The screen code speaks only to the platform seams; the Chromium host stays behind them.
-const screenCodeBoundary = {
-  patterns: [
-    {
-      group: ['**/platform/chromium/**', '**/platform/desktop/**', 'devtools-protocol', 'devtools-protocol/**'],
-      message: 'Screen code may import only the platform seams, never the Chromium host.',
-    },
-  ],
+// Who may import whom: one entry per folder, naming what its code may import besides its own
+// folder. Whatever of the app an entry does not name is refused, and so are the protocol's types;
+// other packages are each folder's own. A file is held to the entry of every folder that holds it,
+// so a folder inside another can only narrow what the outer one allows. Tests may import any
+// layer, but where an entry holds its tests too (`testsToo`): the screen code's and the Android
+// host's tests speak to the seams as their code does.
+const platformShared = 'src/platform/*.ts'; // colours, host diagnostics, the launch timeline, the process-wide registry, the plug-in type
+const seams = ['src/platform/ui', 'src/platform/web_view', 'src/platform/launch_screen', 'src/platform/file_locations'];
+const screenCode = ['src/main.ts', 'src/startup', 'src/webview_screen'];
+const protocolTypes = 'devtools-protocol';
+const chromium = (folder) => `src/platform/chromium/${folder}`;
+
+const allowedImports = [
+  // The seams' fakes are for the screen code's tests; product code may import no test support (below).
+  { code: screenCode, testsToo: true, may: [...seams, platformShared, 'src/platform/testing'], why: 'Screen code speaks only to the platform seams, never to a host.' },
+  { code: ['hosts/android/index.ts', 'hosts/android/src'], testsToo: true, may: [...screenCode, ...seams, platformShared], why: 'The Android host implements the seams and runs the screen code; the desktop host is not its.' },
+  { code: ['src/platform'], may: ['src/dev_support', protocolTypes], why: 'The platform stands under the screen code and never reaches up into it.' },
+  { code: ['src/platform/ui'], may: ['src/platform/web_view', 'src/platform/launch_screen', platformShared], why: 'The toolkit stands on the web view and launch-screen seams alone.' },
+  { code: ['src/platform/web_view', 'src/platform/launch_screen', 'src/platform/file_locations'], may: [platformShared], why: 'A seam stands on the platform\'s shared modules alone.' },
+  { code: ['src/platform/testing'], may: [...seams, platformShared], why: 'The seams\' fakes stand on the seams.' },
+  { code: [chromium('browser'), chromium('x11')], may: [platformShared, protocolTypes], why: 'The browser connection and launch, and the X11 client, stand on nothing else of the host.' },
+  { code: [chromium('launch_window')], may: [chromium('x11'), 'src/platform/launch_screen', platformShared], why: 'The launch screen\'s window stands on the X11 client and the seam it implements.' },
+  { code: [chromium('web_view')], may: [chromium('browser'), 'src/platform/web_view', platformShared, protocolTypes], why: 'The web view stands on the browser connection and its seam.' },
+  { code: [chromium('web_view/page_requests')], may: [chromium('web_view/*.ts'), chromium('browser'), 'src/platform/web_view', platformShared, protocolTypes], why: 'Page requests stand on the files of the web view, the browser connection and the seam.' },
+  { code: [chromium('display')], may: [chromium('web_view'), chromium('browser'), chromium('x11'), 'src/platform/ui', 'src/platform/web_view', platformShared, protocolTypes], why: 'The display stands on the web view, the browser connection, the X11 client and the seams.' },
+  { code: [chromium('testing')], may: ['src/platform', 'src/dev_support', protocolTypes], why: 'The host\'s test support stands on the host, the seams and dev support.' },
+  { code: ['src/platform/desktop'], may: [chromium('browser'), chromium('display'), chromium('launch_window'), chromium('web_view'), ...seams, platformShared], why: 'The desktop host wires the Chromium host into the seams.' },
+  { code: ['src/bin'], may: ['src/platform/desktop', chromium('browser'), chromium('launch_window'), platformShared, 'src/startup', 'src/main.ts'], why: 'The desktop process start runs the desktop host, plug-in registration and main.' },
+  // Dev support stands under the bench, the demo and the tests; what needs the host, such as the
+  // throwaway browser, lives in the host, and the bench and the tests import it from there.
+  { code: ['src/dev_support'], may: [], why: 'Dev support stands on nothing of the app; what needs the host lives in the host.' },
+  { code: ['src/demo'], may: ['src/dev_support', 'src/webview_screen'], why: 'The demo runs the app on the demo site.' },
+  { code: ['src/bench', 'src/e2e'], testsToo: true, may: ['src/platform', 'src/dev_support', ...screenCode, protocolTypes], why: 'The bench and the end-to-end tests stand on the app, its host and dev support.' },
+];
+
+// Files as globs, since a zone's exceptions must all be globs: a folder is all it holds.
+const asGlob = (path) => {
+  if (path === protocolTypes) return `**/node_modules/${protocolTypes}/**`;
+  if (path.includes('*')) return path;
+  const slash = path.lastIndexOf('/');
+  return /\.tsx?$/.test(path) ? `${path.slice(0, slash)}/@(${path.slice(slash + 1)})` : `${path}/**`;
 };
+const codeOf = (path, testsToo) => (/\.tsx?$/.test(path) ? path : `${path}/**/${testsToo ? '*' : '!(*.test)'}.{ts,tsx}`);
+const importZones = allowedImports.map(({ code, testsToo = false, may, why }) => ({
+  target: code.map((path) => codeOf(path, testsToo)),
+  from: ['src/**', asGlob(protocolTypes)],
+  except: [...code, ...may].map(asGlob),
+  message: why,
+}));
 
-// The Android host implements the seams and runs the screen code; the desktop's host is not its.
-const androidHostBoundary = {
-  patterns: [
-    {
-      group: ['**/platform/chromium/**', '**/platform/desktop/**', '**/src/bin/**', 'devtools-protocol', 'devtools-protocol/**'],
-      message: 'The Android host may import the seams and the screen code, never the desktop host or the protocol\'s types.',
-    },
-  ],
-};
-
-// The platform stands under the screen code and never reaches up into it.
-const platformBoundary = {
-  patterns: [
-    {
-      group: ['**/startup/**', '**/webview_screen/**', '**/main.js'],
-      message: 'The platform may not import the screen code above it.',
-    },
-  ],
-};
-
-// Layers of the Chromium host: each folder may reach outside itself only into those named, and into
-// the platform's shared modules at its root (colours, host diagnostics, the launch timeline, the
-// process-wide registry). A later block's restricted imports replace an earlier one's, so each layer
-// carries the platform boundary too.
-function hostLayer(folder, reachable, message) {
-  const platformRoot = `(?:\\.\\./){${folder.split('/').length}}[a-z_]+\\.js$`;
-  const outside = `^\\.\\./(?!${[...reachable, platformRoot].join('|')})`;
-  return {
-    files: [`src/platform/chromium/${folder}/**/*.ts`],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...platformBoundary.patterns, { regex: outside, message }] }] },
-  };
-}
-
+// Each rule is set in one block: a later block that sets a rule again replaces its options for the
+// files that both hold, so a new restriction goes into the block, or the zones, that have it already.
 export default tseslint.config(
   // The Android host's native project is not ours to lint; its TypeScript is, with the host's own
   // compiler settings and packages (`cd hosts/android && npm ci` first).
@@ -63,23 +71,8 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
   },
   {
-    files: ['src/main.ts', 'src/startup/**/*.ts', 'src/webview_screen/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', screenCodeBoundary] },
-  },
-  {
-    files: ['hosts/android/index.ts', 'hosts/android/src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', androidHostBoundary] },
-  },
-  {
-    files: ['src/platform/**/*.ts'],
-    // Tests check the host under the app's real configuration.
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', platformBoundary] },
-  },
-  {
     files: ['src/**/*.ts', 'hosts/android/index.ts', 'hosts/android/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', 'src/platform/chromium/testing/**', 'src/platform/testing/**', 'src/e2e/**'],
-    // A rule of its own, so that the boundary and layer blocks, whose restricted imports replace each other's, leave it in force.
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -87,30 +80,6 @@ export default tseslint.config(
       ],
     },
   },
-  // Dev support (HTTPS servers, certificates, bounded waits) stands under the bench, the demo, the
-  // tests and the host's test support, so it stands on nothing of the app; what needs the host, such
-  // as the throwaway browser, lives in the host, and the bench and the tests import it from there.
-  {
-    files: ['src/dev_support/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^\\.\\./', message: 'Dev support stands on nothing of the app; what needs the host lives in the host.' }] },
-      ],
-    },
-  },
-  hostLayer('browser', [], 'The browser connection and launch stand on nothing else of the host, the platform\'s shared modules aside.'),
-  hostLayer('x11', [], 'The X11 client stands on nothing else of the host, the platform\'s shared modules aside.'),
-  hostLayer('launch_window', ['x11/', '\\.\\./launch_screen/'], 'The launch screen\'s window stands on the X11 client, the seam it implements and the platform\'s shared modules alone.'),
-  hostLayer('web_view', ['browser/', '\\.\\./web_view/'], 'The web view stands on the browser connection, its seam and the platform\'s shared modules alone.'),
-  // Its own block comes after the web view's, so it is the one that holds for the files of both.
-  hostLayer(
-    'web_view/page_requests',
-    ['[a-z_]+\\.js$', '\\.\\./browser/', '\\.\\./\\.\\./web_view/'],
-    'Page requests stand on the files of the web view, the browser connection, the seam and the platform\'s shared modules.',
-  ),
-  hostLayer('display', ['browser/', 'web_view/', 'x11/', '\\.\\./ui/', '\\.\\./web_view/'], 'The display stands on the web view, the browser connection, the X11 client, the seams and the platform\'s shared modules.'),
   {
     files: ['src/**/*.ts', 'hosts/android/**/*.{ts,tsx}'],
     rules: {
@@ -127,15 +96,23 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'hosts/android/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
-    // Sources import each other as `.js`, the name they have once compiled.
+    // Sources import each other as `.js`, the name they have once compiled; a package resolves to its
+    // type declarations where it has them, as for the compiler, so a package of types alone is found.
     settings: {
       'import-x/extensions': ['.ts', '.tsx'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.tsx', '.js'], extensionAlias: { '.js': ['.ts', '.tsx', '.js'] } }),
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js'],
+          extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
+          mainFields: ['types', 'module', 'main'],
+        }),
       ],
     },
-    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: importZones }],
+    },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
   // The build scripts run before anything is compiled, so they are plain Node.js modules; the

@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import type { ProtocolSession, Subscription } from '../platform/chromium/browser/connection.js';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { install as reportHttpAuth } from '../platform/chromium/web_view/page_requests/http_auth.js';
+import type { PageRequestRoute } from '../platform/chromium/web_view/page_request_route.js';
 import { TargetSession } from '../platform/chromium/web_view/target_session.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { launchThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
@@ -30,6 +31,9 @@ export async function measureAuthInterceptionRatio(): Promise<number> {
   }
 }
 
+// The handling's own cost: no handler hears the challenges.
+const withoutHandlers: PageRequestRoute = { pageRequests: {}, fixedAnswers: undefined, navigation: {}, customView: { actions: undefined, view: { id: 'bench' } } };
+
 async function ratioOnBrowser(fixture: HttpsFixture): Promise<number> {
   const testBrowser = await launchThrowawayBrowser({ headless: true, hostRules: fixture.hostRules, trustedSpkiHashes: [fixture.spkiHash] });
   const url = fixture.url(host, '/many');
@@ -44,7 +48,7 @@ async function ratioOnBrowser(fixture: HttpsFixture): Promise<number> {
     // The first turn warms the browser up; the two kinds of load then take turns, so drift hits both alike.
     for (let run = 0; run <= runs; run += 1) {
       const plainTime = await loadTime(page, url);
-      const listeners = reportHttpAuth(target, () => undefined);
+      const listeners = reportHttpAuth(target, () => withoutHandlers);
       const handledTime = await loadTime(page, url);
       listeners.forEach((listener) => listener.dispose());
       if (run === 0) continue;

@@ -1,7 +1,7 @@
 import { main } from '../main.js';
 import type { HttpsFixture } from '../dev_support/canned_https_server.js';
 import { launchThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
-import { webViewBrowserFlags } from '../platform/chromium/web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../platform/chromium/web_view/web_view_browser_flags.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { ToolkitBinding } from '../platform/ui/binding.js';
 import { redirectDebugLog } from '../platform/ui/debug_log.js';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
-import { webViewBrowserFlags } from '../platform/chromium/web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../platform/chromium/web_view/web_view_browser_flags.js';
 import { freePort } from '../platform/chromium/testing/free_port.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';

@@ -4,7 +4,7 @@ import type { ProtocolSession } from '../platform/chromium/browser/connection.js
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
-import { webViewBrowserFlags } from '../platform/chromium/web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../platform/chromium/web_view/web_view_browser_flags.js';
 import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { isProgressLine, logLines, runApp } from './running_app.js';

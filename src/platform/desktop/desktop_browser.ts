@@ -3,8 +3,8 @@ import { launchBrowser, type BrowserProcess } from '../chromium/browser/launch.j
 import type { HostSettings } from '../chromium/browser/settings.js';
 import { appWindowFlags } from '../chromium/display/app_window_flags.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
-import { webViewBrowserFlags } from '../chromium/web_view/browser_flags.js';
-import { xdgFileLocations } from '../file_locations/xdg_file_locations.js';
+import { webViewBrowserFlags } from '../chromium/web_view/web_view_browser_flags.js';
+import { xdgFileLocations } from './xdg_file_locations.js';
 
 /**
  * Starts the desktop host's browser, with the app window held behind the launch screen. It needs

@@ -4,7 +4,7 @@ import { createChromiumDisplay, reportEachFailureOnce } from '../chromium/displa
 import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
 import { createChromiumWebView } from '../chromium/web_view/chromium_web_view.js';
 import { fileLocationsService } from '../file_locations/file_locations.js';
-import { xdgFileLocations } from '../file_locations/xdg_file_locations.js';
+import { xdgFileLocations } from './xdg_file_locations.js';
 import { debugLogSink } from '../ui/debug_log.js';
 import { realTimer } from '../ui/timers.js';
 import { toolkitHost } from '../ui/toolkit_host.js';

@@ -195,6 +195,7 @@ export interface WebViewController {
   setNavigationCallbacks(callbacks: NavigationCallbacks): void;
   addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void;
   loadRequest(uri: URL, params?: LoadRequestParams): void;
+  /** A host whose engine cannot honour the value for one view reports the request as failed. */
   setMediaPlaybackRequiresUserGesture(required: boolean): void;
   setCustomViewActions(actions: CustomViewActions): void;
 }

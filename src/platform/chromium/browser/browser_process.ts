@@ -8,7 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { markLaunchPhase } from '../../launch_timeline.js';
 import { BrowserOutput } from './browser_output.js';
 import { ProtocolConnection } from './connection.js';
-import { browserFlags, browserHomeFolders } from './flags.js';
+import { browserFlags, browserHomeFolders } from './launch_flags.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
 import { PipeTransport } from './transport.js';
 import { reportDiagnostic } from '../../host_diagnostics.js';

@@ -4,7 +4,7 @@ import { markLaunchPhase } from '../../launch_timeline.js';
 import { spawnBrowser, type BrowserExit, type SpawnedBrowser } from './browser_process.js';
 import { whenBrowserReady, whenInspectionOpens } from './browser_readiness.js';
 import type { ProtocolConnection, Subscription } from './connection.js';
-import { browserHomeFolders } from './flags.js';
+import { browserHomeFolders } from './launch_flags.js';
 import { activePortFile, portTakenHint } from './inspection_endpoint.js';
 import { openInspectionRelay, type InspectionRelay } from './inspection_relay.js';
 import type { BrowserLaunchOptions } from './launch_options.js';

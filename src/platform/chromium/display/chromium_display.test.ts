@@ -8,7 +8,7 @@ import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canne
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng } from '../testing/png_pixels.js';
 import { rgbPart } from '../../colour.js';
-import { webViewBrowserFlags } from '../web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../web_view/web_view_browser_flags.js';
 import { createChromiumWebView } from '../web_view/chromium_web_view.js';
 import { appWindowFlags } from './app_window_flags.js';
 import { createChromiumDisplay } from './chromium_display.js';

@@ -6,7 +6,7 @@ import './standard_error.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import type { ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
-import { webViewBrowserFlags } from '../web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../web_view/web_view_browser_flags.js';
 import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
 import { appWindowFlags } from '../display/app_window_flags.js';
 

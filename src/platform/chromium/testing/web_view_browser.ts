@@ -1,7 +1,7 @@
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import './standard_error.js';
-import { webViewBrowserFlags } from '../web_view/browser_flags.js';
+import { webViewBrowserFlags } from '../web_view/web_view_browser_flags.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 
 /** A name that never resolves, for loads that must fail the way a missing host does. */

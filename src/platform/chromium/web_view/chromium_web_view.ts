@@ -1,3 +1,4 @@
+import type { Subscription } from '../browser/connection.js';
 import type { BrowserProcess } from '../browser/launch.js';
 import { installBrowserRequestPolicies } from './page_requests/browser_request_policies.js';
 import type { NativeView, WebViewImplementation } from '../../web_view/web_view.js';
@@ -10,6 +11,8 @@ export type { AttachedPage, ChromiumPageView } from './web_view_controller.js';
 export interface ChromiumWebView extends WebViewImplementation {
   /** The page view behind a native view that this implementation made. */
   pageView(view: NativeView): ChromiumPageView | undefined;
+  /** Calls `listener` with each window that one of the views' pages opened, as the view takes it. */
+  onWindowAdopted(listener: (targetId: string) => void): Subscription;
   /** Resolves, with why, when a view's page crashed too often in a row to be loaded again. */
   readonly pageLost: Promise<string>;
 }
@@ -51,6 +54,7 @@ export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView 
       reportDiagnostic(`Remote inspection of web contents: ${browser.inspectEndpoint}`);
     },
     pageView: (view) => pageViews.get(view),
+    onWindowAdopted: (listener) => router.onWindowAdopted(listener),
     pageLost,
   };
 }

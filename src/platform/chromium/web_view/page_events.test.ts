@@ -112,6 +112,8 @@ describe('Chromium web view page events', () => {
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-failure')), { method: 'POST', headers: {}, body: new Uint8Array([1]) });
       controller.addScriptChannel('Twice', () => {});
       controller.addScriptChannel('Twice', () => {});
+      controller.setMediaPlaybackRequiresUserGesture(false);
+      controller.setMediaPlaybackRequiresUserGesture(true);
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-failure')));
       suite.webView.setRemoteInspectionEnabled(true);
       suite.webView.setRemoteInspectionEnabled(true);
@@ -121,6 +123,7 @@ describe('Chromium web view page events', () => {
         `Remote inspection of web contents: ${suite.testBrowser.browser.inspectEndpoint}`,
         'Web view request loadRequest(https://app.test/after-failure) failed: this web view loads with GET, without extra headers or a body',
         'Web view request addScriptChannel("Twice") failed: the view has a channel named "Twice" already',
+        "Web view request setMediaPlaybackRequiresUserGesture(true) failed: media plays without a user gesture in every view, by the browser's launch flag --autoplay-policy=no-user-gesture-required, which no view can change",
       ]);
       assert.deepEqual(navigation(log.items).at(-1), { kind: 'finished', url: 'https://app.test/after-failure' });
     } finally {

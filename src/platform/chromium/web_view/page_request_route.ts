@@ -1,8 +1,16 @@
-import type { CustomViewActions, NativeView, NavigationCallbacks, PageRequestHandlers } from '../../web_view/web_view.js';
+import type {
+  CustomViewActions,
+  FixedPageRequestAnswers,
+  NativeView,
+  NavigationCallbacks,
+  PageRequestHandlers,
+} from '../../web_view/web_view.js';
 
 /** Where a page's requests go: the answers of the controller that owns the page, read as each request arrives. */
 export interface PageRequestRoute {
   readonly pageRequests: PageRequestHandlers;
+  /** What the handlers answer, for a request whose handler is missing or fails; none when the app gave none. */
+  readonly fixedAnswers: FixedPageRequestAnswers | undefined;
   /** Only `onDownloadStart` and `onHttpAuthRequest` are used here. */
   readonly navigation: NavigationCallbacks;
   readonly customView: {
@@ -12,5 +20,5 @@ export interface PageRequestRoute {
   };
 }
 
-/** The route of a page at this moment; undefined once no controller owns it, which leaves the defaults. */
-export type PageRequestRouteSource = () => PageRequestRoute | undefined;
+/** The route of a page at this moment. */
+export type PageRequestRouteSource = () => PageRequestRoute;

@@ -1,5 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolConnection, ProtocolSession } from '../browser/connection.js';
+import type { ProtocolConnection, ProtocolSession, Subscription } from '../browser/connection.js';
 import { roleRules, type TargetRole } from './target_roles.js';
 import type { TargetSession } from './target_session.js';
 
@@ -39,6 +39,7 @@ export class TargetRouter {
   readonly #owners = new Map<string, TargetOwner>();
   readonly #claims = new Map<string, (target: AttachedTarget) => void>();
   readonly #unclaimed = new Map<string, AttachedTarget>();
+  readonly #windowListeners = new Set<(targetId: string) => void>();
   #initialPage: AttachedTarget | undefined;
   #initialPageTaken = false;
   #started = false;
@@ -65,6 +66,12 @@ export class TargetRouter {
     this.#initialPageTaken = true;
     if (page === undefined) return this.createPage(owner);
     return this.#hand(owner, page, 'page');
+  }
+
+  /** Calls `listener` with each window that a page opened, as it is handed to the view of its opener. */
+  onWindowAdopted(listener: (targetId: string) => void): Subscription {
+    this.#windowListeners.add(listener);
+    return { dispose: () => this.#windowListeners.delete(listener) };
   }
 
   async createPage(owner: TargetOwner): Promise<void> {
@@ -133,6 +140,7 @@ export class TargetRouter {
       target.session.on('Target.attachedToTarget', (event) => this.#attached(event, { owner, role })),
       target.session.on('Target.detachedFromTarget', ({ targetId }) => targetId !== undefined && this.#detached(targetId)),
     ]);
+    if (role === 'window') for (const listener of this.#windowListeners) listener(target.info.targetId);
     return setUp;
   }
 

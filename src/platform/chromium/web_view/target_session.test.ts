@@ -6,7 +6,7 @@ import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import { FrameRoutes } from './page_requests/frame_routes.js';
 import { installPageRequests } from './page_requests/install_page_requests.js';
 import type { PageRequestRouteSource } from './page_request_route.js';
-import { TargetRouter } from './target_router.js';
+import { TargetRouter, type TargetOwner } from './target_router.js';
 import type { TargetSession } from './target_session.js';
 import { ViewState } from './view_state.js';
 import { ViewTargets } from './view_targets.js';
@@ -86,10 +86,9 @@ test("disposing a target's session leaves no handler of the view, its page reque
   };
   const router = new TargetRouter({ browser, session: sessionOf });
   const frames = new FrameRoutes();
-  const route = { pageRequests: {}, navigation: {}, customView: { actions: undefined, view: { id: 'view' } } };
+  const route = { pageRequests: {}, fixedAnswers: undefined, navigation: {}, customView: { actions: undefined, view: { id: 'view' } } };
   const policies = Promise.resolve({
     install: (session: TargetSession, source: PageRequestRouteSource) => installPageRequests(session, source, frames),
-    dispose: () => {},
   });
   const targets = new ViewTargets(new ViewState(settings), () => route, policies, () => {});
 
@@ -114,4 +113,34 @@ test("disposing a target's session leaves no handler of the view, its page reque
   assert.deepEqual(targets.all, []);
   assert.equal(frames.routeOf('T1'), undefined, 'a route is left for a frame that is gone');
   for (const [id, session] of sessions) assert.deepEqual(session.liveHandlers, [], `handlers left on ${id}`);
+});
+
+test('hands a window to the view of its opener and tells its listeners; a page that no view opened is closed, unheard', async () => {
+  const browser = new CountingSession(undefined, (method) => {
+    if (method !== 'Target.createTarget') return {};
+    browser.emit('Target.attachedToTarget', attachment('S1', 'T1', 'page'));
+    return { targetId: 'T1' };
+  });
+  const router = new TargetRouter({ browser, session: (id) => new CountingSession(id) });
+  const adopted: string[] = [];
+  const owner: TargetOwner = {
+    adopt: ({ info }, role) => {
+      adopted.push(`${info.targetId} as ${role}`);
+      return { session: { listen: () => {} } as unknown as TargetSession, setUp: Promise.resolve() };
+    },
+    release: () => {},
+  };
+  const windows: string[] = [];
+  router.onWindowAdopted((targetId) => windows.push(targetId));
+  await router.createPage(owner);
+  const opened = (sessionId: string, targetId: string, openerId: string) => {
+    const event = attachment(sessionId, targetId, 'page');
+    browser.emit('Target.attachedToTarget', { ...event, targetInfo: { ...event.targetInfo, openerId } });
+  };
+  opened('S2', 'W1', 'T1');
+  opened('S3', 'W2', 'a page of no view');
+  browser.emit('Target.attachedToTarget', attachment('S4', 'P1', 'page'));
+  assert.deepEqual(adopted, ['T1 as page', 'W1 as window']);
+  assert.deepEqual(windows, ['W1']);
+  assert.equal(browser.sent.filter((method) => method === 'Target.closeTarget').length, 2);
 });

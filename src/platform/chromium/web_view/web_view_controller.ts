@@ -6,6 +6,7 @@ import type {
   Argb,
   ControllerCreationParams,
   CustomViewActions,
+  FixedPageRequestAnswers,
   LoadRequestParams,
   NativeView,
   NavigationCallbacks,
@@ -21,6 +22,9 @@ import type { TargetOwner } from './target_router.js';
 import { ViewState } from './view_state.js';
 import type { TargetSession } from './target_session.js';
 import { ViewTargets } from './view_targets.js';
+
+const mediaGestureRefusal =
+  "media plays without a user gesture in every view, by the browser's launch flag --autoplay-policy=no-user-gesture-required, which no view can change";
 
 /** The top-level page of a web view, once its target is attached and set up. */
 export interface AttachedPage {
@@ -50,6 +54,7 @@ export interface ChromiumPageView {
 export class ChromiumWebViewController implements WebViewController {
   readonly pageView: ChromiumPageView;
   readonly #pageRequests: PageRequestHandlers;
+  readonly #fixedAnswers: FixedPageRequestAnswers | undefined;
   readonly #queue = new RequestQueue();
   readonly #state: ViewState;
   readonly #targets: ViewTargets;
@@ -70,6 +75,7 @@ export class ChromiumWebViewController implements WebViewController {
     onPageLost: (reason: string) => void,
   ) {
     this.#pageRequests = params.pageRequests;
+    this.#fixedAnswers = params.fixedAnswers;
     this.#state = new ViewState(params.settings);
     this.#targets = new ViewTargets(this.#state, () => this.#route(), policies, onPageLost);
     this.#page = attach(this.#targets).then(() => this.#ownPage());
@@ -155,8 +161,13 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   // The engine has no switch of its own per view: the browser's launch flag
-  // --autoplay-policy=no-user-gesture-required lets media play without a gesture in every view.
-  setMediaPlaybackRequiresUserGesture(_required: boolean): void {}
+  // --autoplay-policy=no-user-gesture-required lets media play without a gesture in every view,
+  // so a view that asks for a gesture is told that it cannot have one.
+  setMediaPlaybackRequiresUserGesture(required: boolean): void {
+    this.#queue.enqueue(`setMediaPlaybackRequiresUserGesture(${required})`, () => {
+      if (required) throw new Error(mediaGestureRefusal);
+    });
+  }
 
   /**
    * Queues a request that changes the view's state, then sends the command that `change` returns
@@ -179,6 +190,7 @@ export class ChromiumWebViewController implements WebViewController {
   #route(): PageRequestRoute {
     return {
       pageRequests: this.#pageRequests,
+      fixedAnswers: this.#fixedAnswers,
       navigation: this.#callbacks,
       customView: { actions: this.#customViewActions, view: this.pageView.fullScreenView },
     };

@@ -36,7 +36,10 @@ const deniedPermissions: readonly Protocol.Browser.PermissionDescriptor[] = [
   { name: 'web-app-installation' },
 ];
 
-/** The answers to page requests, once those for the whole browser are in place. */
+/**
+ * The answers to page requests, once those for the whole browser are in place. The browser's own
+ * listener, for downloads, lasts as long as the browser's connection.
+ */
 export interface BrowserRequestPolicies {
   /**
    * Sets up a page, window or frame target while it waits to run: call it during its set-up,
@@ -44,8 +47,6 @@ export interface BrowserRequestPolicies {
    * The listeners returned are the target's.
    */
   install(session: TargetSession, route: PageRequestRouteSource): Subscription[];
-  /** Removes the browser's own listeners; they are meant to last as long as the browser. */
-  dispose(): void;
 }
 
 /**
@@ -57,7 +58,7 @@ export interface BrowserRequestPolicies {
 export async function installBrowserRequestPolicies(browser: BrowserProcess): Promise<BrowserRequestPolicies> {
   const session = browser.connection.browser;
   const frames = new FrameRoutes();
-  const downloads = session.on('Browser.downloadWillBegin', ({ frameId, url, suggestedFilename }) => {
+  session.on('Browser.downloadWillBegin', ({ frameId, url, suggestedFilename }) => {
     callHandler('onDownloadStart', () => frames.routeOf(frameId)?.navigation.onDownloadStart?.({ url, suggestedFilename }));
   });
   const commands: Promise<unknown>[] = [
@@ -67,6 +68,5 @@ export async function installBrowserRequestPolicies(browser: BrowserProcess): Pr
   await Promise.all(commands);
   return {
     install: (target, route) => installPageRequests(target, route, frames),
-    dispose: () => downloads.dispose(),
   };
 }

@@ -9,7 +9,7 @@ import type { TargetSession } from '../target_session.js';
 export function install({ protocol }: TargetSession, route: PageRequestRouteSource): Subscription[] {
   return [
     protocol.on('Runtime.consoleAPICalled', (call) => {
-      callHandler('onConsoleMessage', () => route()?.pageRequests.onConsoleMessage?.(consoleMessage(call)));
+      callHandler('onConsoleMessage', () => route().pageRequests.onConsoleMessage?.(consoleMessage(call)));
     }),
   ];
 }

@@ -17,7 +17,7 @@ export function install(target: TargetSession, route: PageRequestRouteSource): S
   // the app hears of the choices in the order the page made them.
   let previous: Promise<void> = Promise.resolve();
   const opened = session.on('Page.fileChooserOpened', (chooser) => {
-    const onFileChoice = route()?.pageRequests.onFileChoice;
+    const onFileChoice = route().pageRequests.onFileChoice;
     if (onFileChoice === undefined) return;
     const acceptTypes = chooser.backendNodeId === undefined ? Promise.resolve([]) : inputAcceptTypes(session, chooser.backendNodeId);
     previous = previous.then(async () => answerFileChoice(session, chooser, onFileChoice, await acceptTypes));

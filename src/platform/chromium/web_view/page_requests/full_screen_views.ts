@@ -70,11 +70,11 @@ class FullScreenView {
 
   changed(change: FullScreenChange, reportingContext?: number): void {
     if (reportingContext !== undefined) this.#reportingContext = reportingContext;
-    const customView = this.#route()?.customView;
-    const actions = customView?.actions;
+    const customView = this.#route().customView;
+    const actions = customView.actions;
     switch (fullScreenStep(change, this.#shown !== undefined, actions !== undefined)) {
       case 'show': {
-        if (customView === undefined || actions === undefined) return;
+        if (actions === undefined) return;
         const shown = { actions };
         this.#shown = shown;
         const onCustomViewHidden = () => {

@@ -35,7 +35,7 @@ export function install(target: TargetSession, route: PageRequestRouteSource): S
       const header = authenticateHeader(response.headers);
       if (header === undefined) return;
       const request = { url: response.url, realm: challengeRealm(header), cancel: () => {} };
-      callHandler('onHttpAuthRequest', () => route()?.navigation.onHttpAuthRequest?.(request));
+      callHandler('onHttpAuthRequest', () => route().navigation.onHttpAuthRequest?.(request));
     }),
   ];
 }

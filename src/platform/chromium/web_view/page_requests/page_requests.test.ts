@@ -39,11 +39,11 @@ describe('page requests answered in a real browser', () => {
     ]);
   });
 
-  it('gives the same dialog answers with no handlers', async () => {
+  it('dismisses the dialogs of a view with no handlers and no fixed answers', async () => {
     suite.fixture.serve('/dialogs', '<p>dialogs</p>');
     await withView({ handlers: false }, async (view) => {
       await view.navigate(url('/dialogs'));
-      assert.deepEqual(await withinMs(evaluate(view.session, dialogResults), 'the dialogs to return'), [false, '', null]);
+      assert.deepEqual(await withinMs(evaluate(view.session, dialogResults), 'the dialogs to return'), [false, null, null]);
     });
   });
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import type { Protocol } from 'devtools-protocol';
-import type { PageRequestHandlers } from '../../../web_view/web_view.js';
-import { creationRequestAnswers } from '../../../../webview_screen/page_request_answers.js';
+import type { FixedPageRequestAnswers, PageRequestHandlers } from '../../../web_view/web_view.js';
+import { creationRequestAnswers, fixedPageRequestAnswers } from '../../../../webview_screen/page_request_answers.js';
 import { dialogAnswer } from './script_dialogs.js';
 
 const url = 'https://app.test/page';
@@ -25,22 +25,28 @@ const throwing: PageRequestHandlers = {
   },
 };
 
+// Fixed answers unlike the app's, so that an answer taken from them cannot pass for a constant of the host's.
+const otherFixedAnswers: FixedPageRequestAnswers = { ...fixedPageRequestAnswers, confirm: true, prompt: 'fixed' };
+
 describe('the answer to a script dialog', () => {
-  const answerSets: { readonly handlers: string; readonly given: PageRequestHandlers | undefined }[] = [
-    { handlers: "the app's", given: creationRequestAnswers },
-    { handlers: 'no', given: {} },
-    { handlers: 'no route, so no', given: undefined },
-    { handlers: 'throwing', given: throwing },
+  const dismissed = { accept: false };
+  const cases = [
+    { route: "the app's handlers and fixed answers", pageRequests: creationRequestAnswers, fixedAnswers: fixedPageRequestAnswers, confirm: { accept: false }, prompt: { accept: true, promptText: '' } },
+    { route: 'no handlers', pageRequests: {}, fixedAnswers: otherFixedAnswers, confirm: { accept: true }, prompt: { accept: true, promptText: 'fixed' } },
+    { route: 'throwing handlers', pageRequests: throwing, fixedAnswers: otherFixedAnswers, confirm: { accept: true }, prompt: { accept: true, promptText: 'fixed' } },
+    { route: 'no handlers and no fixed answers', pageRequests: {}, fixedAnswers: undefined, confirm: dismissed, prompt: dismissed },
+    { route: 'throwing handlers and no fixed answers', pageRequests: throwing, fixedAnswers: undefined, confirm: dismissed, prompt: dismissed },
   ];
-  for (const { handlers, given } of answerSets) {
-    it(`is the app's answer with ${handlers} handlers: an alert returns, a confirmation is declined, a prompt gets ""`, () => {
+  for (const { route, pageRequests, fixedAnswers, confirm, prompt } of cases) {
+    it(`with ${route}: an alert returns, a confirmation gets ${JSON.stringify(confirm)}, a prompt ${JSON.stringify(prompt)}`, () => {
       const reported = mock.method(console, 'error', () => {});
       try {
-        assert.deepEqual(dialogAnswer(dialogs.alert, given), { accept: true });
-        assert.deepEqual(dialogAnswer(dialogs.confirm, given), { accept: false });
-        assert.deepEqual(dialogAnswer(dialogs.prompt, given), { accept: true, promptText: '' });
-        assert.deepEqual(dialogAnswer(dialogs.beforeunload, given), { accept: true });
-        assert.equal(reported.mock.callCount(), given === throwing ? 3 : 0);
+        const answer = (dialog: Protocol.Page.JavascriptDialogOpeningEvent) => dialogAnswer(dialog, { pageRequests, fixedAnswers });
+        assert.deepEqual(answer(dialogs.alert), { accept: true });
+        assert.deepEqual(answer(dialogs.confirm), confirm);
+        assert.deepEqual(answer(dialogs.prompt), prompt);
+        assert.deepEqual(answer(dialogs.beforeunload), { accept: true });
+        assert.equal(reported.mock.callCount(), pageRequests === throwing ? 3 : 0);
       } finally {
         reported.mock.restore();
       }
@@ -54,9 +60,10 @@ describe('the answer to a script dialog', () => {
       onConfirm: (dialog) => seen.push(dialog) > 0,
       onPrompt: (dialog) => `${seen.push(dialog)} typed`,
     };
-    assert.deepEqual(dialogAnswer(dialogs.alert, handlers), { accept: true });
-    assert.deepEqual(dialogAnswer(dialogs.confirm, handlers), { accept: true });
-    assert.deepEqual(dialogAnswer(dialogs.prompt, handlers), { accept: true, promptText: '3 typed' });
+    const route = { pageRequests: handlers, fixedAnswers: fixedPageRequestAnswers };
+    assert.deepEqual(dialogAnswer(dialogs.alert, route), { accept: true });
+    assert.deepEqual(dialogAnswer(dialogs.confirm, route), { accept: true });
+    assert.deepEqual(dialogAnswer(dialogs.prompt, route), { accept: true, promptText: '3 typed' });
     assert.deepEqual(seen, [
       { url, message: 'Note' },
       { url, message: 'Sure?' },
@@ -72,7 +79,7 @@ describe('the answer to a script dialog', () => {
         return false;
       },
     };
-    assert.deepEqual(dialogAnswer(dialogs.beforeunload, handlers), { accept: true });
+    assert.deepEqual(dialogAnswer(dialogs.beforeunload, { pageRequests: handlers, fixedAnswers: fixedPageRequestAnswers }), { accept: true });
     assert.deepEqual(asked, [], 'a leave-page confirmation reached onConfirm');
   });
 });

@@ -1,30 +1,33 @@
 import type { Protocol } from 'devtools-protocol';
 import type { Subscription } from '../../browser/connection.js';
-import type { PageRequestHandlers } from '../../../web_view/web_view.js';
 import { callHandler, handlerAnswer } from '../handler_calls.js';
 import { sendMayFail } from './may_fail.js';
-import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { PageRequestRoute, PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetSession } from '../target_session.js';
 
 /**
- * The answer to a script dialog. Without a handler the page gets what the app would answer:
- * an alert returns, a confirmation is declined and a prompt gets empty text. A leave-page
+ * The answer to a script dialog: the app's handler's, or its fixed answer where the handler is
+ * missing or fails. An alert returns. With no answer of the app's at all, a confirmation or a
+ * prompt is dismissed, as a user closing it would: the page gets false or null. A leave-page
  * confirmation is not handed over and always lets the navigation go on.
  */
 export function dialogAnswer(
   dialog: Protocol.Page.JavascriptDialogOpeningEvent,
-  handlers: PageRequestHandlers | undefined,
+  { pageRequests: handlers, fixedAnswers }: Pick<PageRequestRoute, 'pageRequests' | 'fixedAnswers'>,
 ): Protocol.Page.HandleJavaScriptDialogRequest {
   const { url, message } = dialog;
   switch (dialog.type) {
     case 'alert':
-      callHandler('onAlert', () => handlers?.onAlert?.({ url, message }));
+      callHandler('onAlert', () => handlers.onAlert?.({ url, message }));
       return { accept: true };
-    case 'confirm':
-      return { accept: handlerAnswer('onConfirm', handlers?.onConfirm, { url, message }, false) };
+    case 'confirm': {
+      const accept = handlerAnswer('onConfirm', handlers.onConfirm, { url, message }, fixedAnswers?.confirm);
+      return { accept: accept ?? false };
+    }
     case 'prompt': {
       const request = { url, message, defaultText: dialog.defaultPrompt ?? '' };
-      return { accept: true, promptText: handlerAnswer('onPrompt', handlers?.onPrompt, request, '') };
+      const promptText = handlerAnswer('onPrompt', handlers.onPrompt, request, fixedAnswers?.prompt);
+      return promptText === undefined ? { accept: false } : { accept: true, promptText };
     }
     case 'beforeunload':
       return { accept: true };
@@ -35,7 +38,7 @@ export function dialogAnswer(
 export function install({ protocol }: TargetSession, route: PageRequestRouteSource): Subscription[] {
   return [
     protocol.on('Page.javascriptDialogOpening', (dialog) => {
-      sendMayFail(protocol, 'Page.handleJavaScriptDialog', dialogAnswer(dialog, route()?.pageRequests));
+      sendMayFail(protocol, 'Page.handleJavaScriptDialog', dialogAnswer(dialog, route()));
     }),
   ];
 }

@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
-import type { FileLocations } from './file_locations.js';
+import type { FileLocations } from '../file_locations/file_locations.js';
 
 const appDirectoryName = 'navy-web-shell';
 

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserFlags } from './flags.js';
+import { browserFlags } from './launch_flags.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
 
 const base: BrowserLaunchOptions = {

@@ -1,4 +1,4 @@
-import { pageRequestBrowserFlags } from './page_requests/page_request_flags.js';
+import { pageRequestBrowserFlags } from './page_requests/page_request_browser_flags.js';
 
 /**
  * Flags the browser needs for the web view's settings and its answers to page requests: they
