@@ -116,7 +116,7 @@ describe('the Android web view', () => {
 
   it('hands the native web views the app answers and channels, as the native tests read them', async () => {
     await startRunningHost();
-    const fixture = join(__dirname, '..', 'native', 'webview', 'src', 'test', 'resources', 'shell_config.json');
+    const fixture = join(__dirname, '..', 'native', 'app', 'src', 'test', 'resources', 'shell_config.json');
     const sent = nativeShell.configure.mock.calls.map(([json]) => JSON.parse(json as string) as unknown);
     expect(sent.at(-1)).toEqual(JSON.parse(readFileSync(fixture, 'utf8')));
   });
