@@ -14,6 +14,8 @@ import com.facebook.react.uimanager.events.Event
 import com.facebook.react.uimanager.events.EventDispatcher
 import com.navywebshell.webview.AnsweringChromeClient
 import com.navywebshell.webview.ChannelBridge
+import com.navywebshell.webview.FakeError
+import com.navywebshell.webview.FakeRequest
 import com.navywebshell.webview.IgnoredDownloads
 import com.navywebshell.webview.ShellWebViews
 import com.navywebshell.webview.appConfig
@@ -149,20 +151,6 @@ class GlueTest {
   private fun crash() = object : RenderProcessGoneDetail() {
     override fun didCrash() = true
     override fun rendererPriorityAtExit() = WebView.RENDERER_PRIORITY_BOUND
-  }
-
-  private class FakeRequest(private val url: String, private val mainFrame: Boolean) : android.webkit.WebResourceRequest {
-    override fun getUrl(): android.net.Uri = android.net.Uri.parse(url)
-    override fun isForMainFrame() = mainFrame
-    override fun isRedirect() = false
-    override fun hasGesture() = false
-    override fun getMethod() = "GET"
-    override fun getRequestHeaders(): Map<String, String> = emptyMap()
-  }
-
-  private class FakeError(private val code: Int, private val description: String) : android.webkit.WebResourceError() {
-    override fun getErrorCode() = code
-    override fun getDescription(): CharSequence = description
   }
 }
 

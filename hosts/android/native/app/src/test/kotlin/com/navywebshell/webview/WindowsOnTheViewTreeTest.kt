@@ -111,42 +111,37 @@ class WindowsOnTheViewTreeTest {
 
   @Test
   fun `copies each of the opener's settings that the app or the library sets`() {
-    val opened = opener.settings
-    val changes: List<Pair<String, (WebSettings) -> Any>> = listOf(
-      "javaScriptEnabled" to { s -> s.javaScriptEnabled.also { s.javaScriptEnabled = !it }.let { s.javaScriptEnabled } },
-      "domStorageEnabled" to { s -> s.domStorageEnabled.also { s.domStorageEnabled = !it }.let { s.domStorageEnabled } },
-      "javaScriptCanOpenWindowsAutomatically" to { s ->
-        s.javaScriptCanOpenWindowsAutomatically.also { s.javaScriptCanOpenWindowsAutomatically = !it }.let { s.javaScriptCanOpenWindowsAutomatically }
-      },
-      "supportMultipleWindows" to { s -> s.supportMultipleWindows().also { s.setSupportMultipleWindows(!it) }.let { s.supportMultipleWindows() } },
-      "loadWithOverviewMode" to { s -> s.loadWithOverviewMode.also { s.loadWithOverviewMode = !it }.let { s.loadWithOverviewMode } },
-      "useWideViewPort" to { s -> s.useWideViewPort.also { s.useWideViewPort = !it }.let { s.useWideViewPort } },
-      "builtInZoomControls" to { s -> s.builtInZoomControls.also { s.builtInZoomControls = !it }.let { s.builtInZoomControls } },
-      "displayZoomControls" to { s -> s.displayZoomControls.also { s.displayZoomControls = !it }.let { s.displayZoomControls } },
-      "mediaPlaybackRequiresUserGesture" to { s ->
-        s.mediaPlaybackRequiresUserGesture.also { s.mediaPlaybackRequiresUserGesture = !it }.let { s.mediaPlaybackRequiresUserGesture }
-      },
-      "allowFileAccess" to { s -> s.allowFileAccess.also { s.allowFileAccess = !it }.let { s.allowFileAccess } },
-      "allowContentAccess" to { s -> s.allowContentAccess.also { s.allowContentAccess = !it }.let { s.allowContentAccess } },
-      "mixedContentMode" to { s -> s.also { it.mixedContentMode = WebSettings.MIXED_CONTENT_COMPATIBILITY_MODE }.mixedContentMode },
+    // Each setting: how it is read, and how the opener is given a value other than its own.
+    val settings: List<Triple<String, (WebSettings) -> Any, (WebSettings) -> Unit>> = listOf(
+      Triple("javaScriptEnabled", { it.javaScriptEnabled }, { it.javaScriptEnabled = !it.javaScriptEnabled }),
+      Triple("domStorageEnabled", { it.domStorageEnabled }, { it.domStorageEnabled = !it.domStorageEnabled }),
+      Triple(
+        "javaScriptCanOpenWindowsAutomatically",
+        { it.javaScriptCanOpenWindowsAutomatically },
+        { it.javaScriptCanOpenWindowsAutomatically = !it.javaScriptCanOpenWindowsAutomatically },
+      ),
+      Triple("supportMultipleWindows", { it.supportMultipleWindows() }, { it.setSupportMultipleWindows(!it.supportMultipleWindows()) }),
+      Triple("loadWithOverviewMode", { it.loadWithOverviewMode }, { it.loadWithOverviewMode = !it.loadWithOverviewMode }),
+      Triple("useWideViewPort", { it.useWideViewPort }, { it.useWideViewPort = !it.useWideViewPort }),
+      Triple("builtInZoomControls", { it.builtInZoomControls }, { it.builtInZoomControls = !it.builtInZoomControls }),
+      Triple("displayZoomControls", { it.displayZoomControls }, { it.displayZoomControls = !it.displayZoomControls }),
+      Triple(
+        "mediaPlaybackRequiresUserGesture",
+        { it.mediaPlaybackRequiresUserGesture },
+        { it.mediaPlaybackRequiresUserGesture = !it.mediaPlaybackRequiresUserGesture },
+      ),
+      Triple("allowFileAccess", { it.allowFileAccess }, { it.allowFileAccess = !it.allowFileAccess }),
+      Triple("allowContentAccess", { it.allowContentAccess }, { it.allowContentAccess = !it.allowContentAccess }),
+      Triple("mixedContentMode", { it.mixedContentMode }, { it.mixedContentMode = WebSettings.MIXED_CONTENT_COMPATIBILITY_MODE }),
     )
-    val set = changes.associate { (name, change) -> name to change(opened) }
+    val defaults = settings.associate { (name, read) -> name to read(opener.settings) }
+    for ((_, _, change) in settings) change(opener.settings)
+    val given = settings.associate { (name, read) -> name to read(opener.settings) }
     val window = openWindow().settings
-    val read: Map<String, (WebSettings) -> Any> = mapOf(
-      "javaScriptEnabled" to { it.javaScriptEnabled },
-      "domStorageEnabled" to { it.domStorageEnabled },
-      "javaScriptCanOpenWindowsAutomatically" to { it.javaScriptCanOpenWindowsAutomatically },
-      "supportMultipleWindows" to { it.supportMultipleWindows() },
-      "loadWithOverviewMode" to { it.loadWithOverviewMode },
-      "useWideViewPort" to { it.useWideViewPort },
-      "builtInZoomControls" to { it.builtInZoomControls },
-      "displayZoomControls" to { it.displayZoomControls },
-      "mediaPlaybackRequiresUserGesture" to { it.mediaPlaybackRequiresUserGesture },
-      "allowFileAccess" to { it.allowFileAccess },
-      "allowContentAccess" to { it.allowContentAccess },
-      "mixedContentMode" to { it.mixedContentMode },
+    assertEquals(
+      listOf(emptyList<String>(), given),
+      listOf(given.filter { (name, value) -> defaults[name] == value }.keys.toList(), settings.associate { (name, read) -> name to read(window) }),
     )
-    assertEquals(set, read.mapValues { (_, get) -> get(window) })
   }
 
   @Test
