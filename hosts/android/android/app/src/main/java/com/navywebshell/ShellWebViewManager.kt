@@ -1,7 +1,6 @@
 package com.navywebshell
 
 import android.graphics.Bitmap
-import android.webkit.HttpAuthHandler
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
@@ -77,14 +76,12 @@ class ShellWebView(context: ThemedReactContext) : RNCWebView(context) {
 }
 
 /**
- * The library's client, reporting errors of parts of the page, telling page starts from history
- * updates, and refusing every sign-in challenge. A dead renderer gets the library's answer, which
- * keeps the app alive and tells the screen code, which mounts a new view.
+ * The library's client, reporting errors of parts of the page and telling page starts from history
+ * updates. A sign-in challenge gets the library's answer, which with no credential given (the app
+ * gives none) cancels it; a dead renderer gets the library's answer too, which keeps the app alive
+ * and tells the screen code, which mounts a new view.
  */
 class ShellWebViewClient : RNCWebViewClient() {
-  // No credentials are ever sent, whatever a prop says: the engine cancels the challenge.
-  override fun onReceivedHttpAuthRequest(view: WebView, handler: HttpAuthHandler, host: String?, realm: String?) = handler.cancel()
-
   override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
     val report = SubResourceError.of(request, error)
     if (report == null) super.onReceivedError(view, request, error)
