@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import BootSplash from 'react-native-bootsplash';
 import { BackHandler, DeviceEventEmitter, Linking, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import WebView from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { crashReloadLimit } from '../../../src/platform/web_view/crash_series.js';
 import { releaseLaunchScreen } from '../../../src/startup/launch_screen_hold.js';
@@ -78,45 +79,37 @@ describe('page events on the Android host', () => {
 });
 
 describe('the Android web view', () => {
-  it('gets every configuration row, the start address and a transparent background, and no page script', async () => {
-    const host = await startRunningHost();
-    const props = host.nativeWebView().props;
-    expect({
-      javaScriptEnabled: props.javaScriptEnabled,
-      domStorageEnabled: props.domStorageEnabled,
-      javaScriptCanOpenWindowsAutomatically: props.javaScriptCanOpenWindowsAutomatically,
-      setSupportMultipleWindows: props.setSupportMultipleWindows,
-      scalesPageToFit: props.scalesPageToFit,
-      setBuiltInZoomControls: props.setBuiltInZoomControls,
-      setDisplayZoomControls: props.setDisplayZoomControls,
-      mediaPlaybackRequiresUserAction: props.mediaPlaybackRequiresUserAction,
-      webviewDebuggingEnabled: props.webviewDebuggingEnabled,
-      allowsFullscreenVideo: props.allowsFullscreenVideo,
-      geolocationEnabled: props.geolocationEnabled,
-      backgroundColor: StyleSheet.flatten(props.style).backgroundColor,
-      source: props.newSource,
-      pageScript: props.injectedJavaScriptBeforeContentLoaded,
-    }).toEqual({
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      scalesPageToFit: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      mediaPlaybackRequiresUserAction: false,
-      webviewDebuggingEnabled: true,
-      allowsFullscreenVideo: true,
-      geolocationEnabled: false,
-      backgroundColor: '#00000000',
-      source: { uri: startAddress, method: 'GET', headers: [] },
-      pageScript: undefined,
+  it('gets every configuration row, the start address and a transparent background, and no other prop', async () => {
+    await startRunningHost();
+    // Every prop the library is handed: a value of its own (a credential, file access, a page
+    // script) would show here, and the events by name.
+    const props = screen.UNSAFE_getByType(WebView).props as Record<string, unknown>;
+    const values = Object.fromEntries(Object.entries(props).filter(([, value]) => typeof value !== 'function'));
+    const events = Object.keys(props).filter((name) => typeof props[name] === 'function').sort();
+    expect({ values, events }).toEqual({
+      values: {
+        source: { uri: startAddress, method: 'GET', headers: {} },
+        originWhitelist: ['*'],
+        javaScriptEnabled: true,
+        domStorageEnabled: true,
+        javaScriptCanOpenWindowsAutomatically: true,
+        setSupportMultipleWindows: true,
+        scalesPageToFit: true,
+        setBuiltInZoomControls: true,
+        setDisplayZoomControls: false,
+        mediaPlaybackRequiresUserAction: false,
+        webviewDebuggingEnabled: true,
+        style: { backgroundColor: '#00000000' },
+        allowsFullscreenVideo: true,
+        geolocationEnabled: false,
+      },
+      events: ['onError', 'onLoad', 'onLoadProgress', 'onLoadStart', 'onLoadSubResourceError', 'onMessage', 'onRenderProcessGone'],
     });
   });
 
   it('hands the native web views the app answers and channels, as the native tests read them', async () => {
     await startRunningHost();
-    const fixture = join(__dirname, '..', 'native', 'webview', 'src', 'test', 'resources', 'shell_config.json');
+    const fixture = join(__dirname, '..', 'native', 'app', 'src', 'test', 'resources', 'shell_config.json');
     const sent = nativeShell.configure.mock.calls.map(([json]) => JSON.parse(json as string) as unknown);
     expect(sent.at(-1)).toEqual(JSON.parse(readFileSync(fixture, 'utf8')));
   });
@@ -130,6 +123,11 @@ describe('the Android web view', () => {
     }
     expect(jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls).toEqual(addresses.map((_, index) => [true, index + 1]));
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('keeps light status-bar content while the launch screen is up, before the first frame', async () => {
+    await startRunningHost();
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
   });
 
   it('shows the first frame as the navy page frame, with light system bars and the safe area on every edge', async () => {

@@ -33,7 +33,8 @@ export function HostRoot({ store, onMount }: { readonly store: HostStore; readon
   return (
     <SafeAreaProvider>
       <View testID="page-frame" style={[styles.fill, { backgroundColor: hexRgba(frame?.background ?? 0xff000000) }]}>
-        <StatusBar barStyle={frame?.systemBarContent === 'light' ? 'light-content' : 'dark-content'} />
+        {/* Light until the first frame says otherwise: the launch screen is navy too. */}
+        <StatusBar barStyle={frame?.systemBarContent === 'dark' ? 'dark-content' : 'light-content'} />
         <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={[styles.fill, safeAreaPadding(frame)]}>
           <View testID="safe-area-content" style={styles.fill}>
             {webViews.map((state) => (

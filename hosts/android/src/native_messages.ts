@@ -1,8 +1,12 @@
 /**
  * What the native web view sends the screen code over the library's message event: a text
  * posted on one of the app's channels, or the page entering or leaving full screen. Only native
- * code sends these (pages have no bridge of the library's), but they are read defensively.
+ * code sends these (pages have no bridge of the library's), but they are read defensively. Their
+ * shapes are one fixture that the native tests and ours both read (native_messages.json).
  */
+/** The key that our native client sets true on the library's start event for a page's own start. */
+export const pageStartMark = 'pageStart';
+
 export type NativeMessage =
   | { readonly kind: 'channel'; readonly channel: string; readonly message: string }
   | { readonly kind: 'fullScreen'; readonly shown: boolean };

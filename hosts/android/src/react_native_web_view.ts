@@ -1,6 +1,7 @@
 import { BackHandler } from 'react-native';
 import { reportDiagnostic } from '../../../src/platform/host_diagnostics.js';
 import { CrashSeries } from '../../../src/platform/web_view/crash_series.js';
+import { callHandler } from '../../../src/platform/web_view/handler_calls.js';
 import type {
   Argb,
   ControllerCreationParams,
@@ -119,8 +120,10 @@ class ReactNativeWebViewController implements WebViewController {
   #fullScreenChanged(shown: boolean): void {
     if (shown === this.#state.fullScreen) return;
     this.update({ fullScreen: shown });
-    if (shown) this.#customViewActions?.show({ id: `${this.view.id}/full-screen` }, leaveFullScreen);
-    else this.#customViewActions?.hide();
+    const actions = this.#customViewActions;
+    if (actions === undefined) return;
+    if (shown) callHandler('custom view show', () => actions.show({ id: `${this.view.id}/full-screen` }, leaveFullScreen));
+    else callHandler('custom view hide', () => actions.hide());
   }
 
   // A dead native view cannot load again: a new one is mounted, at the address the page had.

@@ -1,10 +1,15 @@
 import type { WebViewProps } from 'react-native-webview';
 import { hexRgba } from '../../../src/platform/colour.js';
-import { parseNativeMessage } from './native_messages.js';
+import { callHandler } from '../../../src/platform/web_view/handler_calls.js';
+import { pageStartMark, parseNativeMessage } from './native_messages.js';
 import { resourceError } from './resource_errors.js';
 import type { WebViewState } from './web_view_state.js';
 
-/** The `<WebView>` props of one web view: its configuration rows, and its events wired to the app's handlers. */
+/**
+ * The `<WebView>` props of one web view: its configuration rows, and its events wired to the
+ * app's handlers. Each handler is called through the seam's guard, so that one that throws or
+ * rejects is reported and never reaches React Native's event dispatch.
+ */
 export function webViewProps(state: WebViewState): WebViewProps {
   const { settings, callbacks, fixedAnswers, events } = state;
   return {
@@ -25,25 +30,30 @@ export function webViewProps(state: WebViewState): WebViewProps {
     style: { backgroundColor: hexRgba(state.background) },
     allowsFullscreenVideo: true,
     geolocationEnabled: fixedAnswers.location.allow,
-    onLoadProgress: ({ nativeEvent }) => callbacks.onProgress?.(Math.round(nativeEvent.progress * 100)),
+    onLoadProgress: ({ nativeEvent }) => callHandler('onProgress', () => callbacks.onProgress?.(Math.round(nativeEvent.progress * 100))),
     // Our native client marks the page's own start; the library reports history updates there too.
     onLoadStart: ({ nativeEvent }) => {
-      if ((nativeEvent as { readonly pageStart?: unknown }).pageStart === true) callbacks.onPageStarted?.(nativeEvent.url);
+      if ((nativeEvent as unknown as Readonly<Record<string, unknown>>)[pageStartMark] === true) {
+        callHandler('onPageStarted', () => callbacks.onPageStarted?.(nativeEvent.url));
+      }
     },
     // Not onLoadEnd, which a failed load reaches twice: with the finish and again with the error.
-    onLoad: ({ nativeEvent }) => void callbacks.onPageFinished?.(nativeEvent.url),
+    onLoad: ({ nativeEvent }) => callHandler('onPageFinished', () => callbacks.onPageFinished?.(nativeEvent.url)),
     onError: (event) => {
       // Keeps the library's own error view off the page.
       event.preventDefault();
       const { code, description } = event.nativeEvent;
-      callbacks.onResourceError?.(resourceError(code, description, true));
+      callHandler('onResourceError', () => callbacks.onResourceError?.(resourceError(code, description, true)));
     },
     onLoadSubResourceError: ({ nativeEvent }) =>
-      callbacks.onResourceError?.(resourceError(nativeEvent.code, nativeEvent.description, false)),
+      callHandler('onResourceError', () => callbacks.onResourceError?.(resourceError(nativeEvent.code, nativeEvent.description, false))),
     onRenderProcessGone: ({ nativeEvent }) => events.onRenderProcessGone((nativeEvent as { readonly url?: string | null }).url ?? ''),
     onMessage: ({ nativeEvent }) => {
       const message = parseNativeMessage(nativeEvent.data);
-      if (message?.kind === 'channel') state.channels.get(message.channel)?.({ message: message.message });
+      if (message?.kind === 'channel') {
+        const onMessage = state.channels.get(message.channel);
+        if (onMessage !== undefined) callHandler(`"${message.channel}" channel`, () => onMessage({ message: message.message }));
+      }
       else if (message?.kind === 'fullScreen') events.onFullScreenChanged(message.shown);
     },
   };

@@ -23,7 +23,8 @@ export type MessageListener = (message: TransientMessage) => void;
  * come clipped already: a script channel carries at most `channelTextLimit` characters of a post
  * (`platform/web_view/web_view.ts`), so each is kept as given. The messages waiting are bounded:
  * when a new one would pass the bound, the oldest waiting ones give way, so a flood leaves its
- * latest messages.
+ * latest messages. A host whose channel queues texts natively applies the same rule to
+ * `waitingBound`, which it is handed; one table of cases tests both.
  */
 export class Messenger {
   readonly #waiting: TransientMessage[] = [];

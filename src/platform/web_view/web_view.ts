@@ -175,7 +175,11 @@ export interface FixedPageRequestAnswers {
 export interface ControllerCreationParams {
   readonly settings: CreationSettings;
   readonly pageRequests: PageRequestHandlers;
-  /** The constant answers of `pageRequests`; without them such a host leaves the requests to its engine. */
+  /**
+   * The constant answers of `pageRequests`. A host that answers pages natively from data needs
+   * them, and refuses a controller without them, naming this field; a host that hands requests
+   * over calls `pageRequests` instead.
+   */
   readonly fixedAnswers?: FixedPageRequestAnswers;
 }
 

@@ -3,7 +3,7 @@ import type { Subscription } from '../browser/connection.js';
 import type { BrowserRequestPolicies } from './page_requests/browser_request_policies.js';
 import type { PageRequestRoute } from './page_request_route.js';
 import type { ResourceError } from '../../web_view/web_view.js';
-import { callHandler } from './handler_calls.js';
+import { callHandler } from '../../web_view/handler_calls.js';
 import { refuseCertificateErrors, type RefusedAddresses } from './certificate_errors.js';
 import { recoverCrashedPage } from './crash_recovery.js';
 import { watchPageLoads } from './page_load_events.js';

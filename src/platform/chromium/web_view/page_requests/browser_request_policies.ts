@@ -1,7 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { Subscription } from '../../browser/connection.js';
 import type { BrowserProcess } from '../../browser/launch.js';
-import { callHandler } from '../handler_calls.js';
+import { callHandler } from '../../../web_view/handler_calls.js';
 import { installPageRequests } from './install_page_requests.js';
 import { FrameRoutes } from './frame_routes.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';

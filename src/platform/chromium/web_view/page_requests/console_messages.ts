@@ -1,7 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { Subscription } from '../../browser/connection.js';
 import type { ConsoleMessage } from '../../../web_view/web_view.js';
-import { callHandler } from '../handler_calls.js';
+import { callHandler } from '../../../web_view/handler_calls.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetSession } from '../target_session.js';
 

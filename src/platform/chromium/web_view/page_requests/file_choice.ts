@@ -1,7 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession, Subscription } from '../../browser/connection.js';
 import type { FileChoiceRequest } from '../../../web_view/web_view.js';
-import { handlerAnswer } from '../handler_calls.js';
+import { handlerAnswer } from '../../../web_view/handler_calls.js';
 import { sendMayFail } from './may_fail.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetSession } from '../target_session.js';

@@ -1,6 +1,6 @@
 import type { ProtocolSession, Subscription } from '../../browser/connection.js';
 import type { CustomViewActions } from '../../../web_view/web_view.js';
-import { callHandler } from '../handler_calls.js';
+import { callHandler } from '../../../web_view/handler_calls.js';
 import { fullScreenStep, type FullScreenChange } from './full_screen_steps.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetSession } from '../target_session.js';

@@ -2,7 +2,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { Subscription } from '../../browser/connection.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetSession } from '../target_session.js';
-import { callHandler } from '../handler_calls.js';
+import { callHandler } from '../../../web_view/handler_calls.js';
 
 /**
  * The realm of the first challenge in a `WWW-Authenticate` value (several headers arrive joined by

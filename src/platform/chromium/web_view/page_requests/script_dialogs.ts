@@ -1,6 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
 import type { Subscription } from '../../browser/connection.js';
-import { callHandler, handlerAnswer } from '../handler_calls.js';
+import { callHandler, handlerAnswer } from '../../../web_view/handler_calls.js';
 import { sendMayFail } from './may_fail.js';
 import type { PageRequestRoute, PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetSession } from '../target_session.js';

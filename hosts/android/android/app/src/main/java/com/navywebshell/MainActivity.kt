@@ -1,5 +1,6 @@
 package com.navywebshell
 
+import android.content.res.Configuration
 import android.os.Bundle
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
@@ -20,6 +21,13 @@ class MainActivity : ReactActivity() {
     // The launch screen goes up before the activity draws anything; the app hides it at its first frame.
     RNBootSplash.init(this, R.style.BootTheme)
     super.onCreate(savedInstanceState)
+    SystemBars.showLightContent(window)
+  }
+
+  // A change of system mode keeps the activity (android:configChanges): the bars stay light.
+  override fun onConfigurationChanged(newConfig: Configuration) {
+    super.onConfigurationChanged(newConfig)
+    SystemBars.showLightContent(window)
   }
 
   /** Back that the screen code left alone goes back in a window a page opened, before it leaves the app. */

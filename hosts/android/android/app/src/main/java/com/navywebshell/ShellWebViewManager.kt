@@ -10,6 +10,7 @@ import com.facebook.react.bridge.ReactContext
 import com.facebook.react.uimanager.ThemedReactContext
 import com.facebook.react.uimanager.UIManagerHelper
 import com.facebook.react.uimanager.ViewManager
+import com.navywebshell.webview.NativeMessages
 import com.navywebshell.webview.ShellWebViews
 import com.navywebshell.webview.SubResourceError
 import com.reactnativecommunity.webview.RNCWebChromeClient
@@ -19,10 +20,9 @@ import com.reactnativecommunity.webview.RNCWebViewManager
 import com.reactnativecommunity.webview.RNCWebViewPackage
 import com.reactnativecommunity.webview.RNCWebViewWrapper
 import com.reactnativecommunity.webview.events.TopLoadingStartEvent
-import org.json.JSONObject
 
-// The glue between the library's classes and ours (in webview/, which holds the behaviour and its
-// tests). It extends the library's classes, which need androidx, so it is built only by Gradle.
+// The glue between the library's classes and ours (in webview/, which holds the behaviour). Each
+// decision made here is one call or one override, and the native tests drive these classes too.
 
 /** The library's package, with its web view manager replaced by ours (see react-native.config.js). */
 class ShellWebViewPackage : RNCWebViewPackage() {
@@ -34,6 +34,8 @@ class ShellWebViewPackage : RNCWebViewPackage() {
 class ShellWebViewManager : RNCWebViewManager() {
   override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView = ShellWebView(context)
 
+  // After the library's own set-up, so that our download listener replaces the library's, which
+  // would hand files to the system's download manager.
   override fun createViewInstance(context: ThemedReactContext): RNCWebViewWrapper {
     val wrapper = super.createViewInstance(context)
     (wrapper.webView as ShellWebView).installPageParts()
@@ -60,7 +62,7 @@ class ShellWebView(context: ThemedReactContext) : RNCWebView(context) {
     (client as? RNCWebChromeClient)?.setProgressChangedFilter(progressChangedFilter)
     super.setWebChromeClient(
       client?.let { library ->
-        ShellWebViews.chromeClient(library) { shown -> deliver(JSONObject().put("fullScreen", shown).toString()) }
+        ShellWebViews.chromeClient(library) { shown -> deliver(NativeMessages.fullScreen(shown)) }
       },
     )
   }
@@ -73,7 +75,12 @@ class ShellWebView(context: ThemedReactContext) : RNCWebView(context) {
   override fun setMessagingEnabled(enabled: Boolean) = super.setMessagingEnabled(false)
 }
 
-/** The library's client, reporting errors of parts of the page and telling page starts from history updates. */
+/**
+ * The library's client, reporting errors of parts of the page and telling page starts from history
+ * updates. A sign-in challenge gets the library's answer, which with no credential given (the app
+ * gives none) cancels it; a dead renderer gets the library's answer too, which keeps the app alive
+ * and tells the screen code, which mounts a new view.
+ */
 class ShellWebViewClient : RNCWebViewClient() {
   override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
     val report = SubResourceError.of(request, error)
@@ -83,9 +90,9 @@ class ShellWebViewClient : RNCWebViewClient() {
 
   override fun onPageStarted(webView: WebView, url: String, favicon: Bitmap?) {
     super.onPageStarted(webView, url, favicon)
-    val event = createWebViewEvent(webView, url).apply { putBoolean("pageStart", true) }
+    val event = createWebViewEvent(webView, url).apply { putBoolean(NativeMessages.PAGE_START, true) }
     val reactTag = RNCWebViewWrapper.getReactTagFromWebView(webView)
-    UIManagerHelper.getEventDispatcherForReactTag(webView.context as ReactContext, reactTag)
+    UIManagerHelper.getEventDispatcher(webView.context as ReactContext)
       ?.dispatchEvent(TopLoadingStartEvent(UIManagerHelper.getSurfaceId(webView), reactTag, event))
   }
 }

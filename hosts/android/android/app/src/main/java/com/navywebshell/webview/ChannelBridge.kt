@@ -2,7 +2,6 @@ package com.navywebshell.webview
 
 import android.webkit.JavascriptInterface
 import java.util.concurrent.Executor
-import org.json.JSONObject
 
 /**
  * One script channel, added to the web view as `window[channel]` in every frame and from the
@@ -43,14 +42,10 @@ internal class ChannelBridge(
       waitingCharacters = 0
       waiting.toList().also { waiting.clear() }
     }
-    for (text in texts) deliver(envelope(channel, text))
+    for (text in texts) deliver(NativeMessages.channelText(channel, text))
   }
 
   companion object {
-    /** The envelope of one channel text, as the screen code parses it. */
-    fun envelope(channel: String, text: String): String =
-      JSONObject().put("channel", channel).put("message", text).toString()
-
     /** The text cut to the limit, never between the two halves of a surrogate pair. */
     fun clip(text: String, limit: Int): String {
       if (text.length <= limit) return text

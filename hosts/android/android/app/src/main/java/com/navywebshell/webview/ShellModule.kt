@@ -16,7 +16,7 @@ internal class ShellModule(context: ReactApplicationContext) : ReactContextBaseJ
   /** Synchronous, so that the configuration is in place before the first web view is created. */
   @ReactMethod(isBlockingSynchronousMethod = true)
   fun configure(json: String): Boolean {
-    ShellWebViews.config = ShellConfig.parse(json)
+    ShellWebViews.configuration.set(ShellConfig.parse(json))
     return true
   }
 

@@ -1,10 +1,9 @@
 package com.navywebshell.webview
 
-import android.view.View
+import android.webkit.CookieManager
 import android.webkit.WebChromeClient
 import android.webkit.WebSettings
 import android.webkit.WebView
-import android.webkit.WebViewClient
 import java.util.WeakHashMap
 import java.util.concurrent.Executor
 
@@ -14,20 +13,14 @@ import java.util.concurrent.Executor
  * before the first web view is created; everything else runs on the main thread.
  */
 internal object ShellWebViews {
-  @Volatile private var configured: ShellConfig? = null
+  val configuration = NativeConfiguration()
   private val deliveries = WeakHashMap<WebView, (String) -> Unit>()
   val fullScreen = FullScreenViews()
   val popUps = PopUpWindows(::setUpWindow)
 
-  var config: ShellConfig
-    get() = configured ?: error("The native web views were created before the screen code configured them (NavyWebShell.configure).")
-    set(value) {
-      configured = value
-    }
-
   /** The chrome client of one of the app's web views, over the library's own. */
   fun chromeClient(library: WebChromeClient, onFullScreenChanged: ((Boolean) -> Unit)?) =
-    AnsweringChromeClient(library, { config.answers }, popUps, fullScreen, onFullScreenChanged)
+    AnsweringChromeClient(library, { configuration.current.answers }, popUps, fullScreen, onFullScreenChanged)
 
   /**
    * Ignores the view's downloads and adds the app's channels to it; their texts reach the
@@ -36,32 +29,52 @@ internal object ShellWebViews {
   fun installPageParts(webView: WebView, deliver: (envelope: String) -> Unit) {
     webView.setDownloadListener(IgnoredDownloads)
     val mainThread = Executor { task -> webView.post(task) }
-    val current = config
+    val current = configuration.viewMade()
     for (channel in current.channels) {
       webView.addJavascriptInterface(ChannelBridge(channel, current.bounds, mainThread, deliver), channel)
     }
     deliveries[webView] = deliver
   }
 
-  /** Back in the top window a page opened; false when none is open. */
-  fun back(): Boolean = popUps.back()
+  /**
+   * Back that the screen code left alone: it leaves a full-screen view first, then goes back in
+   * the top window a page opened (closing it once it has no history); false when neither is there.
+   */
+  fun back(): Boolean = fullScreen.leave() || popUps.back()
 
-  private fun setUpWindow(window: WebView, opener: WebView) {
+  /** A new window gets its opener's settings, cookie rule and console handling, and the app's answers and channels. */
+  fun setUpWindow(window: WebView, opener: WebView, cookies: CookieManager = CookieManager.getInstance()) {
     opener.settings.copyTo(window.settings)
     // The opener's comes from the same answer, which its settings cannot be asked for.
-    window.settings.setGeolocationEnabled(config.answers.allowLocation)
-    // A client of its own keeps every navigation of the window inside it.
-    window.webViewClient = WebViewClient()
-    window.webChromeClient = chromeClient(NoFullScreen, onFullScreenChanged = null)
+    window.settings.setGeolocationEnabled(configuration.current.answers.allowLocation)
+    cookies.setAcceptThirdPartyCookies(window, cookies.acceptThirdPartyCookies(opener))
+    window.webViewClient = WindowClient(popUps)
+    window.webChromeClient = chromeClient(WindowPages(opener.webChromeClient), onFullScreenChanged = null)
     installPageParts(window, deliveries[opener] ?: {})
   }
 }
 
-/** A window's pages get no full screen: the engine is told at once that it has ended. */
-private object NoFullScreen : WebChromeClient() {
-  override fun onShowCustomView(view: View?, callback: CustomViewCallback?) {
-    callback?.onCustomViewHidden()
+/**
+ * The screen code's configuration of the native web views. Each view reads it once, when it is
+ * made, so a change after the first view would reach none of the views there are: it is refused.
+ */
+internal class NativeConfiguration {
+  @Volatile private var config: ShellConfig? = null
+  @Volatile private var viewsMade = false
+
+  val current: ShellConfig
+    get() = config ?: error("The native web views were created before the screen code configured them (NavyWebShell.configure).")
+
+  fun set(value: ShellConfig) {
+    val old = config
+    check(!viewsMade || old == value) {
+      "The native web views' configuration cannot change once a web view exists (NavyWebShell.configure): it was $old and would be $value."
+    }
+    config = value
   }
+
+  /** The configuration, for a view being made now. */
+  fun viewMade(): ShellConfig = current.also { viewsMade = true }
 }
 
 /** The settings of a window, from its opener's, which the app and the library set. */

@@ -21,7 +21,7 @@ import org.mockito.Mockito.verifyNoMoreInteractions
 class ShellWebViewsTest {
   @BeforeEach
   fun configure() {
-    ShellWebViews.config = appConfig
+    ShellWebViews.configuration.set(appConfig)
   }
 
   @Test

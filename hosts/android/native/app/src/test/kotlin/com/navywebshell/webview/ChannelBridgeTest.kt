@@ -72,22 +72,23 @@ class ChannelBridgeTest {
     assertEquals(List(4) { "$it" to (0 until 500).toList() }.toMap(), byPoster)
   }
 
+  /** The cases the messenger's test reads too (waiting_bound_cases.json), so both keep the same texts. */
   @TestFactory
-  fun `bounds what waits for the main thread as the messenger does, keeping the latest`() = listOf(
-    Triple("more texts than may wait", List(bounds.waitingMessages + 10) { "text $it" }, List(bounds.waitingMessages) { "text ${it + 10}" }),
-    Triple(
-      "more characters than may wait",
-      List(12) { "x".repeat(bounds.characters - 1) + it % 10 },
-      List(bounds.waitingCharacters / bounds.characters) { "x".repeat(bounds.characters - 1) + (it + 12 - bounds.waitingCharacters / bounds.characters) % 10 },
-    ),
-  ).map { (name, posted, kept) ->
-    DynamicTest.dynamicTest(name) {
-      delivered.clear()
-      postFromBackground(bridge(), posted)
-      mainThread.drain()
-      assertEquals(kept.map(::summary), texts().map(::summary))
+  fun `bounds what waits for the main thread as the messenger does, keeping the latest`() =
+    JSONObject(checkNotNull(javaClass.getResource("/waiting_bound_cases.json")).readText()).getJSONArray("cases").let { cases ->
+      List(cases.length()) { cases.getJSONObject(it) }
+    }.map { case ->
+      val posts = case.getJSONArray("posts").let { runs -> List(runs.length()) { runs.getJSONArray(it) } }
+        .flatMap { run -> List(run.getInt(0)) { run.getInt(1) } }
+        .mapIndexed { index, length -> index.toString().padEnd(length, 'x') }
+      val kept = case.getJSONArray("kept").let { posts.subList(it.getInt(0), it.getInt(1)) }
+      DynamicTest.dynamicTest(case.getString("name")) {
+        delivered.clear()
+        postFromBackground(bridge(), posts)
+        mainThread.drain()
+        assertEquals(kept.map(::summary), texts().map(::summary))
+      }
     }
-  }
 
   @TestFactory
   fun `clips a huge text to what a transient message keeps, never inside a surrogate pair`() = listOf(

@@ -1,4 +1,4 @@
-import { errorWithStack, reportDiagnostic } from '../../host_diagnostics.js';
+import { errorWithStack, reportDiagnostic } from '../host_diagnostics.js';
 
 const reportFailure = (handlerName: string, error: unknown) => reportDiagnostic(`The web view's ${handlerName} handler failed: ${errorWithStack(error)}`);
 
