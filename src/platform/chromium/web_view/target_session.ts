@@ -3,6 +3,7 @@ import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import type { Argb, CreationSettings, ScriptMode } from '../../web_view/web_view.js';
 import { certificateErrorCommands } from './certificate_errors.js';
 import { pageBackground } from './page_colour.js';
+import { RequestEvents } from './request_events.js';
 import { guardScript, guardWorldName, popupWindowsScript } from './app_window_scripts.js';
 import { channelScript, noDomStorageScript, windowOpenScript } from './page_scripts.js';
 import { roleRules, type RoleRules, type TargetRole } from './target_roles.js';
@@ -14,8 +15,9 @@ import type { ScriptChannel, ViewState } from './view_state.js';
 const childTargets: Protocol.Target.TargetFilter = [{ type: 'iframe' }, { type: 'worker' }];
 
 /**
- * One attached target of a web view: its protocol session, its role, its channels, and every
- * listener on it, which `dispose()` removes. Its commands run one after another.
+ * One attached target of a web view: its protocol session, its role, its channels, the owner of
+ * its request events, and every listener on it, which `dispose()` removes. Its commands run one
+ * after another.
  */
 export class TargetSession {
   /** Binding names of the channels that the target has. */
@@ -23,6 +25,8 @@ export class TargetSession {
   readonly targetId: string;
   readonly protocol: ProtocolSession;
   readonly role: TargetRole;
+  /** What the engine reports of the target's requests and documents, as the app's own events. */
+  readonly requests: RequestEvents;
   #subscriptions: Subscription[] = [];
   #last: Promise<unknown> = Promise.resolve();
   // Only while the page requests are installed during set-up.
@@ -33,6 +37,8 @@ export class TargetSession {
     this.targetId = targetId;
     this.protocol = protocol;
     this.role = role;
+    this.requests = new RequestEvents(protocol, this.rules.pageEvents ? targetId : undefined);
+    this.listen(this.requests.subscribe());
   }
 
   /** What the target's role gets at set-up, and which of its events are the view's. */
@@ -81,7 +87,7 @@ export class TargetSession {
     } finally {
       this.#setUpCommands = undefined;
     }
-    const { certificateErrors, pageEvents, resourceErrors } = this.rules;
+    const { certificateErrors, pageEvents } = this.rules;
     if (certificateErrors) commands.push(...certificateErrorCommands(session));
     commands.push(...appWindowCommands(session));
     for (const source of settingScripts(state.settings)) {
@@ -92,9 +98,8 @@ export class TargetSession {
       this.channels.add(channel.bindingName);
       commands.push(...channelCommands(session, channel));
     }
-    // Network events tell a page's progress and the failed resources.
-    if (pageEvents || resourceErrors) commands.push(session.send('Network.enable'));
-    commands.push(session.send('Page.enable'));
+    // The log tells the failed requests and the sign-in challenges; lifecycle events, a page's progress.
+    commands.push(session.send('Log.enable'), session.send('Page.enable'));
     if (pageEvents) commands.push(session.send('Page.setLifecycleEventsEnabled', { enabled: true }));
     commands.push(
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: childTargets }),
