@@ -152,7 +152,7 @@ describe("a target's request events", () => {
   for (const { name, errorPageShows, steps, events } of cases) {
     it(name, async () => {
       const session = new FakeSession(errorPageShows);
-      const requests = new RequestEvents(session, frameId);
+      const requests = new RequestEvents(session, frameId, true);
       const heard: RequestEvent[] = [];
       requests.subscribe();
       requests.listen((event) => heard.push(event));
@@ -163,15 +163,19 @@ describe("a target's request events", () => {
     });
   }
 
-  it("reports a frame's failures as parts and follows no document on a target without the view's top-level frame", () => {
+  it("reports every failure of a target without the view's main frame as a part's, its own document's too", () => {
     const session = new FakeSession();
-    const requests = new RequestEvents(session, undefined);
+    const requests = new RequestEvents(session, frameId, false);
     const heard: RequestEvent[] = [];
     requests.subscribe();
     requests.listen((event) => heard.push(event));
     started('L1', page)(session);
     logged('Failed to load resource: net::ERR_CERT_DATE_INVALID', 'https://old.test/frame.js', 'R1')(session);
-    lifecycle('L1', 'load')(session);
-    assert.deepEqual(heard, [failedPart('net::ERR_CERT_DATE_INVALID')]);
+    certificateError(3, page)(session);
+    stopped(session);
+    assert.deepEqual(
+      heard.filter((event) => event.kind === 'requestFailed'),
+      [failedPart('net::ERR_CERT_DATE_INVALID'), failedPart('net::ERR_CERT_AUTHORITY_INVALID')],
+    );
   });
 });

@@ -5,11 +5,11 @@ import type { ProtocolSession, Subscription } from '../browser/connection.js';
 export type DocumentStage = 'committed' | 'painted' | 'parsed';
 
 /**
- * The app's own events of one target's requests and documents. Events of the top-level document
- * come only on a target that holds the view's top-level frame.
+ * The app's own events of one target's requests and documents. The document events are those of
+ * the target's root frame.
  */
 export type RequestEvent =
-  /** A navigation of the top-level frame to another document started. */
+  /** A navigation of the root frame to another document started. */
   | { readonly kind: 'documentStarted'; readonly loaderId: string; readonly url: string }
   /** Its document committed; `url` is the address that could not be reached when it is the engine's error page. */
   | { readonly kind: 'documentCommitted'; readonly loaderId: string; readonly url: string }
@@ -62,17 +62,20 @@ interface Load {
  * slower): failed parts and HTTP statuses come from the log's network entries, the document's
  * progress from the lifecycle events, a failed document from its error page (and from the
  * navigation's own answer, `navigationAnswered`), a refused certificate from the security events.
- * `mainFrameId` is the view's top-level frame, when the target holds it.
+ * `rootFrameId` is the target's own frame; only the view's page holds the view's main frame, whose
+ * failures are the main frame's.
  */
 export class RequestEvents {
   readonly #session: ProtocolSession;
-  readonly #mainFrameId: string | undefined;
+  readonly #mainFrameId: string;
+  readonly #holdsMainFrame: boolean;
   readonly #listeners: RequestEventListener[] = [];
   #load: Load | undefined;
 
-  constructor(session: ProtocolSession, mainFrameId: string | undefined) {
+  constructor(session: ProtocolSession, rootFrameId: string, holdsMainFrame: boolean) {
     this.#session = session;
-    this.#mainFrameId = mainFrameId;
+    this.#mainFrameId = rootFrameId;
+    this.#holdsMainFrame = holdsMainFrame;
   }
 
   /** Hands every later event to `listener`, after the listeners before it. */
@@ -94,13 +97,9 @@ export class RequestEvents {
   /** The engine's events that this owner reads, as subscriptions on the target's session. */
   subscribe(): Subscription[] {
     const session = this.#session;
-    const subscriptions = [
+    return [
       session.on('Log.entryAdded', ({ entry }) => this.#logged(entry)),
       session.on('Security.certificateError', ({ eventId, errorType, requestURL }) => this.#certificateError(eventId, errorType, requestURL)),
-    ];
-    if (this.#mainFrameId === undefined) return subscriptions;
-    return [
-      ...subscriptions,
       session.on('Page.frameStartedNavigating', ({ frameId, loaderId, url, navigationType }) => {
         if (frameId === this.#mainFrameId && !sameDocument.has(navigationType) && this.#load?.loaderId !== loaderId) this.#start(loaderId, url);
       }),
@@ -179,7 +178,7 @@ export class RequestEvents {
   }
 
   #failed(errorText: string, isForMainFrame: boolean): void {
-    if (errorText !== stoppedOnPurpose) this.#emit({ kind: 'requestFailed', errorText, isForMainFrame });
+    if (errorText !== stoppedOnPurpose) this.#emit({ kind: 'requestFailed', errorText, isForMainFrame: isForMainFrame && this.#holdsMainFrame });
   }
 
   #logged(entry: Protocol.Log.LogEntry): void {

@@ -37,7 +37,7 @@ export class TargetSession {
     this.targetId = targetId;
     this.protocol = protocol;
     this.role = role;
-    this.requests = new RequestEvents(protocol, this.rules.pageEvents ? targetId : undefined);
+    this.requests = new RequestEvents(protocol, targetId, this.rules.pageEvents);
     this.listen(this.requests.subscribe());
   }
 
