@@ -1,5 +1,6 @@
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import type { RequestEvents } from './request_events.js';
+import type { SetUpCommand } from './target_installation.js';
 import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
 /**
@@ -9,9 +10,10 @@ import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
  * frames, whose targets refuse the commands. Once sent, every certificate error waits for an
  * answer, so `refuseCertificateErrors` must listen to the same target's request events.
  */
-export function certificateErrorCommands(session: ProtocolSession): Promise<unknown>[] {
-  return [session.send('Security.enable'), session.send('Security.setOverrideCertificateErrors', { override: true })];
-}
+export const certificateErrorCommands: readonly SetUpCommand[] = [
+  (session) => session.send('Security.enable'),
+  (session) => session.send('Security.setOverrideCertificateErrors', { override: true }),
+];
 
 /**
  * Cancels every request of the target that meets a certificate error. The request events report

@@ -67,14 +67,14 @@ interface Load {
  */
 export class RequestEvents {
   readonly #session: ProtocolSession;
-  readonly #mainFrameId: string;
+  readonly #rootFrameId: string;
   readonly #holdsMainFrame: boolean;
   readonly #listeners: RequestEventListener[] = [];
   #load: Load | undefined;
 
   constructor(session: ProtocolSession, rootFrameId: string, holdsMainFrame: boolean) {
     this.#session = session;
-    this.#mainFrameId = rootFrameId;
+    this.#rootFrameId = rootFrameId;
     this.#holdsMainFrame = holdsMainFrame;
   }
 
@@ -101,21 +101,21 @@ export class RequestEvents {
       session.on('Log.entryAdded', ({ entry }) => this.#logged(entry)),
       session.on('Security.certificateError', ({ eventId, errorType, requestURL }) => this.#certificateError(eventId, errorType, requestURL)),
       session.on('Page.frameStartedNavigating', ({ frameId, loaderId, url, navigationType }) => {
-        if (frameId === this.#mainFrameId && !sameDocument.has(navigationType) && this.#load?.loaderId !== loaderId) this.#start(loaderId, url);
+        if (frameId === this.#rootFrameId && !sameDocument.has(navigationType) && this.#load?.loaderId !== loaderId) this.#start(loaderId, url);
       }),
       session.on('Page.frameNavigated', ({ frame }) => {
-        if (frame.id === this.#mainFrameId && frame.parentId === undefined) this.#committed(frame);
+        if (frame.id === this.#rootFrameId) this.#committed(frame);
       }),
       session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-        if (frameId !== this.#mainFrameId || this.#load === undefined) return;
+        if (frameId !== this.#rootFrameId || this.#load === undefined) return;
         this.#load.url = url;
         this.#emit({ kind: 'addressChanged', url });
       }),
       session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
-        if (frameId === this.#mainFrameId) this.#lifecycle(loaderId, name);
+        if (frameId === this.#rootFrameId) this.#lifecycle(loaderId, name);
       }),
       session.on('Page.frameStoppedLoading', ({ frameId }) => {
-        if (frameId === this.#mainFrameId) this.#stopped();
+        if (frameId === this.#rootFrameId) this.#stopped();
       }),
     ];
   }

@@ -1,5 +1,5 @@
-import type { Subscription } from '../../browser/connection.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 import { callHandler } from '../handler_calls.js';
 
@@ -12,12 +12,11 @@ import { callHandler } from '../handler_calls.js';
  * log carries no headers, so the realm is "": reading the challenge's header would take the
  * page's network events, which make every load about a quarter slower.
  */
-export function install(target: TargetSession, route: PageRequestRouteSource): Subscription[] {
-  return [
-    target.requests.listen((event) => {
-      if (event.kind !== 'signInChallenged') return;
-      const request = { url: event.url, realm: '', cancel: () => {} };
-      callHandler('onHttpAuthRequest', () => route()?.navigation.onHttpAuthRequest?.(request));
-    }),
-  ];
+export function install(target: TargetSession, route: PageRequestRouteSource): TargetInstallation {
+  const challenges = target.requests.listen((event) => {
+    if (event.kind !== 'signInChallenged') return;
+    const request = { url: event.url, realm: '', cancel: () => {} };
+    callHandler('onHttpAuthRequest', () => route()?.navigation.onHttpAuthRequest?.(request));
+  });
+  return { commands: [], subscriptions: [challenges] };
 }

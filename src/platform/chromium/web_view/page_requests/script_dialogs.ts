@@ -1,9 +1,9 @@
 import type { Protocol } from 'devtools-protocol';
-import type { Subscription } from '../../browser/connection.js';
 import type { PageRequestHandlers } from '../../../web_view/web_view.js';
 import { callHandler, handlerAnswer } from '../handler_calls.js';
 import { sendMayFail } from './may_fail.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 
 /**
@@ -32,10 +32,11 @@ export function dialogAnswer(
 }
 
 /** Answers every script dialog of the session's page at once, its cross-site frames' included. */
-export function install({ protocol }: TargetSession, route: PageRequestRouteSource): Subscription[] {
-  return [
+export function install({ protocol }: TargetSession, route: PageRequestRouteSource): TargetInstallation {
+  const subscriptions = [
     protocol.on('Page.javascriptDialogOpening', (dialog) => {
       sendMayFail(protocol, 'Page.handleJavaScriptDialog', dialogAnswer(dialog, route()?.pageRequests));
     }),
   ];
+  return { commands: [], subscriptions };
 }
