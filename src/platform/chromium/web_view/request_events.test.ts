@@ -94,6 +94,33 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
     ],
   },
   {
+    name: "of the errors met before a document that never commits, its own address's is the document's, else the last one (a redirect's)",
+    steps: [
+      started('L1', page),
+      certificateError(1, page),
+      certificateError(2, 'https://bad.test/old.png'),
+      stopped,
+      started('L2', `${page}moved`),
+      certificateError(3, 'https://bad.test/old-too.png'),
+      certificateError(4, 'https://bad.test/moved'),
+      stopped,
+    ],
+    events: [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'certificateError', eventId: 1, url: page },
+      { kind: 'certificateError', eventId: 2, url: 'https://bad.test/old.png' },
+      failedDocument('net::ERR_CERT_AUTHORITY_INVALID'),
+      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
+      { kind: 'documentFinished', loaderId: 'L1' },
+      { kind: 'documentStarted', loaderId: 'L2', url: `${page}moved` },
+      { kind: 'certificateError', eventId: 3, url: 'https://bad.test/old-too.png' },
+      { kind: 'certificateError', eventId: 4, url: 'https://bad.test/moved' },
+      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
+      failedDocument('net::ERR_CERT_AUTHORITY_INVALID'),
+      { kind: 'documentFinished', loaderId: 'L2' },
+    ],
+  },
+  {
     name: 'a part refused while the next document loads is a part once that document commits; a load that stops otherwise is not finished',
     steps: [started('L1', page), certificateError(1, 'https://bad.test/old.png'), committed('L1', page), certificateError(2, 'https://bad.test/new.png'), started('L2', `${page}next`), stopped],
     events: [

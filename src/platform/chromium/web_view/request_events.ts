@@ -46,7 +46,7 @@ interface Load {
   failed: boolean;
   finished: boolean;
   /** Certificate errors met while the document had not committed: one of them may be the document's. */
-  readonly refused: string[];
+  readonly refused: { readonly url: string; readonly errorType: string }[];
   /** The error of the navigation's answer, when the app started it and it failed. */
   navigationError: string | undefined;
 }
@@ -138,7 +138,7 @@ export class RequestEvents {
     load.url = frame.unreachableUrl ?? frame.url;
     load.failed = frame.unreachableUrl !== undefined;
     // What was refused before the document committed was not the document.
-    for (const errorType of load.refused.splice(0)) this.#failed(`net::${errorType}`, false);
+    for (const { errorType } of load.refused.splice(0)) this.#failed(`net::${errorType}`, false);
     this.#emit({ kind: 'documentCommitted', loaderId: load.loaderId, url: load.url });
   }
 
@@ -152,14 +152,17 @@ export class RequestEvents {
     else this.#finish(load);
   }
 
-  /** A document that stopped loading without committing was refused, if a certificate error came while it loaded. */
+  /**
+   * A document that stopped loading without committing was refused, if a certificate error came
+   * while it loaded: the one of its own address, else the last (after a redirect).
+   */
   #stopped(): void {
     const load = this.#load;
-    if (load === undefined || load.committed || load.finished) return;
-    const errorType = load.refused.pop();
-    if (errorType === undefined) return;
-    for (const earlier of load.refused.splice(0)) this.#failed(`net::${earlier}`, false);
-    this.#failed(`net::${errorType}`, true);
+    if (load === undefined || load.committed || load.finished || load.refused.length === 0) return;
+    const refused = load.refused.splice(0);
+    const own = refused.map(({ url }) => url).lastIndexOf(load.url);
+    const document = own >= 0 ? own : refused.length - 1;
+    for (const [index, { errorType }] of refused.entries()) this.#failed(`net::${errorType}`, index === document);
     this.#finish(load);
   }
 
@@ -209,7 +212,7 @@ export class RequestEvents {
     this.#emit({ kind: 'certificateError', eventId, url });
     const load = this.#load;
     // Before its document commits, the error may be the document's: that shows when it stops.
-    if (load !== undefined && !load.committed && !load.finished) load.refused.push(errorType);
+    if (load !== undefined && !load.committed && !load.finished) load.refused.push({ url, errorType });
     else this.#failed(`net::${errorType}`, false);
   }
 }
