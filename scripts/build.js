@@ -19,14 +19,24 @@ function entries(folder) {
   });
 }
 
+// Whether the folder or anything under it is newer than `time`; it stops at the first that is.
+// A folder's time changes when a file in it is added, removed or renamed. `npm start` runs this
+// before the app, so it does no more than one system call a file, and it joins paths by hand:
+// `path.join` on every file made the optimising compiler take about 5 MB that the process kept.
+function changedSince(folder, time) {
+  if (statSync(folder).mtimeMs > time) return true;
+  return readdirSync(folder, { withFileTypes: true }).some((entry) => {
+    const path = `${folder}/${entry.name}`;
+    return entry.isDirectory() ? changedSince(path, time) : statSync(path).mtimeMs > time;
+  });
+}
+
 /** Whether a source, the compiler's settings or the installed packages changed since the last build. */
 export function isStale(root = projectRoot) {
-  const stamp = stampOf(root);
-  if (!existsSync(stamp)) return true;
-  const built = statSync(stamp).mtimeMs;
-  // A folder's time changes when a file in it is added, removed or renamed.
-  const inputs = [join(root, 'src'), ...entries(join(root, 'src')), join(root, 'tsconfig.json'), join(root, 'package-lock.json')];
-  return inputs.some((path) => existsSync(path) && statSync(path).mtimeMs > built);
+  const stamp = statSync(stampOf(root), { throwIfNoEntry: false });
+  if (stamp === undefined) return true;
+  const settings = [join(root, 'tsconfig.json'), join(root, 'package-lock.json')];
+  return changedSince(join(root, 'src'), stamp.mtimeMs) || settings.some((path) => (statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? 0) > stamp.mtimeMs);
 }
 
 /** Deletes the outputs of sources that were removed or renamed, which would otherwise still run as tests. */

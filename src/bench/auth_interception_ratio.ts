@@ -19,8 +19,8 @@ const runs = 5;
  * median load time with it over the median without, 5 loads each of a page with 200 images,
  * served over HTTPS on 127.0.0.1 to a headless browser. The engine refuses every challenge on its
  * own, at no cost to a request without one. What is left is the listener that hands challenges to
- * the app, which reads every response of the page; both sides have the page's network events on
- * and heard, as the app's page-load progress has them.
+ * the app, which reads the target's request events; both sides have the engine's log on and the
+ * target's request events heard, as the app has them.
  */
 export async function measureAuthInterceptionRatio(): Promise<number> {
   const fixture = await startHttpsFixture([host]);
@@ -42,15 +42,14 @@ async function ratioOnBrowser(fixture: HttpsFixture): Promise<number> {
     fixture.serve('/many', Array.from({ length: subresources }, (_, i) => `<img src="/part-${i}.png">`).join(''));
     const { targetId, session: page } = await openMeasuredPage(testBrowser.browser);
     const target = new TargetSession(targetId, page, 'page');
-    await page.send('Network.enable');
-    for (const event of ['Network.requestWillBeSent', 'Network.loadingFinished', 'Network.loadingFailed'] as const) page.on(event, () => {});
+    await page.send('Log.enable');
     const times = { plain: [] as number[], handled: [] as number[] };
     // The first turn warms the browser up; the two kinds of load then take turns, so drift hits both alike.
     for (let run = 0; run <= runs; run += 1) {
       const plainTime = await loadTime(page, url);
-      const listeners = reportHttpAuth(target, () => withoutHandlers);
+      const { subscriptions } = reportHttpAuth(target, () => withoutHandlers);
       const handledTime = await loadTime(page, url);
-      listeners.forEach((listener) => listener.dispose());
+      for (const subscription of subscriptions) subscription.dispose();
       if (run === 0) continue;
       times.plain.push(plainTime);
       times.handled.push(handledTime);

@@ -6,7 +6,8 @@ import { median } from './median.js';
 import { measureNavigationRatio, rssAfterFramedNavigations } from './page_navigations.js';
 import { measureToasterTexts } from './toaster_texts.js';
 
-const runs = 5;
+// Launches of each kind, after a warm-up turn.
+const runs = 7;
 const phases = [
   'node started',
   'entry loaded',
@@ -58,6 +59,7 @@ try {
   const app: LaunchPhases[] = [];
   const appFixedPort: number[] = [];
   const bare: LaunchPhases[] = [];
+  const bareLoads: number[] = [];
   let peakRssMb = 0;
   // The first turn warms the disk cache up; then the three kinds of launch take turns, each in a
   // different place of the turn's order, so that drift and the order itself hit all alike.
@@ -71,7 +73,9 @@ try {
       },
       async () => {
         const bareRun = await attempt('a bare browser load', () => timeBareBrowserLoad(server.fixture, server.startUrl));
-        if (run > 0 && bareRun !== undefined) bare.push(bareRun.phases);
+        if (run === 0 || bareRun === undefined) return;
+        bare.push(bareRun.phases);
+        bareLoads.push(bareRun.loadMs);
       },
       async () => {
         const fixedRun = await attempt('an app launch on a fixed port', async () => timeAppLaunch(server.fixture, { inspectPort: await freePort() }));
@@ -81,7 +85,8 @@ try {
     for (let turn = 0; turn < launches.length; turn += 1) await launches[(run + turn) % launches.length]?.();
   }
   const appFirstFrame = phaseMedian(app, 'first frame allowed');
-  const bareLoad = phaseMedian(bare, 'load');
+  // The app from the spawn of `npm start`'s process, the bare browser from its own spawn.
+  const bareLoad = bareLoads.length === runs ? median(bareLoads) : undefined;
   print('launch ratio', appFirstFrame === undefined || bareLoad === undefined ? undefined : appFirstFrame / bareLoad);
   print('app first frame ms', appFirstFrame, 0);
   print('bare browser load ms', bareLoad, 0);

@@ -10,8 +10,9 @@ import type { ProtocolSession } from '../platform/chromium/browser/connection.js
 import { withinMs } from '../dev_support/waits.js';
 import { markLaunchPhase, recordLaunchPhases } from '../platform/launch_timeline.js';
 
-// The bundled process entry that `npm start` runs (see scripts/build.js).
-const appEntry = fileURLToPath(new URL('../app.cjs', import.meta.url));
+// What `npm start` runs: the start script, which checks the build and loads the bundled entry.
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+const startScript = join(projectRoot, 'scripts', 'start.js');
 const runLimitMs = 60_000;
 const phaseLine = /^launch phase (.+) at: ([\d.]+)$/gm;
 
@@ -39,11 +40,15 @@ export interface AppLaunchOptions {
 
 const epochNow = () => performance.timeOrigin + performance.now();
 
-/** Starts the app headless with a fresh profile and times it to its first finished page. */
+/**
+ * Starts the app as `npm start` does, headless with a fresh profile, and times it from the spawn of
+ * its process to the first "Page finished loading" line on its standard output.
+ */
 export async function timeAppLaunch(fixture: HttpsFixture, options: AppLaunchOptions): Promise<AppRun> {
   const dataHome = await mkdtemp(join(tmpdir(), 'bench-app-'));
   const started = epochNow();
-  const app = spawn(process.execPath, [appEntry], {
+  const app = spawn(process.execPath, [startScript], {
+    cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
@@ -109,7 +114,7 @@ async function residentMemoryMb(pid: number | undefined): Promise<{ peakRssMb: n
 }
 
 export interface BareRun {
-  /** From the browser's launch to the load event of the page. */
+  /** From the browser's spawn to the load event of the page. */
   readonly loadMs: number;
   readonly phases: LaunchPhases;
 }
@@ -154,7 +159,7 @@ export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): P
       await navigation;
       await withinMs(loaded, `the load event of ${url}`, runLimitMs);
       markLaunchPhase('load');
-      return { loadMs: epochNow() - started, phases };
+      return { loadMs: epochNow() - started - (phases.get('browser spawned') ?? 0), phases };
     } finally {
       await bare.dispose();
     }

@@ -1,65 +1,38 @@
-/** What the estimate is made from: the real events of one top-level load. */
-export type LoadEvent =
-  | { readonly kind: 'navigationStarted' }
-  | { readonly kind: 'requestStarted'; readonly requestId: string }
-  | { readonly kind: 'requestEnded'; readonly requestId: string }
-  | { readonly kind: 'domContentLoaded' }
-  | { readonly kind: 'loaded' };
+import type { DocumentStage } from './request_events.js';
 
-// Until the document is parsed, requests carry the estimate from 10 to 80; after it, from 80 to 99.
-const startedAt = 10;
-const parsedAt = 80;
-const lastBeforeLoad = 99;
+/** What the estimate is made from: the stages of one top-level load, as the engine reports them. */
+export type LoadStage = 'started' | DocumentStage | 'loaded';
+
+// The engine reports no share of a load's requests without its network events, which cost every
+// load about a quarter of its time; its document stages are what a phone's web view reports too.
+const stageValues: Readonly<Record<LoadStage, number>> = {
+  started: 10,
+  committed: 30,
+  painted: 60,
+  parsed: 80,
+  loaded: 100,
+};
 
 /**
- * Estimates a load's progress as an integer percentage: 10 when the navigation starts, rising with
- * the share of the load's requests that have ended, 80 at DOMContentLoaded and 100 at the load event.
- * It never falls within a load, even when more requests start than have ended so far.
+ * Estimates a load's progress as an integer percentage from the stages of its document: 10 when
+ * the navigation starts, 30 at its commit, 60 at the first paint, 80 at DOMContentLoaded and 100
+ * at the load event. It never falls within a load, though the first paint may come after the
+ * document is parsed, and it reports nothing after the load event.
  */
 export class LoadProgress {
   #loading = false;
-  #parsed = false;
   #value = 0;
-  readonly #started = new Set<string>();
-  readonly #ended = new Set<string>();
 
-  /** The new estimate when the event raised it, otherwise undefined. */
-  take(event: LoadEvent): number | undefined {
-    if (event.kind === 'navigationStarted') return this.#restart();
-    if (!this.#loading) return undefined;
-    switch (event.kind) {
-      case 'requestStarted':
-        this.#started.add(event.requestId);
-        return undefined;
-      case 'requestEnded':
-        if (!this.#started.has(event.requestId)) return undefined;
-        this.#ended.add(event.requestId);
-        return this.#raiseTo(this.#estimate());
-      case 'domContentLoaded':
-        this.#parsed = true;
-        return this.#raiseTo(this.#estimate());
-      case 'loaded':
-        this.#loading = false;
-        return this.#raiseTo(100);
+  /** The new estimate when the stage raised it, otherwise undefined. */
+  take(stage: LoadStage): number | undefined {
+    if (stage === 'started') {
+      this.#loading = true;
+      this.#value = stageValues.started;
+      return this.#value;
     }
-  }
-
-  #restart(): number {
-    this.#loading = true;
-    this.#parsed = false;
-    this.#started.clear();
-    this.#ended.clear();
-    this.#value = startedAt;
-    return this.#value;
-  }
-
-  #estimate(): number {
-    const share = this.#started.size === 0 ? 0 : this.#ended.size / this.#started.size;
-    const [from, to] = this.#parsed ? [parsedAt, lastBeforeLoad] : [startedAt, parsedAt];
-    return Math.floor(from + (to - from) * share);
-  }
-
-  #raiseTo(estimate: number): number | undefined {
+    if (!this.#loading) return undefined;
+    if (stage === 'loaded') this.#loading = false;
+    const estimate = stageValues[stage];
     if (estimate <= this.#value) return undefined;
     this.#value = estimate;
     return estimate;

@@ -1,5 +1,6 @@
 import { markLaunchPhase } from '../../launch_timeline.js';
 import type { ProtocolSession } from '../browser/connection.js';
+import type { RequestEvents } from './request_events.js';
 
 /**
  * Starts a navigation of the page's top-level frame and resolves once the browser has taken it
@@ -7,11 +8,13 @@ import type { ProtocolSession } from '../browser/connection.js';
  * comes first. The answer waits for the page's response, which a slow server holds back for as
  * long as it likes, so it has no time limit and does not hold up the view's next request; a
  * failure that comes after the start goes to `reportLate`. A load that fails still shows the
- * engine's error page, which the page events report, so the answer's error text is not one.
+ * engine's error page, which the page events report, so the answer's error text is no failure of
+ * the request: it goes to the page's request events, as the name of the document's failure.
  */
 export async function startNavigation(
   session: ProtocolSession,
   mainFrameId: string,
+  requests: RequestEvents,
   url: string,
   reportLate: (error: unknown) => void,
 ): Promise<void> {
@@ -27,5 +30,5 @@ export async function startNavigation(
   } finally {
     subscription.dispose();
   }
-  answer.catch(reportLate);
+  answer.then(({ loaderId, errorText }) => requests.navigationAnswered(loaderId, errorText), reportLate);
 }

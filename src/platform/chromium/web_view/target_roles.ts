@@ -8,13 +8,12 @@ export type TargetRole = 'page' | 'pageFrame' | 'window' | 'windowFrame';
 export interface RoleRules {
   /** How a failure line names a target of the role. */
   readonly name: string;
-  /** It shows a whole page, so the view's viewport, touch emulation and background apply to it. */
-  readonly topLevel: boolean;
   /**
-   * It answers certificate errors. The engine asks a top-level target about its frames' loads
-   * too, and a frame's target refuses the commands.
+   * It shows a whole page, so the view's viewport, touch emulation and background apply to it, and
+   * it answers certificate errors: the engine asks a top-level target about its frames' loads too,
+   * and a frame's target refuses the commands.
    */
-  readonly certificateErrors: boolean;
+  readonly topLevel: boolean;
   /** Its loads are the view's page events (start, progress, finish), and its crashes are recovered. */
   readonly pageEvents: boolean;
   /** Its failed resources, refused certificates included, are the view's resource errors. */
@@ -29,8 +28,8 @@ export interface RoleRules {
  * needs only its channels and settings.
  */
 export const roleRules: { readonly [R in TargetRole]: RoleRules } = {
-  page: { name: 'page', topLevel: true, certificateErrors: true, pageEvents: true, resourceErrors: true, frames: 'pageFrame' },
-  pageFrame: { name: 'frame', topLevel: false, certificateErrors: false, pageEvents: false, resourceErrors: true, frames: 'pageFrame' },
-  window: { name: 'window', topLevel: true, certificateErrors: true, pageEvents: false, resourceErrors: false, frames: 'windowFrame' },
-  windowFrame: { name: 'frame of a window', topLevel: false, certificateErrors: false, pageEvents: false, resourceErrors: false, frames: 'windowFrame' },
+  page: { name: 'page', topLevel: true, pageEvents: true, resourceErrors: true, frames: 'pageFrame' },
+  pageFrame: { name: 'frame', topLevel: false, pageEvents: false, resourceErrors: true, frames: 'pageFrame' },
+  window: { name: 'window', topLevel: true, pageEvents: false, resourceErrors: false, frames: 'windowFrame' },
+  windowFrame: { name: 'frame of a window', topLevel: false, pageEvents: false, resourceErrors: false, frames: 'windowFrame' },
 };

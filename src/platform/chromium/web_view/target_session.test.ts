@@ -103,6 +103,10 @@ test("disposing a target's session leaves no handler of the view, its page reque
     for (const event of owned.filter((event) => id === 'S1' || event !== 'Page.lifecycleEvent')) assert.ok(live.includes(event), `${id} listens to ${event}`);
     assert.equal(sessionOf(id).sent.at(-1), 'Runtime.runIfWaitingForDebugger', `${id} was set up and let run`);
   }
+  // The page requests' commands go out where the set-up puts them: after the runtime, before the page's events.
+  const sent = sessionOf('S1').sent;
+  const order = ['Runtime.enable', 'Page.getFrameTree', 'Page.setInterceptFileChooserDialog', 'Security.enable', 'Log.enable', 'Page.enable', 'Target.setAutoAttach', 'Runtime.runIfWaitingForDebugger'];
+  assert.deepEqual(sent.filter((method) => order.includes(method)), order);
   assert.deepEqual(sessionOf('S3').sent, ['Runtime.runIfWaitingForDebugger'], 'a worker runs at once');
   assert.equal(frames.routeOf('T1'), route, "the page's frame has the view's route");
   assert.equal(frames.routeOf('F1'), route, "the frame's own has it too");

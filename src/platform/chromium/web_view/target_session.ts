@@ -3,6 +3,8 @@ import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import type { Argb, CreationSettings, ScriptMode } from '../../web_view/web_view.js';
 import { certificateErrorCommands } from './certificate_errors.js';
 import { pageBackground } from './page_colour.js';
+import { RequestEvents } from './request_events.js';
+import type { SetUpCommand, TargetInstallation } from './target_installation.js';
 import { guardScript, guardWorldName, popupWindowsScript } from './app_window_scripts.js';
 import { channelScript, noDomStorageScript, windowOpenScript } from './page_scripts.js';
 import { roleRules, type RoleRules, type TargetRole } from './target_roles.js';
@@ -14,8 +16,9 @@ import type { ScriptChannel, ViewState } from './view_state.js';
 const childTargets: Protocol.Target.TargetFilter = [{ type: 'iframe' }, { type: 'worker' }];
 
 /**
- * One attached target of a web view: its protocol session, its role, its channels, and every
- * listener on it, which `dispose()` removes. Its commands run one after another.
+ * One attached target of a web view: its protocol session, its role, its channels, the owner of
+ * its request events, and every listener on it, which `dispose()` removes. Its commands run one
+ * after another.
  */
 export class TargetSession {
   /** Binding names of the channels that the target has. */
@@ -23,16 +26,18 @@ export class TargetSession {
   readonly targetId: string;
   readonly protocol: ProtocolSession;
   readonly role: TargetRole;
+  /** What the engine reports of the target's requests and documents, as the app's own events. */
+  readonly requests: RequestEvents;
   #subscriptions: Subscription[] = [];
   #last: Promise<unknown> = Promise.resolve();
-  // Only while the page requests are installed during set-up.
-  #setUpCommands: Promise<unknown>[] | undefined;
   #disposed = false;
 
   constructor(targetId: string, protocol: ProtocolSession, role: TargetRole) {
     this.targetId = targetId;
     this.protocol = protocol;
     this.role = role;
+    this.requests = new RequestEvents(protocol, targetId, this.rules.pageEvents);
+    this.listen(this.requests.subscribe());
   }
 
   /** What the target's role gets at set-up, and which of its events are the view's. */
@@ -58,49 +63,34 @@ export class TargetSession {
   }
 
   /**
-   * Makes `command`, sent by a page-request module as it is installed, part of the set-up: it goes
-   * out in order with the others, and its failure fails the set-up.
-   */
-  setUpWith(command: Promise<unknown>): void {
-    if (this.#setUpCommands === undefined) throw new Error('a set-up command was sent outside the set-up of its target');
-    this.#setUpCommands.push(command);
-  }
-
-  /**
    * Sets the target up while it waits to run, so that its first document already has every
-   * channel, setting and answer to page requests, then lets it run. The commands go out in this
-   * order without waiting on each other; the browser carries them out in order.
-   * `installPageRequests` sends its commands through `setUpWith` during its call.
+   * channel, setting and answer to page requests, then lets it run. The commands go out in the
+   * order below, without waiting on each other; the browser carries them out in order, and a
+   * failed one fails the set-up. The page requests' listeners are the target's from the start.
    */
-  async setUp(state: ViewState, installPageRequests: (session: TargetSession) => Subscription[]): Promise<void> {
-    const session = this.protocol;
-    const commands: Promise<unknown>[] = [session.send('Runtime.enable')];
-    this.#setUpCommands = commands;
-    try {
-      this.listen(installPageRequests(this));
-    } finally {
-      this.#setUpCommands = undefined;
-    }
-    const { certificateErrors, pageEvents, resourceErrors } = this.rules;
-    if (certificateErrors) commands.push(...certificateErrorCommands(session));
-    commands.push(...appWindowCommands(session));
-    for (const source of settingScripts(state.settings)) {
-      commands.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true }));
-    }
-    commands.push(...this.configurationCommands(state));
-    for (const channel of state.channels) {
-      this.channels.add(channel.bindingName);
-      commands.push(...channelCommands(session, channel));
-    }
-    // Network events tell a page's progress and the failed resources.
-    if (pageEvents || resourceErrors) commands.push(session.send('Network.enable'));
-    commands.push(session.send('Page.enable'));
-    if (pageEvents) commands.push(session.send('Page.setLifecycleEventsEnabled', { enabled: true }));
-    commands.push(
-      session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: childTargets }),
-      session.send('Runtime.runIfWaitingForDebugger'),
-    );
-    await Promise.all(commands);
+  async setUp(state: ViewState, installPageRequests: (session: TargetSession) => TargetInstallation): Promise<void> {
+    const pageRequests = installPageRequests(this);
+    this.listen(pageRequests.subscriptions);
+    const { topLevel, pageEvents } = this.rules;
+    const commands: SetUpCommand[] = [
+      (session) => session.send('Runtime.enable'),
+      ...pageRequests.commands,
+      ...(topLevel ? certificateErrorCommands : []),
+      ...appWindowCommands,
+      ...settingScripts(state.settings).map((source): SetUpCommand => (session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true })),
+      () => Promise.all(this.configurationCommands(state)),
+      ...[...state.channels].flatMap((channel) => {
+        this.channels.add(channel.bindingName);
+        return channelCommands(channel);
+      }),
+      // The log tells the failed requests and the sign-in challenges; lifecycle events, a page's progress.
+      (session) => session.send('Log.enable'),
+      (session) => session.send('Page.enable'),
+      ...(pageEvents ? [(session: ProtocolSession) => session.send('Page.setLifecycleEventsEnabled', { enabled: true })] : []),
+      (session) => session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: childTargets }),
+      (session) => session.send('Runtime.runIfWaitingForDebugger'),
+    ];
+    await Promise.all(commands.map((command) => command(this.protocol)));
   }
 
   /**
@@ -121,7 +111,7 @@ export class TargetSession {
   async addChannel(channel: ScriptChannel): Promise<void> {
     if (this.channels.has(channel.bindingName)) return;
     this.channels.add(channel.bindingName);
-    await Promise.all(channelCommands(this.protocol, channel));
+    await Promise.all(channelCommands(channel).map((command) => command(this.protocol)));
   }
 
   setScriptMode(mode: ScriptMode): Promise<unknown> {
@@ -141,20 +131,18 @@ export class TargetSession {
   }
 }
 
-function channelCommands(session: ProtocolSession, channel: ScriptChannel): Promise<unknown>[] {
+function channelCommands(channel: ScriptChannel): SetUpCommand[] {
   return [
-    session.send('Runtime.addBinding', { name: channel.bindingName }),
-    session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelScript(channel.name, channel.bindingName), runImmediately: true }),
+    (session) => session.send('Runtime.addBinding', { name: channel.bindingName }),
+    (session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelScript(channel.name, channel.bindingName), runImmediately: true }),
   ];
 }
 
 // In every document of every target: no browser shortcut, menu or tab, and windows as pop-ups.
-function appWindowCommands(session: ProtocolSession): Promise<unknown>[] {
-  return [
-    session.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript, worldName: guardWorldName, runImmediately: true }),
-    session.send('Page.addScriptToEvaluateOnNewDocument', { source: popupWindowsScript, runImmediately: true }),
-  ];
-}
+const appWindowCommands: readonly SetUpCommand[] = [
+  (session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript, worldName: guardWorldName, runImmediately: true }),
+  (session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source: popupWindowsScript, runImmediately: true }),
+];
 
 function settingScripts(settings: CreationSettings): string[] {
   const scripts: string[] = [];

@@ -4,7 +4,7 @@ import type { BrowserRequestPolicies } from './page_requests/browser_request_pol
 import type { PageRequestRoute } from './page_request_route.js';
 import type { ResourceError } from '../../web_view/web_view.js';
 import { callHandler } from '../../web_view/handler_calls.js';
-import { refuseCertificateErrors, type RefusedAddresses } from './certificate_errors.js';
+import { refuseCertificateErrors } from './certificate_errors.js';
 import { recoverCrashedPage } from './crash_recovery.js';
 import { watchPageLoads } from './page_load_events.js';
 import { failureLine } from './request_queue.js';
@@ -18,7 +18,6 @@ import { reportDiagnostic } from '../../host_diagnostics.js';
 /** The targets of one web view: its page, the windows its pages opened, and their frames. */
 export class ViewTargets implements TargetOwner {
   readonly #targets = new Map<string, TargetSession>();
-  readonly #refusedAddresses: RefusedAddresses = new Map();
   readonly #state: ViewState;
   readonly #route: () => PageRequestRoute;
   readonly #policies: Promise<BrowserRequestPolicies>;
@@ -81,34 +80,29 @@ export class ViewTargets implements TargetOwner {
 
   #listenTo(target: TargetSession): Subscription[] {
     const callbacks = () => this.#route().navigation;
+    const { requests, protocol } = target;
     const subscriptions = [
-      target.protocol.on('Runtime.bindingCalled', ({ name, payload }) => {
+      protocol.on('Runtime.bindingCalled', ({ name, payload }) => {
         const channel = this.#state.channelOf(name);
         if (channel !== undefined) callHandler(`"${channel.name}" channel`, () => channel.onMessage({ message: payload }));
       }),
+      // In any order: the request events' own order puts a refused page's error before its finish.
+      refuseCertificateErrors(protocol, requests),
     ];
-    const onError = (error: ResourceError) =>
-      callHandler('onResourceError', () => callbacks().onResourceError?.(error));
-    const { pageEvents, resourceErrors: reportsErrors } = target.rules;
-    const mainFrameId = pageEvents ? target.targetId : undefined;
-    const loads =
-      mainFrameId === undefined
-        ? undefined
-        : watchPageLoads(target.protocol, mainFrameId, {
-            onPageStarted: (url) => callHandler('onPageStarted', () => callbacks().onPageStarted?.(url)),
-            onProgress: (progress) => callHandler('onProgress', () => callbacks().onProgress?.(progress)),
-            onPageFinished: (url) => callHandler('onPageFinished', () => callbacks().onPageFinished?.(url)),
-          });
-    subscriptions.push(...(loads?.subscriptions ?? []));
-    if (pageEvents) subscriptions.push(recoverCrashedPage(target.protocol, this.#onPageLost));
-    if (reportsErrors) subscriptions.push(...watchResourceErrors(target.protocol, mainFrameId, onError));
-    // After the watchers above, so that a refused page's error comes before its finish.
-    subscriptions.push(
-      ...refuseCertificateErrors(target.protocol, mainFrameId, this.#refusedAddresses, ({ error, mainDocumentLoader }) => {
-        if (reportsErrors) onError(error);
-        if (mainDocumentLoader !== undefined) loads?.finishRefused(mainDocumentLoader);
-      }),
-    );
+    const { pageEvents, resourceErrors } = target.rules;
+    if (resourceErrors) {
+      subscriptions.push(watchResourceErrors(requests, (error: ResourceError) => callHandler('onResourceError', () => callbacks().onResourceError?.(error))));
+    }
+    if (pageEvents) {
+      subscriptions.push(
+        watchPageLoads(requests, {
+          onPageStarted: (url) => callHandler('onPageStarted', () => callbacks().onPageStarted?.(url)),
+          onProgress: (progress) => callHandler('onProgress', () => callbacks().onProgress?.(progress)),
+          onPageFinished: (url) => callHandler('onPageFinished', () => callbacks().onPageFinished?.(url)),
+        }),
+        recoverCrashedPage(protocol, this.#onPageLost),
+      );
+    }
     return subscriptions;
   }
 }

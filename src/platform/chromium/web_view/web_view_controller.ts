@@ -148,7 +148,7 @@ export class ChromiumWebViewController implements WebViewController {
         throw new Error('this web view loads with GET, without extra headers or a body');
       }
       const page = await this.#page;
-      await startNavigation(page.protocol, page.targetId, uri.href, (error) => this.#queue.reportFailure(request, error));
+      await startNavigation(page.protocol, page.targetId, page.requests, uri.href, (error) => this.#queue.reportFailure(request, error));
     });
   }
 

@@ -1,10 +1,10 @@
 import type { Protocol } from 'devtools-protocol';
-import type { Subscription } from '../../browser/connection.js';
 import type { BrowserProcess } from '../../browser/launch.js';
 import { callHandler } from '../../../web_view/handler_calls.js';
 import { installPageRequests } from './install_page_requests.js';
 import { FrameRoutes } from './frame_routes.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 
 /**
@@ -42,11 +42,10 @@ const deniedPermissions: readonly Protocol.Browser.PermissionDescriptor[] = [
  */
 export interface BrowserRequestPolicies {
   /**
-   * Sets up a page, window or frame target while it waits to run: call it during its set-up,
-   * after `Runtime.enable` and before `Page.enable`. `route` is read as each request arrives.
-   * The listeners returned are the target's.
+   * What a page, window or frame target gets at its set-up; its commands go out after
+   * `Runtime.enable` and before `Page.enable`. `route` is read as each request arrives.
    */
-  install(session: TargetSession, route: PageRequestRouteSource): Subscription[];
+  install(session: TargetSession, route: PageRequestRouteSource): TargetInstallation;
 }
 
 /**

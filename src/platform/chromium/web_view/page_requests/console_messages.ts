@@ -1,17 +1,18 @@
 import type { Protocol } from 'devtools-protocol';
-import type { Subscription } from '../../browser/connection.js';
 import type { ConsoleMessage } from '../../../web_view/web_view.js';
 import { callHandler } from '../../../web_view/handler_calls.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 
 /** Hands each console message of the session's documents to the app; nothing is printed here. */
-export function install({ protocol }: TargetSession, route: PageRequestRouteSource): Subscription[] {
-  return [
+export function install({ protocol }: TargetSession, route: PageRequestRouteSource): TargetInstallation {
+  const subscriptions = [
     protocol.on('Runtime.consoleAPICalled', (call) => {
       callHandler('onConsoleMessage', () => route().pageRequests.onConsoleMessage?.(consoleMessage(call)));
     }),
   ];
+  return { commands: [], subscriptions };
 }
 
 /** The message as the app gets it: its level, and its arguments as text, separated by spaces. */

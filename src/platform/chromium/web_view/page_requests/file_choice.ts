@@ -1,9 +1,10 @@
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolSession, Subscription } from '../../browser/connection.js';
+import type { ProtocolSession } from '../../browser/connection.js';
 import type { FileChoiceRequest } from '../../../web_view/web_view.js';
 import { handlerAnswer } from '../../../web_view/handler_calls.js';
 import { sendMayFail } from './may_fail.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 
 /**
@@ -11,7 +12,7 @@ import type { TargetSession } from '../target_session.js';
  * page gets its `cancel` event. The app is told of the choice afterwards; files that it names are
  * then set on the file input. A file picker opened by script has no input to set them on.
  */
-export function install(target: TargetSession, route: PageRequestRouteSource): Subscription[] {
+export function install(target: TargetSession, route: PageRequestRouteSource): TargetInstallation {
   const session = target.protocol;
   // The accept types of an input take a round trip, so each choice waits for the one before:
   // the app hears of the choices in the order the page made them.
@@ -22,8 +23,7 @@ export function install(target: TargetSession, route: PageRequestRouteSource): S
     const acceptTypes = chooser.backendNodeId === undefined ? Promise.resolve([]) : inputAcceptTypes(session, chooser.backendNodeId);
     previous = previous.then(async () => answerFileChoice(session, chooser, onFileChoice, await acceptTypes));
   });
-  target.setUpWith(session.send('Page.setInterceptFileChooserDialog', { enabled: true, cancel: true }));
-  return [opened];
+  return { commands: [(setUp) => setUp.send('Page.setInterceptFileChooserDialog', { enabled: true, cancel: true })], subscriptions: [opened] };
 }
 
 function answerFileChoice(

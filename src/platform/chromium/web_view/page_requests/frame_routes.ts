@@ -1,5 +1,6 @@
-import type { Subscription } from '../../browser/connection.js';
+import type { ProtocolSession } from '../../browser/connection.js';
 import type { PageRequestRoute, PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 
 /**
@@ -17,7 +18,7 @@ export class FrameRoutes {
    * Follows a target's frames from while it waits to run: its own, and those that its documents
    * add. Disposing the listeners forgets the target's frames.
    */
-  track(target: TargetSession, route: PageRequestRouteSource): Subscription[] {
+  track(target: TargetSession, route: PageRequestRouteSource): TargetInstallation {
     const session = target.protocol;
     const frames = new Set<string>();
     const add = (frameId: string) => {
@@ -30,13 +31,12 @@ export class FrameRoutes {
     };
     let rootFrameId: string | undefined;
     const forgetAll = () => [...frames].forEach(forget);
-    target.setUpWith(
-      session.send('Page.getFrameTree').then(({ frameTree }) => {
+    const rootFrame = (setUp: ProtocolSession) =>
+      setUp.send('Page.getFrameTree').then(({ frameTree }) => {
         rootFrameId = frameTree.frame.id;
         add(rootFrameId);
-      }),
-    );
-    return [
+      });
+    const subscriptions = [
       session.on('Page.frameAttached', ({ frameId }) => add(frameId)),
       // A frame swapped into another process lives on there, as a target of its own.
       session.on('Page.frameDetached', ({ frameId, reason }) => reason === 'remove' && forget(frameId)),
@@ -47,5 +47,6 @@ export class FrameRoutes {
       session.on('Inspector.detached', forgetAll),
       { dispose: forgetAll },
     ];
+    return { commands: [rootFrame], subscriptions };
   }
 }

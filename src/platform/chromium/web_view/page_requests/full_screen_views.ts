@@ -1,8 +1,9 @@
-import type { ProtocolSession, Subscription } from '../../browser/connection.js';
+import type { ProtocolSession } from '../../browser/connection.js';
 import type { CustomViewActions } from '../../../web_view/web_view.js';
 import { callHandler } from '../../../web_view/handler_calls.js';
 import { fullScreenStep, type FullScreenChange } from './full_screen_steps.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 
 // The page sees neither the world nor its binding, so it can neither call the binding nor take it away.
@@ -39,12 +40,14 @@ export async function leaveFullScreen(session: ProtocolSession, contextId?: numb
  * full screen. The engine has no event for it, so a script of ours reports each change. The page
  * leaves by its own exit or by Escape, the user's back action, and the engine then reports it.
  */
-export function install(target: TargetSession, route: PageRequestRouteSource): Subscription[] {
+export function install(target: TargetSession, route: PageRequestRouteSource): TargetInstallation {
   const session = target.protocol;
   const view = new FullScreenView(session, route);
-  target.setUpWith(session.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }));
-  target.setUpWith(session.send('Page.addScriptToEvaluateOnNewDocument', { source: reportScript, worldName, runImmediately: true }));
-  return [
+  const commands = [
+    (setUp: ProtocolSession) => setUp.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
+    (setUp: ProtocolSession) => setUp.send('Page.addScriptToEvaluateOnNewDocument', { source: reportScript, worldName, runImmediately: true }),
+  ];
+  const subscriptions = [
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === bindingName) view.changed(payload === 'entered' ? 'entered' : 'left', executionContextId);
     }),
@@ -53,6 +56,7 @@ export function install(target: TargetSession, route: PageRequestRouteSource): S
     session.on('Inspector.targetCrashed', () => view.changed('left')),
     session.on('Inspector.detached', () => view.changed('left')),
   ];
+  return { commands, subscriptions };
 }
 
 class FullScreenView {

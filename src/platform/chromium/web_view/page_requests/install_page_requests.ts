@@ -1,4 +1,3 @@
-import type { Subscription } from '../../browser/connection.js';
 import * as consoleMessages from './console_messages.js';
 import * as fileChoice from './file_choice.js';
 import type { FrameRoutes } from './frame_routes.js';
@@ -6,20 +5,21 @@ import * as fullScreenViews from './full_screen_views.js';
 import * as httpAuth from './http_auth.js';
 import type { PageRequestRouteSource } from '../page_request_route.js';
 import * as scriptDialogs from './script_dialogs.js';
+import { combinedInstallations, type TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 
 /**
- * Sets up the answers to a target's own page requests: dialogs, file choice, console messages and
- * full screen, its sign-in challenges, and the route of its frames' downloads. Its commands are part
- * of the target's set-up, so that they go out before the set-up's next ones; its listeners are the session's.
+ * The answers to a target's own page requests: dialogs, file choice, console messages and full
+ * screen, its sign-in challenges, and the route of its frames' downloads. Their commands go out in
+ * this order, where the target's set-up puts them; their listeners are the target's.
  */
-export function installPageRequests(session: TargetSession, route: PageRequestRouteSource, frames: FrameRoutes): Subscription[] {
-  return [
-    ...scriptDialogs.install(session, route),
-    ...consoleMessages.install(session, route),
-    ...frames.track(session, route),
-    ...fileChoice.install(session, route),
-    ...fullScreenViews.install(session, route),
-    ...httpAuth.install(session, route),
-  ];
+export function installPageRequests(session: TargetSession, route: PageRequestRouteSource, frames: FrameRoutes): TargetInstallation {
+  return combinedInstallations([
+    scriptDialogs.install(session, route),
+    consoleMessages.install(session, route),
+    frames.track(session, route),
+    fileChoice.install(session, route),
+    fullScreenViews.install(session, route),
+    httpAuth.install(session, route),
+  ]);
 }

@@ -1,8 +1,8 @@
 import type { Protocol } from 'devtools-protocol';
-import type { Subscription } from '../../browser/connection.js';
 import { callHandler, handlerAnswer } from '../../../web_view/handler_calls.js';
 import { sendMayFail } from './may_fail.js';
 import type { PageRequestRoute, PageRequestRouteSource } from '../page_request_route.js';
+import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 
 /**
@@ -35,10 +35,11 @@ export function dialogAnswer(
 }
 
 /** Answers every script dialog of the session's page at once, its cross-site frames' included. */
-export function install({ protocol }: TargetSession, route: PageRequestRouteSource): Subscription[] {
-  return [
+export function install({ protocol }: TargetSession, route: PageRequestRouteSource): TargetInstallation {
+  const subscriptions = [
     protocol.on('Page.javascriptDialogOpening', (dialog) => {
       sendMayFail(protocol, 'Page.handleJavaScriptDialog', dialogAnswer(dialog, route()));
     }),
   ];
+  return { commands: [], subscriptions };
 }

@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
+import type { ProtocolSession, Subscription } from '../browser/connection.js';
+import { RequestEvents, type RequestEvent } from './request_events.js';
+
+type Commands = ProtocolMapping.Commands;
+type Events = ProtocolMapping.Events;
+
+/** A session whose events the test emits; it answers `Runtime.evaluate` with what the engine's error page shows. */
+class FakeSession implements ProtocolSession {
+  readonly id = 'S1';
+  readonly #handlers = new Map<string, Set<(params: unknown) => void>>();
+  readonly #errorPageShows: string;
+
+  constructor(errorPageShows = '') {
+    this.#errorPageShows = errorPageShows;
+  }
+
+  send<M extends keyof Commands>(method: M, ..._params: Commands[M]['paramsType']): Promise<Commands[M]['returnType']> {
+    const answer = method === 'Runtime.evaluate' ? { result: { type: 'string', value: this.#errorPageShows } } : {};
+    return Promise.resolve(answer as Commands[M]['returnType']);
+  }
+
+  sendWithin<M extends keyof Commands>(_timeoutMs: number, method: M, ...params: Commands[M]['paramsType']): Promise<Commands[M]['returnType']> {
+    return this.send(method, ...params);
+  }
+
+  on<E extends keyof Events>(event: E, handler: (...params: Events[E]) => void): Subscription {
+    const handlers = this.#handlers.get(event) ?? new Set();
+    this.#handlers.set(event, handlers);
+    const live = handler as (params: unknown) => void;
+    handlers.add(live);
+    return { dispose: () => handlers.delete(live) };
+  }
+
+  emit<E extends keyof Events>(event: E, ...params: Events[E]): void {
+    for (const handler of [...(this.#handlers.get(event) ?? [])]) handler(params[0]);
+  }
+}
+
+const frameId = 'MAIN';
+const started = (loaderId: string, url: string) => (session: FakeSession) =>
+  session.emit('Page.frameStartedNavigating', { frameId, loaderId, url, navigationType: 'differentDocument' });
+const committed = (loaderId: string, url: string, unreachableUrl?: string) => (session: FakeSession) =>
+  session.emit('Page.frameNavigated', {
+    frame: { id: frameId, loaderId, url, ...(unreachableUrl === undefined ? {} : { unreachableUrl }), domainAndRegistry: '', securityOrigin: '', mimeType: 'text/html', secureContextType: 'Secure', crossOriginIsolatedContextType: 'NotIsolated', gatedAPIFeatures: [] },
+    type: 'Navigation',
+  });
+const lifecycle = (loaderId: string, name: string) => (session: FakeSession) => session.emit('Page.lifecycleEvent', { frameId, loaderId, name, timestamp: 0 });
+const stopped = (session: FakeSession) => session.emit('Page.frameStoppedLoading', { frameId });
+const logged = (text: string, url: string, networkRequestId: string) => (session: FakeSession) =>
+  session.emit('Log.entryAdded', { entry: { source: 'network', level: 'error', text, url, networkRequestId, timestamp: 0 } });
+const certificateError = (eventId: number, requestURL: string) => (session: FakeSession) =>
+  session.emit('Security.certificateError', { eventId, errorType: 'ERR_CERT_AUTHORITY_INVALID', requestURL });
+
+const page = 'https://app.test/';
+const failedPart = (errorText: string): RequestEvent => ({ kind: 'requestFailed', errorText, isForMainFrame: false });
+const failedDocument = (errorText: string): RequestEvent => ({ kind: 'requestFailed', errorText, isForMainFrame: true });
+
+type Step = (session: FakeSession, requests: RequestEvents) => void;
+
+const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: readonly Step[]; events: readonly RequestEvent[] }> = [
+  {
+    name: "a load's stages in order, its failed parts from the log, and no failure for an HTTP status or a stop on purpose",
+    steps: [
+      started('L1', page),
+      committed('L1', page),
+      logged('Failed to load resource: net::ERR_NAME_NOT_RESOLVED', 'https://nowhere.test/x.png', 'R2'),
+      logged('Failed to load resource: the server responded with a status of 404 (Not Found)', `${page}missing.png`, 'R3'),
+      logged('Failed to load resource: net::ERR_ABORTED', `${page}stopped.png`, 'R4'),
+      lifecycle('L1', 'DOMContentLoaded'),
+      lifecycle('L1', 'firstPaint'),
+      lifecycle('L1', 'load'),
+      lifecycle('L1', 'load'),
+    ],
+    events: [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'documentCommitted', loaderId: 'L1', url: page },
+      failedPart('net::ERR_NAME_NOT_RESOLVED'),
+      { kind: 'documentStage', loaderId: 'L1', stage: 'parsed' },
+      { kind: 'documentStage', loaderId: 'L1', stage: 'painted' },
+      { kind: 'documentFinished', loaderId: 'L1' },
+    ],
+  },
+  {
+    name: 'a document refused for its certificate fails as the main frame before it finishes, though it never commits',
+    steps: [started('L1', page), certificateError(7, page), stopped],
+    events: [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'certificateError', eventId: 7, url: page },
+      failedDocument('net::ERR_CERT_AUTHORITY_INVALID'),
+      { kind: 'documentFinished', loaderId: 'L1' },
+    ],
+  },
+  {
+    name: "of the errors met before a document that never commits, its own address's is the document's, else the last one (a redirect's)",
+    steps: [
+      started('L1', page),
+      certificateError(1, page),
+      certificateError(2, 'https://bad.test/old.png'),
+      stopped,
+      started('L2', `${page}moved`),
+      certificateError(3, 'https://bad.test/old-too.png'),
+      certificateError(4, 'https://bad.test/moved'),
+      stopped,
+    ],
+    events: [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'certificateError', eventId: 1, url: page },
+      { kind: 'certificateError', eventId: 2, url: 'https://bad.test/old.png' },
+      failedDocument('net::ERR_CERT_AUTHORITY_INVALID'),
+      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
+      { kind: 'documentFinished', loaderId: 'L1' },
+      { kind: 'documentStarted', loaderId: 'L2', url: `${page}moved` },
+      { kind: 'certificateError', eventId: 3, url: 'https://bad.test/old-too.png' },
+      { kind: 'certificateError', eventId: 4, url: 'https://bad.test/moved' },
+      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
+      failedDocument('net::ERR_CERT_AUTHORITY_INVALID'),
+      { kind: 'documentFinished', loaderId: 'L2' },
+    ],
+  },
+  {
+    name: 'a part refused while the next document loads is a part once that document commits; a load that stops otherwise is not finished',
+    steps: [started('L1', page), certificateError(1, 'https://bad.test/old.png'), committed('L1', page), certificateError(2, 'https://bad.test/new.png'), started('L2', `${page}next`), stopped],
+    events: [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'certificateError', eventId: 1, url: 'https://bad.test/old.png' },
+      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
+      { kind: 'documentCommitted', loaderId: 'L1', url: page },
+      { kind: 'certificateError', eventId: 2, url: 'https://bad.test/new.png' },
+      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
+      { kind: 'documentStarted', loaderId: 'L2', url: `${page}next` },
+    ],
+  },
+  {
+    name: "a document that cannot be reached fails with its navigation's error, once, before it finishes at its error page's load",
+    steps: [
+      started('L1', page),
+      (_, requests) => requests.navigationAnswered('L1', 'net::ERR_CONNECTION_REFUSED'),
+      logged('Failed to load resource: net::ERR_CONNECTION_REFUSED', page, 'L1'),
+      committed('L1', 'chrome-error://chromewebdata/', page),
+      lifecycle('L1', 'load'),
+    ],
+    events: [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'documentCommitted', loaderId: 'L1', url: page },
+      failedDocument('net::ERR_CONNECTION_REFUSED'),
+      { kind: 'documentFinished', loaderId: 'L1' },
+    ],
+  },
+  {
+    name: 'a document that the app did not navigate to fails with the error its error page shows',
+    errorPageShows: 'ERR_NAME_NOT_RESOLVED',
+    steps: [committed('L1', 'chrome-error://chromewebdata/', page), lifecycle('L1', 'load')],
+    events: [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'documentCommitted', loaderId: 'L1', url: page },
+      failedDocument('net::ERR_NAME_NOT_RESOLVED'),
+      { kind: 'documentFinished', loaderId: 'L1' },
+    ],
+  },
+  {
+    name: "a 401 answer is a sign-in challenge of its request, or of the load's address when the document shows as the error page",
+    steps: [
+      started('L1', page),
+      logged('Failed to load resource: the server responded with a status of 401 (Unauthorized)', `${page}picture.png`, 'R2'),
+      logged('Failed to load resource: the server responded with a status of 401 (Unauthorized)', 'chrome-error://chromewebdata/', 'L1'),
+    ],
+    events: [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'signInChallenged', url: `${page}picture.png` },
+      { kind: 'signInChallenged', url: page },
+    ],
+  },
+];
+
+describe("a target's request events", () => {
+  for (const { name, errorPageShows, steps, events } of cases) {
+    it(name, async () => {
+      const session = new FakeSession(errorPageShows);
+      const requests = new RequestEvents(session, frameId, true);
+      const heard: RequestEvent[] = [];
+      requests.subscribe();
+      requests.listen((event) => heard.push(event));
+      for (const step of steps) step(session, requests);
+      // The error page's own error is read from it, one round trip later.
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.deepEqual(heard, events);
+    });
+  }
+
+  it("reports every failure of a target without the view's main frame as a part's, its own document's too", () => {
+    const session = new FakeSession();
+    const requests = new RequestEvents(session, frameId, false);
+    const heard: RequestEvent[] = [];
+    requests.subscribe();
+    requests.listen((event) => heard.push(event));
+    started('L1', page)(session);
+    logged('Failed to load resource: net::ERR_CERT_DATE_INVALID', 'https://old.test/frame.js', 'R1')(session);
+    certificateError(3, page)(session);
+    stopped(session);
+    assert.deepEqual(
+      heard.filter((event) => event.kind === 'requestFailed'),
+      [failedPart('net::ERR_CERT_DATE_INVALID'), failedPart('net::ERR_CERT_AUTHORITY_INVALID')],
+    );
+  });
+});

@@ -1,0 +1,218 @@
+import type { Protocol } from 'devtools-protocol';
+import type { ProtocolSession, Subscription } from '../browser/connection.js';
+
+/** What a load of the page's top-level document has reached, in the order the engine reports it. */
+export type DocumentStage = 'committed' | 'painted' | 'parsed';
+
+/**
+ * The app's own events of one target's requests and documents. The document events are those of
+ * the target's root frame.
+ */
+export type RequestEvent =
+  /** A navigation of the root frame to another document started. */
+  | { readonly kind: 'documentStarted'; readonly loaderId: string; readonly url: string }
+  /** Its document committed; `url` is the address that could not be reached when it is the engine's error page. */
+  | { readonly kind: 'documentCommitted'; readonly loaderId: string; readonly url: string }
+  | { readonly kind: 'documentStage'; readonly loaderId: string; readonly stage: Exclude<DocumentStage, 'committed'> }
+  /** The document's address changed without a new document (history, fragment). */
+  | { readonly kind: 'addressChanged'; readonly url: string }
+  /** A request failed; `errorText` is the engine's, e.g. `net::ERR_NAME_NOT_RESOLVED`. */
+  | { readonly kind: 'requestFailed'; readonly errorText: string; readonly isForMainFrame: boolean }
+  /** A server answered a request with 401; the engine has refused the challenge already. */
+  | { readonly kind: 'signInChallenged'; readonly url: string }
+  /** The engine waits for an answer to a certificate error. */
+  | { readonly kind: 'certificateError'; readonly eventId: number; readonly url: string }
+  /** The load ended: its load event, or the end of a document that never committed. */
+  | { readonly kind: 'documentFinished'; readonly loaderId: string };
+
+export type RequestEventListener = (event: RequestEvent) => void;
+
+type NavigationType = Protocol.Page.FrameStartedNavigatingEvent['navigationType'];
+const sameDocument: ReadonlySet<NavigationType> = new Set<NavigationType>(['sameDocument', 'historySameDocument']);
+
+const stoppedOnPurpose = 'net::ERR_ABORTED';
+/** The engine's log line of a failed request: "Failed to load resource: net::ERR_…". */
+const logNetError = /\bnet::ERR_[A-Z0-9_]+/;
+/** … or of an HTTP error status: "… the server responded with a status of 404 (Not Found)". */
+const logStatus = /\bstatus of (\d{3})\b/;
+const unknownFailure = 'net::ERR_FAILED';
+// The engine's error page shows the error's name, without its prefix, in this element.
+const errorPageCode = "document.querySelector('.error-code')?.textContent ?? ''";
+
+interface Load {
+  readonly loaderId: string;
+  url: string;
+  committed: boolean;
+  failed: boolean;
+  finished: boolean;
+  /** Certificate errors met while the document had not committed: one of them may be the document's. */
+  readonly refused: { readonly url: string; readonly errorType: string }[];
+  /** The error of the navigation's answer, when the app started it and it failed. */
+  navigationError: string | undefined;
+}
+
+/**
+ * The one owner of what the engine reports about one target's requests: it turns the target's
+ * log, page lifecycle and certificate events into `RequestEvent`s. Its order is fixed here, not
+ * by the order of anyone's subscriptions: a document that fails or is refused gets its
+ * `requestFailed` before its `documentFinished`, and a load's `documentStarted` comes before every
+ * other event of that load.
+ *
+ * Its sources are the cheap ones (the page's `Network` domain makes every load about a quarter
+ * slower): failed parts and HTTP statuses come from the log's network entries, the document's
+ * progress from the lifecycle events, a failed document from its error page (and from the
+ * navigation's own answer, `navigationAnswered`), a refused certificate from the security events.
+ * `rootFrameId` is the target's own frame; only the view's page holds the view's main frame, whose
+ * failures are the main frame's.
+ */
+export class RequestEvents {
+  readonly #session: ProtocolSession;
+  readonly #rootFrameId: string;
+  readonly #holdsMainFrame: boolean;
+  readonly #listeners: RequestEventListener[] = [];
+  #load: Load | undefined;
+
+  constructor(session: ProtocolSession, rootFrameId: string, holdsMainFrame: boolean) {
+    this.#session = session;
+    this.#rootFrameId = rootFrameId;
+    this.#holdsMainFrame = holdsMainFrame;
+  }
+
+  /** Hands every later event to `listener`, after the listeners before it. */
+  listen(listener: RequestEventListener): Subscription {
+    this.#listeners.push(listener);
+    return {
+      dispose: () => {
+        const index = this.#listeners.indexOf(listener);
+        if (index >= 0) this.#listeners.splice(index, 1);
+      },
+    };
+  }
+
+  /** The answer to a navigation that the app started: its error, if it failed, names the document's failure. */
+  navigationAnswered(loaderId: string | undefined, errorText: string | undefined): void {
+    if (this.#load !== undefined && this.#load.loaderId === loaderId) this.#load.navigationError = errorText;
+  }
+
+  /** The engine's events that this owner reads, as subscriptions on the target's session. */
+  subscribe(): Subscription[] {
+    const session = this.#session;
+    return [
+      session.on('Log.entryAdded', ({ entry }) => this.#logged(entry)),
+      session.on('Security.certificateError', ({ eventId, errorType, requestURL }) => this.#certificateError(eventId, errorType, requestURL)),
+      session.on('Page.frameStartedNavigating', ({ frameId, loaderId, url, navigationType }) => {
+        if (frameId === this.#rootFrameId && !sameDocument.has(navigationType) && this.#load?.loaderId !== loaderId) this.#start(loaderId, url);
+      }),
+      session.on('Page.frameNavigated', ({ frame }) => {
+        if (frame.id === this.#rootFrameId) this.#committed(frame);
+      }),
+      session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+        if (frameId !== this.#rootFrameId || this.#load === undefined) return;
+        this.#load.url = url;
+        this.#emit({ kind: 'addressChanged', url });
+      }),
+      session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
+        if (frameId === this.#rootFrameId) this.#lifecycle(loaderId, name);
+      }),
+      session.on('Page.frameStoppedLoading', ({ frameId }) => {
+        if (frameId === this.#rootFrameId) this.#stopped();
+      }),
+    ];
+  }
+
+  #emit(event: RequestEvent): void {
+    for (const listener of [...this.#listeners]) listener(event);
+  }
+
+  #start(loaderId: string, url: string): void {
+    this.#load = { loaderId, url, committed: false, failed: false, finished: false, refused: [], navigationError: undefined };
+    this.#emit({ kind: 'documentStarted', loaderId, url });
+  }
+
+  #committed(frame: Protocol.Page.Frame): void {
+    // A navigation whose start was not seen still counts from its commit.
+    if (this.#load?.loaderId !== frame.loaderId) this.#start(frame.loaderId, frame.unreachableUrl ?? frame.url);
+    const load = this.#load;
+    if (load === undefined) return;
+    load.committed = true;
+    load.url = frame.unreachableUrl ?? frame.url;
+    load.failed = frame.unreachableUrl !== undefined;
+    // What was refused before the document committed was not the document.
+    for (const { errorType } of load.refused.splice(0)) this.#failed(`net::${errorType}`, false);
+    this.#emit({ kind: 'documentCommitted', loaderId: load.loaderId, url: load.url });
+  }
+
+  #lifecycle(loaderId: string, name: string): void {
+    const load = this.#load;
+    if (load?.loaderId !== loaderId || load.finished) return;
+    if (name === 'firstPaint') this.#emit({ kind: 'documentStage', loaderId, stage: 'painted' });
+    if (name === 'DOMContentLoaded') this.#emit({ kind: 'documentStage', loaderId, stage: 'parsed' });
+    if (name !== 'load') return;
+    if (load.failed) void this.#finishFailed(load);
+    else this.#finish(load);
+  }
+
+  /**
+   * A document that stopped loading without committing was refused, if a certificate error came
+   * while it loaded: the one of its own address, else the last (after a redirect).
+   */
+  #stopped(): void {
+    const load = this.#load;
+    if (load === undefined || load.committed || load.finished || load.refused.length === 0) return;
+    const refused = load.refused.splice(0);
+    const own = refused.map(({ url }) => url).lastIndexOf(load.url);
+    const document = own >= 0 ? own : refused.length - 1;
+    for (const [index, { errorType }] of refused.entries()) this.#failed(`net::${errorType}`, index === document);
+    this.#finish(load);
+  }
+
+  #finish(load: Load): void {
+    load.finished = true;
+    this.#emit({ kind: 'documentFinished', loaderId: load.loaderId });
+  }
+
+  // The error page has loaded; its error is the navigation's answer, or else what the page shows.
+  async #finishFailed(load: Load): Promise<void> {
+    load.finished = true;
+    // The answer may still be on its way behind the events that came with it.
+    const shown = load.navigationError === undefined ? await this.#errorPageCode() : undefined;
+    this.#failed(load.navigationError ?? shown ?? unknownFailure, true);
+    this.#emit({ kind: 'documentFinished', loaderId: load.loaderId });
+  }
+
+  #failed(errorText: string, isForMainFrame: boolean): void {
+    if (errorText !== stoppedOnPurpose) this.#emit({ kind: 'requestFailed', errorText, isForMainFrame: isForMainFrame && this.#holdsMainFrame });
+  }
+
+  #logged(entry: Protocol.Log.LogEntry): void {
+    if (entry.source !== 'network' || entry.level !== 'error') return;
+    const forDocument = entry.networkRequestId !== undefined && entry.networkRequestId === this.#load?.loaderId;
+    const status = logStatus.exec(entry.text)?.[1];
+    if (status !== undefined) {
+      // A document refused this way shows as the engine's error page, so its own address is the load's.
+      const url = entry.url === undefined || entry.url.startsWith('chrome-error:') ? (this.#load?.url ?? '') : entry.url;
+      if (status === '401') this.#emit({ kind: 'signInChallenged', url });
+      return;
+    }
+    const errorText = logNetError.exec(entry.text)?.[0];
+    // The document's own failure is reported from its error page.
+    if (errorText !== undefined && !forDocument) this.#failed(errorText, false);
+  }
+
+  async #errorPageCode(): Promise<string | undefined> {
+    try {
+      const { result } = await this.#session.send('Runtime.evaluate', { expression: errorPageCode, returnByValue: true });
+      return typeof result.value === 'string' && /^ERR_[A-Z0-9_]+$/.test(result.value) ? `net::${result.value}` : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  #certificateError(eventId: number, errorType: string, url: string): void {
+    this.#emit({ kind: 'certificateError', eventId, url });
+    const load = this.#load;
+    // Before its document commits, the error may be the document's: that shows when it stops.
+    if (load !== undefined && !load.committed && !load.finished) load.refused.push({ url, errorType });
+    else this.#failed(`net::${errorType}`, false);
+  }
+}
