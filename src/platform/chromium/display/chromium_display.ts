@@ -103,6 +103,7 @@ export function createChromiumDisplay(
         await moveWindow(browser, page?.targetId ?? (await firstPageTarget(browser)), appWindow);
         await overlay?.rendered();
       });
+      await step('Keeping the browser zoom from the mouse wheel', () => appWindow.holdWheelZoom());
     },
   };
 }
@@ -129,7 +130,8 @@ async function moveWindow(browser: BrowserProcess, targetId: string, appWindow: 
 }
 
 // A window that a page opens is a pop-up of the app window's size, which the browser would open at
-// the app window's held place, off every screen: it is shown over the app window instead.
+// the app window's held place, off every screen: it is shown over the app window instead, and its
+// wheel zoom is held as the app window's is.
 function placeOpenedWindows(browser: BrowserProcess, appWindow: AppWindow): void {
   const session = browser.connection.browser;
   const { left, top } = appWindow.bounds;
@@ -139,6 +141,7 @@ function placeOpenedWindows(browser: BrowserProcess, appWindow: AppWindow): void
     session
       .send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })
       .then(({ windowId }) => session.send('Browser.setWindowBounds', { windowId, bounds: { left, top } }))
+      .then(() => appWindow.holdWheelZoom())
       .catch(() => {});
   });
 }
