@@ -165,11 +165,17 @@ describe('the app window under a window manager, used with real keys and clicks,
     await xdotool(...neutral(), 'click', '1');
   }
 
+  // The windows mapped on the screen since the `from`th, but for the browser's one-line link preview at the window's bottom.
+  async function windowsShownSince(from: number): Promise<string[]> {
+    await probe.sync();
+    const windows = await Promise.all(mapped.items.slice(from).map((window) => probe.request(getGeometry(window)).then(readGeometry, () => undefined)));
+    return windows.filter((area) => area !== undefined && area.height > 40).map((area) => `a ${area?.width}×${area?.height} window`);
+  }
+
   /**
    * Runs the user's `action`, then a marker key that the page sees only once the browser has
    * handled what came before it (a browser menu would take the key itself), and gives what the
-   * browser opened meanwhile: new targets, and windows mapped on the screen other than the
-   * browser's one-line link preview at the window's bottom.
+   * browser opened meanwhile: new targets, and windows shown on the screen.
    */
   async function openedBy(action: () => Promise<unknown>): Promise<string[]> {
     const targetsBefore = targets.items.length;
@@ -182,10 +188,7 @@ describe('the app window under a window manager, used with real keys and clicks,
       // A click on the page takes the focus from a field, so the marker types nothing.
       await xdotool(...neutral(), 'click', '1', 'key', 'm');
       await seen.until((items) => items.filter((item) => item === 'marker').length > markers, 'the marker key in the page (a window or menu that the browser opened may hold the keyboard)');
-      await probe.sync();
-      const windows = await Promise.all(mapped.items.slice(mappedBefore).map((window) => probe.request(getGeometry(window)).then(readGeometry, () => undefined)));
-      const shown = windows.filter((area) => area !== undefined && area.height > 40).map((area) => `a ${area?.width}×${area?.height} window`);
-      return [...targets.items.slice(targetsBefore), ...shown];
+      return [...targets.items.slice(targetsBefore), ...(await windowsShownSince(mappedBefore))];
     } finally {
       // What opened is closed, so that the next case starts from the app window alone.
       const browser = testBrowser.browser.connection.browser;
@@ -236,17 +239,20 @@ describe('the app window under a window manager, used with real keys and clicks,
     it(`starts no program and asks nothing for a ${name}: link, and the page stays`, async () => {
       const logged = consoleEntries.items.length;
       const requested = requestedNavigations.items.length;
+      const mappedBefore = mapped.items.length;
       assert.deepEqual(await openedBy(() => xdotool(...at(`scheme-${name}`), 'click', '1')), []);
-      // The browser would ask for a program a little later: a dialog, or a line on the console.
-      const area = { x: origin.x, y: origin.y, width: origin.width, height: origin.height };
-      assert.equal(await framesChanging(area, await screenArea(area), 20), 0, 'the window changed');
+      // The browser would start a program or ask for one a little later, once it has looked up the
+      // scheme's handler: it would say so on the console, or show its dialog at the window's top.
+      // (The window's bottom shows the link's address as the pointer leaves the link.)
+      const top = { x: origin.x, y: origin.y, width: origin.width, height: Math.round(origin.height / 2) };
+      assert.equal(await framesChanging(top, await screenArea(top)), 0, "frames changed at the window's top");
+      assert.deepEqual(await windowsShownSince(mappedBefore), []);
       assert.deepEqual(requestedNavigations.items.slice(requested), [], `the page asked to go to ${href}`);
       assert.deepEqual(consoleEntries.items.slice(logged), []);
       assert.equal(await evaluate(session, 'location.pathname'), '/page');
     });
   }
 
-  // The browser's preview of a link's address has no switch, preference or page means that keeps it away.
   it("shows no link's address at the window's bottom left while the pointer is over the link", { todo: 'the browser shows it still' }, async () => {
     await focusApp();
     const corner = { x: origin.x, y: origin.y + origin.height - 40, width: 240, height: 40 };
