@@ -97,13 +97,15 @@ export function createChromiumDisplay(
       if (appWindowShown) return;
       appWindowShown = true;
       await step("Watching the app window's full screen", () => appWindow.watchFullScreenLeaving(leaveFullScreen));
+      // The hold is taken while the window moves, so the frame waits on it no longer.
+      const wheelZoomHeld = step('Keeping the browser zoom from the mouse wheel', () => appWindow.holdWheelZoom());
       await step('Showing the app window', async () => {
         // The page has rendered over its underlay before the window comes into view.
         await overlay?.rendered();
         await moveWindow(browser, page?.targetId ?? (await firstPageTarget(browser)), appWindow);
         await overlay?.rendered();
       });
-      await step('Keeping the browser zoom from the mouse wheel', () => appWindow.holdWheelZoom());
+      await wheelZoomHeld;
     },
   };
 }
