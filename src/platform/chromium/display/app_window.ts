@@ -68,12 +68,10 @@ export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): A
       });
     },
     async holdWheelZoom() {
-      for (const window of await windowsOfSize(connection, bounds)) {
-        if (wheelZoomHeld.has(window)) continue;
-        wheelZoomHeld.add(window);
-        for (const button of wheelButtons) for (const modifiers of withControl) connection.send(grabButton(window, button, modifiers));
-      }
-      await connection.sync();
+      const windows = (await windowsOfSize(connection, bounds)).filter((window) => !wheelZoomHeld.has(window));
+      for (const window of windows) wheelZoomHeld.add(window);
+      // Another client may hold some of these already, such as a window manager.
+      await connection.sendChecked(windows.flatMap((window) => wheelButtons.flatMap((button) => withControl.map((modifiers) => grabButton(window, button, modifiers)))));
     },
   };
 }
