@@ -78,6 +78,8 @@ describe('the app window under a window manager, used with real keys and clicks,
   const downloads = new EventLog<string>();
   const consoleEntries = new EventLog<string>();
   const requestedNavigations = new EventLog<string>();
+  // What the view's page events would put in the debug log.
+  const pageEvents = new EventLog<string>();
   // What the browser made after the page was shown: targets, and windows mapped on the screen.
   const targets = new EventLog<string>();
   const mapped = new EventLog<number>();
@@ -117,7 +119,12 @@ describe('the app window under a window manager, used with real keys and clicks,
     await display.present(navyFrameOf(controller));
     launchScreen.hide();
 
-    controller.setNavigationCallbacks({ onDownloadStart: ({ url }) => downloads.push(url) });
+    controller.setNavigationCallbacks({
+      onDownloadStart: ({ url }) => downloads.push(url),
+      onPageStarted: (url) => pageEvents.push(`started ${url}`),
+      onPageFinished: (url) => pageEvents.push(`finished ${url}`),
+      onResourceError: ({ errorCode, description }) => pageEvents.push(`error ${errorCode} ${description}`),
+    });
     session.on('Log.entryAdded', ({ entry }) => consoleEntries.push(entry.text));
     session.on('Page.frameRequestedNavigation', ({ url }) => requestedNavigations.push(url));
     await session.send('Log.enable');
@@ -239,6 +246,7 @@ describe('the app window under a window manager, used with real keys and clicks,
     it(`starts no program and asks nothing for a ${name}: link, and the page stays`, async () => {
       const logged = consoleEntries.items.length;
       const requested = requestedNavigations.items.length;
+      const events = pageEvents.items.length;
       const mappedBefore = mapped.items.length;
       assert.deepEqual(await openedBy(() => xdotool(...at(`scheme-${name}`), 'click', '1')), []);
       // The browser would start a program or ask for one a little later, once it has looked up the
@@ -249,6 +257,7 @@ describe('the app window under a window manager, used with real keys and clicks,
       assert.deepEqual(await windowsShownSince(mappedBefore), []);
       assert.deepEqual(requestedNavigations.items.slice(requested), [], `the page asked to go to ${href}`);
       assert.deepEqual(consoleEntries.items.slice(logged), []);
+      assert.deepEqual(pageEvents.items.slice(events), [], 'the debug log would show these');
       assert.equal(await evaluate(session, 'location.pathname'), '/page');
     });
   }
