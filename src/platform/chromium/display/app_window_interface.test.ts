@@ -331,14 +331,17 @@ describe('the app window under a window manager, used with real keys and clicks,
     }
   });
 
+  const click = (id: string) => [...at(id), 'click', '1'];
   const windowRoutes = [
-    { route: 'window.open', opener: 'sign-in' },
-    { route: 'a target=_blank link', opener: 'blank' },
-    { route: 'a target=_blank link whose click the page stops', opener: 'stopped' },
-    { route: 'a form with target=_blank, sent by its button', opener: 'form' },
+    { route: 'window.open', opener: 'sign-in', press: click },
+    { route: 'a target=_blank link', opener: 'blank', press: click },
+    { route: 'a target=_blank link whose click the page stops', opener: 'stopped', press: click },
+    { route: 'a form with target=_blank, sent by its button', opener: 'form', press: click },
+    // Chromium takes the user's Ctrl over the page's pop-up feature, and has no switch for it.
+    { route: 'window.open from a click with Ctrl held', opener: 'sign-in', press: (id: string) => [...at(id), 'keydown', 'ctrl', 'click', '1', 'keyup', 'ctrl'], todo: 'the browser opens a tabbed window still' },
   ];
-  for (const { route, opener } of windowRoutes) {
-    it(`shows the window that ${route} opens without browser interface, and its round trip to its opener works`, async () => {
+  for (const { route, opener, press, todo } of windowRoutes) {
+    it(`shows the window that ${route} opens without browser interface, and its round trip to its opener works`, { todo }, async () => {
       const browser = testBrowser.browser.connection.browser;
       const opened = new Promise<string>((resolve) => {
         const subscription = browser.on('Target.targetCreated', ({ targetInfo }) => {
@@ -349,7 +352,7 @@ describe('the app window under a window manager, used with real keys and clicks,
       });
       const messages = seen.items.length;
       await focusApp();
-      await xdotool(...at(opener), 'click', '1');
+      await xdotool(...press(opener));
       const windowTarget = await withinMs(opened, 'the opened window');
       try {
         const { sessionId } = await browser.send('Target.attachToTarget', { targetId: windowTarget, flatten: true });
