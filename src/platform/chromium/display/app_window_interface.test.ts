@@ -237,8 +237,12 @@ describe('the app window under a window manager, used with real keys and clicks,
 
   it('hands a link to a PDF to the download answer, shows no viewer, and the page stays', async () => {
     const before = downloads.items.length;
+    const events = pageEvents.items.length;
+    const requested = requestedNavigations.items.length;
     assert.deepEqual(await openedBy(() => xdotool(...at('pdf'), 'click', '1')), []);
-    await downloads.until((urls) => urls.slice(before).some((url) => url.endsWith('/document.pdf')), 'the PDF handed to the download answer');
+    const handed = downloads.until((urls) => urls.slice(before).some((url) => url.endsWith('/document.pdf')), 'the PDF', 20_000);
+    const what = () => JSON.stringify({ pageEvents: pageEvents.items.slice(events), requested: requestedNavigations.items.slice(requested) });
+    await withinMs(handed, 'the PDF handed to the download answer', 10_000, what);
     assert.equal(await evaluate(session, 'location.pathname'), '/page');
   });
 
