@@ -13,14 +13,18 @@ const wheelUp = 4;
 
 describe("the app window's wheel-zoom hold on an X display", { skip: xvfbMissing() }, () => {
   let xvfb: TestXvfb;
+  // The X server starts afresh when its last client leaves; this one stays for every case.
+  let keeper: XConnection;
   const failures: string[] = [];
   const connect = () => XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
 
   before(async () => {
     xvfb = await startXvfb({ width: 1280, height: 1000 });
+    keeper = await connect();
   });
 
   after(async () => {
+    keeper?.close();
     await xvfb?.stop();
   });
 
