@@ -209,7 +209,7 @@ describe('the app window under a window manager, used with real keys and clicks,
    * Watches `area` of the screen for a bounded number of the page's frames, which a bubble of the
    * browser takes far fewer to show in, and gives how many of them showed it other than as `before`.
    */
-  async function framesChanging(area: { x: number; y: number; width: number; height: number }, before: Buffer, frames = 40): Promise<number> {
+  async function framesChanging(area: { x: number; y: number; width: number; height: number }, before: Buffer, frames = 20): Promise<number> {
     let changed = 0;
     for (let frame = 0; frame < frames; frame += 1) {
       await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
@@ -257,7 +257,7 @@ describe('the app window under a window manager, used with real keys and clicks,
       // scheme's handler: it would say so on the console, or show its dialog at the window's top.
       // (The window's bottom shows the link's address as the pointer leaves the link.)
       const top = { x: origin.x, y: origin.y, width: origin.width, height: 200 };
-      assert.equal(await framesChanging(top, await screenArea(top), 20), 0, "frames changed at the window's top");
+      assert.equal(await framesChanging(top, await screenArea(top)), 0, "frames changed at the window's top");
       assert.deepEqual(await windowsShownSince(mappedBefore), []);
       assert.deepEqual(requestedNavigations.items.slice(requested), [], `the page asked to go to ${href}`);
       assert.deepEqual(consoleEntries.items.slice(logged), []);
