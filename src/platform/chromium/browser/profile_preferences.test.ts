@@ -7,16 +7,27 @@ import { writeQuietPreferences } from './profile_preferences.js';
 
 const files = [
   {
-    what: "the profile's captive-portal check, translation and printing",
+    what: "the profile's captive-portal check, translation, printing and PDF viewer",
     path: ['Default', 'Preferences'],
-    kept: { profile: { exit_type: 'Normal' }, alternate_error_pages: { enabled: true, backup: true }, translate: { enabled: true } },
+    kept: {
+      profile: { exit_type: 'Normal' },
+      alternate_error_pages: { enabled: true, backup: true },
+      translate: { enabled: true },
+      plugins: { always_open_pdf_externally: false, plugins_list: [] },
+    },
     expectedFromKept: {
       profile: { exit_type: 'Normal' },
       alternate_error_pages: { enabled: false, backup: true },
       translate: { enabled: false },
       printing: { enabled: false },
+      plugins: { always_open_pdf_externally: true, plugins_list: [] },
     },
-    expectedFromNothing: { alternate_error_pages: { enabled: false }, translate: { enabled: false }, printing: { enabled: false } },
+    expectedFromNothing: {
+      alternate_error_pages: { enabled: false },
+      translate: { enabled: false },
+      printing: { enabled: false },
+      plugins: { always_open_pdf_externally: true },
+    },
   },
   {
     what: "the browser's sign-in schemes",

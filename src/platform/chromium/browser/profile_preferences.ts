@@ -16,10 +16,14 @@ const allowedSignInSchemes = '';
 // sends its text to the maker's service; and printing, whose preview would save a page to a file.
 const profileFeaturesOff = ['alternate_error_pages', 'translate', 'printing'] as const;
 
+// A PDF is a download, as on a phone's web view, which has no viewer of its own: the engine's
+// viewer, with its own toolbar, would open in the page's place.
+const pdfAsDownload = { always_open_pdf_externally: true };
+
 /**
  * Puts into the browser's preferences, before it starts, what it has no switch for; every other
- * preference is kept: in the profile, the features above; in the browser's own state, no
- * sign-in scheme.
+ * preference is kept: in the profile, the features above and PDFs as downloads; in the browser's
+ * own state, no sign-in scheme.
  */
 export function writeQuietPreferences(profileDirectory: string): void {
   const folder = join(profileDirectory, 'Default');
@@ -27,6 +31,7 @@ export function writeQuietPreferences(profileDirectory: string): void {
   updatePreferences(join(folder, 'Preferences'), (preferences) => {
     const quiet = { ...preferences };
     for (const name of profileFeaturesOff) quiet[name] = { ...objectOrEmpty(preferences[name]), enabled: false };
+    quiet['plugins'] = { ...objectOrEmpty(preferences['plugins']), ...pdfAsDownload };
     return quiet;
   });
   updatePreferences(join(profileDirectory, 'Local State'), (state) => ({

@@ -2,7 +2,7 @@ import type { XConnection } from '../x11/connection.js';
 import { watchFullScreenLeaving } from '../x11/full_screen_requests.js';
 import { channelsOf, type Argb } from '../../colour.js';
 import { pixelValue } from '../x11/pixels.js';
-import { getGeometry, queryTree, readChildren, readGeometry, setBackgroundPixel, type XRectangle } from '../x11/requests.js';
+import { getGeometry, grabButton, queryTree, readChildren, readGeometry, setBackgroundPixel, type XRectangle } from '../x11/requests.js';
 import { heldBounds, type WindowBounds, type XWindowPlace } from '../x11/window_placement.js';
 
 /** The browser's app window on an X display, placed by its command line and moved by the display. */
@@ -23,11 +23,27 @@ export interface AppWindow {
    * when the user presses Escape. Resolves once it listens.
    */
   watchFullScreenLeaving(listener: () => void): Promise<void>;
+  /**
+   * Keeps Ctrl and the mouse wheel, the browser's zoom, from the browser's windows of the app
+   * window's size, the pop-ups over it included, that have no such hold yet. The X server keeps
+   * those turns from the browser; every other turn of the wheel goes to it as before.
+   */
+  holdWheelZoom(): Promise<void>;
 }
+
+// The wheel's up and down buttons; the browser zooms on these alone.
+const wheelButtons = [4, 5];
+const controlMask = 0x4;
+// Shift, Caps Lock, Alt, Num Lock, Super and AltGr change nothing of the zoom: each set of them goes with Ctrl.
+const otherModifiers = [0x1, 0x2, 0x8, 0x10, 0x40, 0x80];
+const withControl = Array.from({ length: 2 ** otherModifiers.length }, (_, set) =>
+  otherModifiers.reduce((mask, modifier, index) => ((set >> index) & 1 ? mask | modifier : mask), controlMask),
+);
 
 export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): AppWindow {
   const held = heldBounds(bounds);
   let found: number[] = [];
+  const wheelZoomHeld = new Set<number>();
   const windows = async () => {
     if (found.length === 0) found = await findWindows(connection, [held, bounds]);
     return found;
@@ -51,6 +67,12 @@ export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): A
         }, () => {});
       });
     },
+    async holdWheelZoom() {
+      const windows = (await windowsOfSize(connection, bounds)).filter((window) => !wheelZoomHeld.has(window));
+      for (const window of windows) wheelZoomHeld.add(window);
+      // Another client may hold some of these already, such as a window manager.
+      await connection.sendChecked(windows.flatMap((window) => wheelButtons.flatMap((button) => withControl.map((modifiers) => grabButton(window, button, modifiers)))));
+    },
   };
 }
 
@@ -62,6 +84,15 @@ async function findWindows(connection: XConnection, places: readonly WindowBound
     children.map((window) => connection.request(getGeometry(window)).then(readGeometry, () => undefined)),
   );
   return children.filter((_, index) => places.some((place) => sameArea(geometries[index], place)));
+}
+
+// The browser's windows are top-level, or under a window manager each the child of its frame.
+async function windowsOfSize(connection: XConnection, size: WindowBounds): Promise<number[]> {
+  const childrenOf = (window: number) => connection.request(queryTree(window)).then(readChildren, () => []);
+  const topLevel = await childrenOf(connection.screen.root);
+  const windows = [...topLevel, ...(await Promise.all(topLevel.map(childrenOf))).flat()];
+  const geometries = await Promise.all(windows.map((window) => connection.request(getGeometry(window)).then(readGeometry, () => undefined)));
+  return windows.filter((_, index) => geometries[index]?.width === size.width && geometries[index]?.height === size.height);
 }
 
 function sameArea(area: XRectangle | undefined, place: WindowBounds): boolean {

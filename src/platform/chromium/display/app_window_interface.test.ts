@@ -23,7 +23,18 @@ const run = promisify(execFile);
 const green = 0x33aa33;
 const copied = 'Text to copy';
 
-// Every element a case needs, in a column the test finds by its ids; `seen` reports to the test.
+// Links to other programs' schemes, each of which a browser would hand to a program of the system.
+const otherSchemes = [
+  { name: 'mailto', href: 'mailto:someone@example.com' },
+  { name: 'tel', href: 'tel:+15550100' },
+  { name: 'sms', href: 'sms:+15550100' },
+  { name: 'intent', href: 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end' },
+  { name: 'market', href: 'market://details?id=com.example.app' },
+  { name: 'made-up', href: 'web-shell-unknown:open' },
+];
+
+// Every element a case needs, in a column the test finds by its ids, above a tall end that lets
+// the page scroll; `seen` reports to the test.
 const appTitle = 'The app page';
 const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" content="width=device-width"><body style="margin:0;color:#fff;font:20px sans-serif">
 <p id="plain" style="margin:0;padding:16px">${copied}</p>
@@ -32,11 +43,21 @@ const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" con
 <p id="menu" style="margin:0;padding:16px">Has its own menu</p>
 <button id="sign-in" style="display:block;margin:16px;font:20px sans-serif" onclick="window.open('/sign-in')">Sign in</button>
 <a id="blank" href="/sign-in" target="_blank" rel="opener" style="display:block;padding:16px">Sign in in a new window</a>
+<a id="stopped" href="/sign-in" target="_blank" rel="opener" style="display:block;padding:12px 16px">Sign in, the page stops the click</a>
+<form action="/sign-in" method="post" target="_blank" rel="opener" style="margin:0"><button id="form" style="display:block;margin:12px 16px;font:20px sans-serif">Sign in by a form</button></form>
+<a id="pdf" href="/document.pdf" style="display:block;padding:12px 16px">A document</a>
+<p style="margin:0;padding:12px 8px">${otherSchemes.map(({ name, href }) => `<a id="scheme-${name}" href="${href}" style="padding:0 8px">${name}</a>`).join(' ')}</p>
+<div style="height:2000px"></div>
 <script>
   document.getElementById('menu').addEventListener('contextmenu', (event) => { event.preventDefault(); seen('own menu'); });
+  document.getElementById('stopped').addEventListener('click', (event) => event.stopPropagation());
+  document.getElementById('link').addEventListener('mouseover', () => seen('over the link'));
+  addEventListener('scroll', () => seen('scrolled'), { passive: true });
   addEventListener('keyup', (event) => { if (event.key === 'm') seen('marker'); });
   addEventListener('message', (event) => seen('message ' + event.data));
 </script>`;
+// A PDF that the engine's viewer would show.
+const pdf = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 300]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
 // The window a page opens: all green, so any browser interface in it shows; it posts to its opener and closes itself.
 const signIn = `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#3a3;height:100vh">
 <button id="done" style="margin:200px 100px;font:20px sans-serif" onclick="opener.postMessage('signed in', '*'); window.close()">Done</button>`;
@@ -53,13 +74,19 @@ describe('the app window under a window manager, used with real keys and clicks,
   let session: ProtocolSession;
   let appTarget: string;
   const seen = new EventLog<string>();
+  // What the app's download answer was handed, what the page's console was told, and where the page asked to go.
+  const downloads = new EventLog<string>();
+  const consoleEntries = new EventLog<string>();
+  const requestedNavigations = new EventLog<string>();
+  // What the view's page events would put in the debug log.
+  const pageEvents = new EventLog<string>();
   // What the browser made after the page was shown: targets, and windows mapped on the screen.
   const targets = new EventLog<string>();
   const mapped = new EventLog<number>();
   const failures: string[] = [];
   // Page coordinates of each element's centre, and the window's top left on the screen.
   const centres = new Map<string, { x: number; y: number }>();
-  let origin = { x: 0, y: 0 };
+  let origin = { x: 0, y: 0, width: 0, height: 0 };
 
   const xdotool = (...args: string[]) => run('xdotool', args, { env: { ...process.env, DISPLAY: xvfb.displayName }, timeout: 5000 });
   const at = (id: string) => {
@@ -72,7 +99,7 @@ describe('the app window under a window manager, used with real keys and clicks,
 
   const windowPlace = async (targetId: string) => {
     const { bounds } = await testBrowser.browser.connection.browser.send('Browser.getWindowForTarget', { targetId });
-    return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0 };
+    return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
   };
 
   before(async () => {
@@ -81,6 +108,7 @@ describe('the app window under a window manager, used with real keys and clicks,
     fixture = await startHttpsFixture();
     fixture.serve('app.test/page', page);
     fixture.serve('app.test/sign-in', signIn);
+    fixture.serve('app.test/document.pdf', { body: pdf, contentType: 'application/pdf' });
     probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
     launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
     const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/page'), webViewCreationSettings);
@@ -91,6 +119,15 @@ describe('the app window under a window manager, used with real keys and clicks,
     await display.present(navyFrameOf(controller));
     launchScreen.hide();
 
+    controller.setNavigationCallbacks({
+      onDownloadStart: ({ url }) => downloads.push(url),
+      onPageStarted: (url) => pageEvents.push(`started ${url}`),
+      onPageFinished: (url) => pageEvents.push(`finished ${url}`),
+      onResourceError: ({ errorCode, description }) => pageEvents.push(`error ${errorCode} ${description}`),
+    });
+    session.on('Log.entryAdded', ({ entry }) => consoleEntries.push(entry.text));
+    session.on('Page.frameRequestedNavigation', ({ url }) => requestedNavigations.push(url));
+    await session.send('Log.enable');
     await session.send('Runtime.addBinding', { name: 'seen' });
     session.on('Runtime.bindingCalled', ({ name, payload }) => name === 'seen' && seen.push(payload));
     const geometry = (await evaluate(
@@ -135,11 +172,17 @@ describe('the app window under a window manager, used with real keys and clicks,
     await xdotool(...neutral(), 'click', '1');
   }
 
+  // The windows mapped on the screen since the `from`th, but for the browser's one-line link preview at the window's bottom.
+  async function windowsShownSince(from: number): Promise<string[]> {
+    await probe.sync();
+    const windows = await Promise.all(mapped.items.slice(from).map((window) => probe.request(getGeometry(window)).then(readGeometry, () => undefined)));
+    return windows.filter((area) => area !== undefined && area.height > 40).map((area) => `a ${area?.width}×${area?.height} window`);
+  }
+
   /**
    * Runs the user's `action`, then a marker key that the page sees only once the browser has
    * handled what came before it (a browser menu would take the key itself), and gives what the
-   * browser opened meanwhile: new targets, and windows mapped on the screen other than the
-   * browser's one-line link preview at the window's bottom.
+   * browser opened meanwhile: new targets, and windows shown on the screen.
    */
   async function openedBy(action: () => Promise<unknown>): Promise<string[]> {
     const targetsBefore = targets.items.length;
@@ -152,15 +195,27 @@ describe('the app window under a window manager, used with real keys and clicks,
       // A click on the page takes the focus from a field, so the marker types nothing.
       await xdotool(...neutral(), 'click', '1', 'key', 'm');
       await seen.until((items) => items.filter((item) => item === 'marker').length > markers, 'the marker key in the page (a window or menu that the browser opened may hold the keyboard)');
-      await probe.sync();
-      const windows = await Promise.all(mapped.items.slice(mappedBefore).map((window) => probe.request(getGeometry(window)).then(readGeometry, () => undefined)));
-      const shown = windows.filter((area) => area !== undefined && area.height > 40).map((area) => `a ${area?.width}×${area?.height} window`);
-      return [...targets.items.slice(targetsBefore), ...shown];
+      return [...targets.items.slice(targetsBefore), ...(await windowsShownSince(mappedBefore))];
     } finally {
       // What opened is closed, so that the next case starts from the app window alone.
       const browser = testBrowser.browser.connection.browser;
       for (const { targetId, type } of created.slice(createdBefore)) if (type === 'page') await browser.send('Target.closeTarget', { targetId }).catch(() => {});
     }
+  }
+
+  const screenArea = async (area: { x: number; y: number; width: number; height: number }) => (await probe.request(getImage(probe.screen.root, area))).subarray(32);
+
+  /**
+   * Watches `area` of the screen for a bounded number of the page's frames, which a bubble of the
+   * browser takes far fewer to show in, and gives how many of them showed it other than as `before`.
+   */
+  async function framesChanging(area: { x: number; y: number; width: number; height: number }, before: Buffer, frames = 20): Promise<number> {
+    let changed = 0;
+    for (let frame = 0; frame < frames; frame += 1) {
+      await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
+      if (!(await screenArea(area)).equals(before)) changed += 1;
+    }
+    return changed;
   }
 
   const shortcuts = ['ctrl+n', 'ctrl+t', 'ctrl+shift+n', 'ctrl+h', 'ctrl+j', 'ctrl+u', 'ctrl+p', 'ctrl+shift+i', 'F12', 'shift+Escape', 'ctrl+shift+Delete'];
@@ -179,6 +234,68 @@ describe('the app window under a window manager, used with real keys and clicks,
       assert.deepEqual(failures, []);
     });
   }
+
+  it('hands a link to a PDF to the download answer, shows no viewer, and the page stays', async () => {
+    const before = downloads.items.length;
+    const events = pageEvents.items.length;
+    const requested = requestedNavigations.items.length;
+    assert.deepEqual(await openedBy(() => xdotool(...at('pdf'), 'click', '1')), []);
+    const handed = downloads.until((urls) => urls.slice(before).some((url) => url.endsWith('/document.pdf')), 'the PDF', 20_000);
+    const what = () => JSON.stringify({ pageEvents: pageEvents.items.slice(events), requested: requestedNavigations.items.slice(requested) });
+    await withinMs(handed, 'the PDF handed to the download answer', 10_000, what);
+    assert.equal(await evaluate(session, 'location.pathname'), '/page');
+  });
+
+  for (const { name, href } of otherSchemes) {
+    it(`starts no program and asks nothing for a ${name}: link, and the page stays`, async () => {
+      const logged = consoleEntries.items.length;
+      const requested = requestedNavigations.items.length;
+      const events = pageEvents.items.length;
+      const mappedBefore = mapped.items.length;
+      assert.deepEqual(await openedBy(() => xdotool(...at(`scheme-${name}`), 'click', '1')), []);
+      // The browser would start a program or ask for one a little later, once it has looked up the
+      // scheme's handler: it would say so on the console, or show its dialog at the window's top.
+      // (The window's bottom shows the link's address as the pointer leaves the link.)
+      const top = { x: origin.x, y: origin.y, width: origin.width, height: 200 };
+      assert.equal(await framesChanging(top, await screenArea(top)), 0, "frames changed at the window's top");
+      assert.deepEqual(await windowsShownSince(mappedBefore), []);
+      assert.deepEqual(requestedNavigations.items.slice(requested), [], `the page asked to go to ${href}`);
+      assert.deepEqual(consoleEntries.items.slice(logged), []);
+      assert.deepEqual(pageEvents.items.slice(events), [], 'the debug log would show these');
+      assert.equal(await evaluate(session, 'location.pathname'), '/page');
+    });
+  }
+
+  it("shows no link's address at the window's bottom left while the pointer is over the link", { todo: 'the browser shows it still' }, async () => {
+    await focusApp();
+    const corner = { x: origin.x, y: origin.y + origin.height - 40, width: 240, height: 40 };
+    const before = await screenArea(corner);
+    const overs = seen.items.filter((item) => item === 'over the link').length;
+    await xdotool(...at('link'));
+    try {
+      await seen.until((items) => items.filter((item) => item === 'over the link').length > overs, 'the pointer over the link');
+      assert.equal(await framesChanging(corner, before), 0, "frames changed at the window's bottom left");
+    } finally {
+      await xdotool(...neutral());
+    }
+  });
+
+  it('keeps the browser zoom and its bubble from Ctrl and the mouse wheel, and a plain turn still scrolls', async () => {
+    await focusApp();
+    // The window's top right, right of the page's field and left of its scroll bar.
+    const corner = { x: origin.x + origin.width - 88, y: origin.y, width: 72, height: 80 };
+    const before = await screenArea(corner);
+    const scrolls = seen.items.filter((item) => item === 'scrolled').length;
+    try {
+      await xdotool(...neutral(), 'keydown', 'ctrl', 'click', '4', 'click', '4', 'click', '5', 'keyup', 'ctrl', 'click', '5');
+      // The plain turn comes after the Ctrl ones, so the browser has had those by now.
+      await seen.until((items) => items.filter((item) => item === 'scrolled').length > scrolls, 'the page to scroll on a plain turn of the wheel');
+      assert.equal(await framesChanging(corner, before), 0, "frames changed at the window's top right");
+      assert.equal(await evaluate(session, 'devicePixelRatio'), 1);
+    } finally {
+      await evaluate(session, 'scrollTo(0, 0)');
+    }
+  });
 
   it("opens nothing when the page prints", async () => {
     // Later, so that the evaluation returns even if printing held the page.
@@ -218,8 +335,14 @@ describe('the app window under a window manager, used with real keys and clicks,
     }
   });
 
-  for (const opener of ['sign-in', 'blank']) {
-    it(`shows the window that ${opener === 'blank' ? 'a target=_blank link' : 'window.open'} opens without browser interface, and its round trip to its opener works`, async () => {
+  const windowRoutes = [
+    { route: 'window.open', opener: 'sign-in' },
+    { route: 'a target=_blank link', opener: 'blank' },
+    { route: 'a target=_blank link whose click the page stops', opener: 'stopped' },
+    { route: 'a form with target=_blank, sent by its button', opener: 'form' },
+  ];
+  for (const { route, opener } of windowRoutes) {
+    it(`shows the window that ${route} opens without browser interface, and its round trip to its opener works`, async () => {
       const browser = testBrowser.browser.connection.browser;
       const opened = new Promise<string>((resolve) => {
         const subscription = browser.on('Target.targetCreated', ({ targetInfo }) => {

@@ -7,6 +7,10 @@
 /** The isolated world of the guard, where page scripts can neither see nor remove its listeners. */
 export const guardWorldName = 'app window guard';
 
+// The schemes that a page's navigation stays in the app with; the browser hands any other to
+// another program, or asks the user which one to start.
+const pageSchemes = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'file:', 'filesystem:'];
+
 /**
  * Runs in the guard's isolated world of every document, before the page's own scripts, so its
  * capture listeners come first on the window. It cancels the browser's default action of:
@@ -15,9 +19,12 @@ export const guardWorldName = 'app window guard';
  *   engine itself carries out in the page;
  * - a right click or the menu key (the browser's context menu); a page's own handler still runs;
  * - a middle click, or a click with a modifier, on a link or a submit button, which would open
- *   a tab or a browser window.
- * A plain click on a link to a new window, when the page has not cancelled it, opens the window
- * through `window.open` as a pop-up, which the browser shows without tabs, address bar or menu.
+ *   a tab or a browser window;
+ * - a navigation to a scheme that no page shows (`mailto:`, `tel:`, any unknown one), which the
+ *   browser would hand to another program: the page stays, as on a phone's web view.
+ * A plain click on a link to a new window, and a form sent to a new window, open the window as a
+ * pop-up, which the browser shows without tabs, address bar or menu, once the page's own listeners
+ * have had the event and left it uncancelled, even where one of them stops its propagation.
  */
 export const guardScript = `(() => {
   if (globalThis.__appWindowGuard) return;
@@ -36,6 +43,35 @@ export const guardScript = `(() => {
   const submitter = (event) => elementOf(event, 'button:not([type]), button[type=submit], input[type=submit], input[type=image]');
   const modified = (event) => event.button === 1 || event.ctrlKey || event.shiftKey || event.altKey || event.metaKey;
   const sameWindow = new Set(['', '_self', '_parent', '_top']);
+  const baseTarget = () => document.querySelector('base[target]')?.target ?? '';
+  const pageSchemes = new Set(${JSON.stringify(pageSchemes)});
+  const external = (url) => {
+    try {
+      return !pageSchemes.has(new URL(url, document.baseURI).protocol);
+    } catch {
+      return false;
+    }
+  };
+  // Calls decide at the last node that the event reaches, once the page's listeners there have
+  // run: listeners added now run after the page's on each node, and the page may stop the
+  // propagation on any of them.
+  const afterPage = (event, decide) => {
+    const added = [];
+    const removeAll = () => {
+      for (const [node, listener] of added) node.removeEventListener(event.type, listener);
+    };
+    for (const node of event.composedPath()) {
+      const listener = (seen) => {
+        if (seen !== event || (!event.cancelBubble && node !== window)) return;
+        removeAll();
+        decide();
+      };
+      node.addEventListener(event.type, listener);
+      added.push([node, listener]);
+    }
+    // Where a listener of the page stops the event before any of these, none of them decides.
+    setTimeout(removeAll);
+  };
   // A key that a script dispatches has no default action; a click that it dispatches may open a link.
   addEventListener('keydown', (event) => {
     if (event.isTrusted && event instanceof KeyboardEvent && browserShortcut(event)) event.preventDefault();
@@ -46,26 +82,68 @@ export const guardScript = `(() => {
       if (modified(event) && (link(event) ?? submitter(event)) !== undefined) event.preventDefault();
     }, true);
   }
+  if (typeof navigation === 'object' && navigation !== null) {
+    navigation.addEventListener('navigate', (event) => {
+      if (event.cancelable && external(event.destination.url)) event.preventDefault();
+    });
+  }
+  const windowFeatures = (rel) => ['popup', ...(rel.contains('opener') ? [] : ['noopener']), ...(rel.contains('noreferrer') ? ['noreferrer'] : [])].join(',');
   addEventListener('click', (event) => {
     const anchor = link(event);
-    if (event.defaultPrevented || modified(event) || anchor === undefined || anchor.hasAttribute('download')) return;
-    const target = anchor.target || (document.querySelector('base[target]')?.target ?? '');
+    if (modified(event) || anchor === undefined || anchor.hasAttribute('download')) return;
+    const target = anchor.target || baseTarget();
     if (sameWindow.has(target.toLowerCase())) return;
-    event.preventDefault();
-    const rel = anchor.relList;
-    const features = ['popup', ...(rel.contains('opener') ? [] : ['noopener']), ...(rel.contains('noreferrer') ? ['noreferrer'] : [])];
-    open(anchor.href, target, features.join(','));
-  });
+    afterPage(event, () => {
+      if (event.defaultPrevented) return;
+      event.preventDefault();
+      if (!external(anchor.href)) open(anchor.href, target, windowFeatures(anchor.relList));
+    });
+  }, true);
+  // A form reaches a window by its name: the form is sent, as the page asked, to a pop-up named
+  // for it, opened first, and its own target is given back at once.
+  addEventListener('submit', (event) => {
+    const form = event.target;
+    if (!(form instanceof HTMLFormElement)) return;
+    const button = event.submitter;
+    const holder = button?.hasAttribute('formtarget') ? button : form;
+    const attribute = holder === form ? 'target' : 'formtarget';
+    const target = holder.getAttribute(attribute) || baseTarget();
+    if (sameWindow.has(target.toLowerCase())) return;
+    afterPage(event, () => {
+      if (event.defaultPrevented) return;
+      const action = button?.hasAttribute('formaction') ? button.formAction : form.action;
+      const blank = target.toLowerCase() === '_blank';
+      const name = blank ? 'app-window-' + Math.random().toString(36).slice(2) : target;
+      const opened = external(action) ? null : open('', name, 'popup');
+      if (opened === null) {
+        event.preventDefault();
+        return;
+      }
+      const previous = holder.getAttribute(attribute);
+      holder.setAttribute(attribute, name);
+      setTimeout(() => {
+        if (previous === null) holder.removeAttribute(attribute);
+        else holder.setAttribute(attribute, previous);
+        if (blank && !form.relList.contains('opener')) opened.opener = null;
+      });
+    });
+  }, true);
 })();`;
 
 /**
  * Runs in the page's own world: every window a script opens is a pop-up, which the browser shows
- * without tabs, address bar or menu, where a window opened without features would be a tab.
+ * without tabs, address bar or menu, where a window opened without features would be a tab. A
+ * window for another program's scheme is not opened: `window.open` gives null.
  */
 export const popupWindowsScript = `(() => {
   const open = window.open;
   if (typeof open !== 'function') return;
+  const pageSchemes = new Set(${JSON.stringify(pageSchemes)});
   window.open = { open(url, target, features) {
+    const address = url === undefined || url === null ? '' : String(url);
+    try {
+      if (!pageSchemes.has(new URL(address, document.baseURI).protocol)) return null;
+    } catch {}
     const asked = features === undefined ? '' : String(features);
     return open.call(this, url, target, asked === '' ? 'popup' : asked + ',popup');
   } }.open;

@@ -22,6 +22,8 @@ const errorCode = 0;
 export class XConnection {
   readonly #socket: Socket;
   readonly #pending = new Map<number, PendingReply>();
+  // Requests without a reply whose refusal their sender hears, by sequence.
+  readonly #checked = new Map<number, (error: Error) => void>();
   readonly #eventHandlers = new Set<(event: Buffer) => void>();
   #unread: Buffer[] = [];
   #unreadLength = 0;
@@ -76,6 +78,23 @@ export class XConnection {
     this.#write(request);
   }
 
+  /**
+   * Requests without a reply, whose refusals come back here rather than to `onFailure`: settles
+   * once the display has carried them all out, and rejects if it refused any.
+   */
+  async sendChecked(requests: readonly Buffer[]): Promise<void> {
+    const refused: Error[] = [];
+    const sequences = requests.map((request) => this.#write(request));
+    for (const sequence of sequences) this.#checked.set(sequence, (error) => refused.push(error));
+    try {
+      await this.sync();
+    } finally {
+      for (const sequence of sequences) this.#checked.delete(sequence);
+    }
+    const [first] = refused;
+    if (first !== undefined) throw new Error(`${first.message}${refused.length > 1 ? `, and ${refused.length - 1} more of ${requests.length}` : ''}`);
+  }
+
   /** A request with a reply. */
   request(request: Buffer): Promise<Buffer> {
     if (this.#closedBy !== undefined) return Promise.reject(this.#closedBy);
@@ -127,8 +146,10 @@ export class XConnection {
       if (code === replyCode) pending?.resolve(packet);
       else {
         const error = new Error(`the X display refused request ${packet.readUInt8(10)} with error ${packet.readUInt8(1)}`);
-        if (pending === undefined) this.#onFailure(error.message);
-        else pending.reject(error);
+        const checked = this.#checked.get(sequence);
+        if (pending !== undefined) pending.reject(error);
+        else if (checked !== undefined) checked(error);
+        else this.#onFailure(error.message);
       }
       return;
     }

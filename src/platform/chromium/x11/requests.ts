@@ -65,6 +65,21 @@ export function setBackgroundPixel(window: number, pixel: number): Buffer {
   return changeWindowAttribute(window, attribute.backgroundPixel, pixel);
 }
 
+/**
+ * A passive grab of `button` pressed with exactly `modifiers` over `window`: the press and its
+ * release then come to this client alone, which selects none of their events, so nobody gets them.
+ */
+export function grabButton(window: number, button: number, modifiers: number): Buffer {
+  const request = header(28, 0, 24);
+  request.writeUInt32LE(window, 4);
+  const asynchronous = 1;
+  request.writeUInt8(asynchronous, 10);
+  request.writeUInt8(asynchronous, 11);
+  request.writeUInt8(button, 20);
+  request.writeUInt16LE(modifiers, 22);
+  return request;
+}
+
 /** The events this client hears of a window; other clients' choices are their own. */
 export function selectEvents(window: number, mask: number): Buffer {
   return changeWindowAttribute(window, attribute.eventMask, mask);
