@@ -344,12 +344,37 @@ describe('ProtocolConnection', () => {
     assert.equal(reported.length, 2, reported.join('\n'));
   });
 
+  test('skips an unheard event from its first bytes, however large and however cut, and reads whole a frame that starts otherwise', async () => {
+    const piece = Buffer.alloc(1 << 20, 'x');
+    const reported = await withReportsCaptured(async () => {
+      const fake = new FakeBrowser();
+      try {
+        const created = collect((h) => fake.connection.browser.on('Target.targetCreated', h), 1, 'the event after the skipped ones');
+        // Its method arrives a byte at a time; its size, past the bound, would be reported if it were kept.
+        for (const byte of '{"method":"Network.dataReceived","params":{"data":"') fake.write(byte);
+        for (let at = 0; at < 2 * maxFrameBytes; at += piece.length) fake.write(piece);
+        fake.write('"}}\0');
+        // Not the engine's order: read whole, so its fault shows that it was read.
+        fake.write('{"params":null,"method":"Network.dataReceived"}\0');
+        fake.write('{"method":"Network.data\\u0052eceived","params":null}\0');
+        fake.write(frame({ method: 'Target.targetCreated', params: { targetInfo: { targetId: 'T' } } }));
+        assert.deepEqual(await created, [{ targetInfo: { targetId: 'T' } }]);
+      } finally {
+        fake.connection.close();
+      }
+    });
+    assert.equal(reported.length, 2, reported.join('\n'));
+    assert.ok(reported.every((line) => /^Skipped a protocol message that could not be read \(its Network\.dataReceived event has no params\)/.test(line)), reported.join('\n'));
+  });
+
   test('skips a frame over the size bound without decoding it, and fails the command it answers', async () => {
     const huge = 'x'.repeat(maxFrameBytes);
     const reported = await withReportsCaptured(async () => {
       const fake = new FakeBrowser();
       try {
         const events = collect((h) => fake.connection.browser.on('Target.targetCreated', h), 1, 'the event after the big frames');
+        // Heard, so kept up to the bound.
+        fake.connection.browser.on('Runtime.consoleAPICalled', () => assert.fail('the big event was handed over'));
         const call = fake.connection.browser.send('Runtime.evaluate', { expression: 'big' });
         const [command] = await fake.commands(1);
         // The big event comes in pieces, as the pipe hands it over.

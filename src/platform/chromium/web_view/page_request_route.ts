@@ -1,8 +1,10 @@
-import type { CustomViewActions, NativeView, NavigationCallbacks, PageRequestHandlers } from '../../web_view/web_view.js';
+import type { CustomViewActions, FixedPageRequestAnswers, NativeView, NavigationCallbacks, PageRequestHandlers } from '../../web_view/web_view.js';
 
 /** Where a page's requests go: the answers of the controller that owns the page, read as each request arrives. */
 export interface PageRequestRoute {
   readonly pageRequests: PageRequestHandlers;
+  /** What the handlers answer, where the controller was given it. */
+  readonly fixedAnswers: FixedPageRequestAnswers | undefined;
   /** Only `onDownloadStart` and `onHttpAuthRequest` are used here. */
   readonly navigation: NavigationCallbacks;
   readonly customView: {

@@ -86,7 +86,7 @@ test("disposing a target's session leaves no handler of the view, its page reque
   };
   const router = new TargetRouter({ browser, session: sessionOf });
   const frames = new FrameRoutes();
-  const route = { pageRequests: {}, navigation: {}, customView: { actions: undefined, view: { id: 'view' } } };
+  const route = { pageRequests: {}, fixedAnswers: undefined, navigation: {}, customView: { actions: undefined, view: { id: 'view' } } };
   const policies = Promise.resolve({
     install: (session: TargetSession, source: PageRequestRouteSource) => installPageRequests(session, source, frames),
     dispose: () => {},

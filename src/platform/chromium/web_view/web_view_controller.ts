@@ -6,6 +6,7 @@ import type {
   Argb,
   ControllerCreationParams,
   CustomViewActions,
+  FixedPageRequestAnswers,
   LoadRequestParams,
   NativeView,
   NavigationCallbacks,
@@ -50,6 +51,7 @@ export interface ChromiumPageView {
 export class ChromiumWebViewController implements WebViewController {
   readonly pageView: ChromiumPageView;
   readonly #pageRequests: PageRequestHandlers;
+  readonly #fixedAnswers: FixedPageRequestAnswers | undefined;
   readonly #queue = new RequestQueue();
   readonly #state: ViewState;
   readonly #targets: ViewTargets;
@@ -70,6 +72,7 @@ export class ChromiumWebViewController implements WebViewController {
     onPageLost: (reason: string) => void,
   ) {
     this.#pageRequests = params.pageRequests;
+    this.#fixedAnswers = params.fixedAnswers;
     this.#state = new ViewState(params.settings);
     this.#targets = new ViewTargets(this.#state, () => this.#route(), policies, onPageLost);
     this.#page = attach(this.#targets).then(() => this.#ownPage());
@@ -179,6 +182,7 @@ export class ChromiumWebViewController implements WebViewController {
   #route(): PageRequestRoute {
     return {
       pageRequests: this.#pageRequests,
+      fixedAnswers: this.#fixedAnswers,
       navigation: this.#callbacks,
       customView: { actions: this.#customViewActions, view: this.pageView.fullScreenView },
     };
