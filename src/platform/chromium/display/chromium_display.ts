@@ -1,5 +1,6 @@
 import type { DisplaySurface, FrameDescription, Insets } from '../../ui/display.js';
 import { cssColour, type Argb } from '../../colour.js';
+import { isTargetGone } from '../browser/connection.js';
 import type { BrowserProcess } from '../browser/launch.js';
 import type { AttachedPage, ChromiumPageView, ChromiumWebView } from '../web_view/chromium_web_view.js';
 import type { XWindowPlace } from '../x11/window_placement.js';
@@ -49,7 +50,8 @@ export function createChromiumDisplay(
     try {
       await action();
     } catch (error) {
-      report(what, error);
+      // A page that went away is reported where its end is heard.
+      if (!isTargetGone(error)) report(what, error);
     }
   };
 

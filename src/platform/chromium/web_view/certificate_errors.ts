@@ -1,4 +1,4 @@
-import type { ProtocolSession, Subscription } from '../browser/connection.js';
+import { isTargetGone, type ProtocolSession, type Subscription } from '../browser/connection.js';
 import type { ResourceError } from '../../web_view/web_view.js';
 import { resourceErrorFor } from './net_errors.js';
 import { isMainDocument } from './resource_errors.js';
@@ -44,7 +44,7 @@ export function refuseCertificateErrors(
     session.on('Security.certificateError', ({ eventId, errorType, requestURL }) => {
       refusedUrls.set(requestURL, errorType);
       session.send('Security.handleCertificateError', { eventId, action: 'cancel' }).catch((error: unknown) => {
-        reportDiagnostic(`Refusing a certificate error of ${requestURL} failed: ${errorMessage(error)}`);
+        if (!isTargetGone(error)) reportDiagnostic(`Refusing a certificate error of ${requestURL} failed: ${errorMessage(error)}`);
       });
     }),
     session.on('Network.requestWillBeSent', (event) => {
