@@ -149,8 +149,18 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
-  /** Sends the view's configuration to each of its targets again, once an inspection client has let go of one. */
+  /**
+   * Sends the view's configuration to each of its targets again, once an inspection client has let
+   * go of one. The background goes first and at once, not behind the view's other requests (a
+   * navigation waits on the network): until it is back, the engine paints its own white default.
+   */
   restoreConfiguration(): void {
+    const { background, underlay } = this.#state;
+    if (background !== undefined) {
+      for (const target of this.#targets.topLevel) {
+        target.setBackground(background, underlay).catch((error: unknown) => this.#queue.reportFailure('restoreConfiguration', error));
+      }
+    }
     this.#queue.enqueue('restoreConfiguration', async () => {
       await this.#page;
       await Promise.all(this.#targets.all.map((target) => target.run(() => Promise.all(target.configurationCommands(this.#state, true)))));
