@@ -8,11 +8,13 @@ import { withAppProcess } from './app_process.js';
 
 /** The most resident memory the app's own process may reach, whatever its pages post. */
 const rssBoundMb = 100;
+/** How far the peak may rise while a page logs its huge message, which the app drops unread. */
+const flatMarginMb = 10;
 
 // Each page posts while it loads and goes on to the next once loaded; its finish on standard output
 // shows that the app took every post before it, as the browser hands them over in order.
 // The last page's text goes to the console too, where no page script clips it: the app drops
-// console messages, so the connection skips that one from its first bytes, and the peak holds for it too.
+// console messages, so the connection skips that one from its first bytes, and the peak stays flat.
 const hostilePages: { readonly name: string; readonly script: string }[] = [
   {
     name: 'ten thousand posts of 10 MB',
@@ -62,19 +64,21 @@ describe('the app on hostile pages', () => {
     await fixture?.close();
   });
 
-  it(`stays up and under ${rssBoundMb} MB of resident memory whatever a page posts`, async () => {
+  it(`stays up and under ${rssBoundMb} MB of resident memory whatever a page posts, and flat while it logs 100 million characters`, async () => {
     // A page that keeps its renderer busy for longer than a command may take holds up what the app asks of it.
     expectStandardError(/^(Drawing the transient message|Web view request \S+) failed: \S+ got no answer within \d+ ms$/);
     await withAppProcess(fixture, {}, async (app) => {
       const memory: string[] = [];
+      let peakBefore = 0;
       for (const [index, { name }] of hostilePages.entries()) {
         await app.until((output) => output.stdout.includes(finishedLine(index)) || output.exit !== undefined, `the finish of the page with ${name}`, 60_000);
         assert.equal(app.output.exit, undefined, `the app ended after ${name}: ${app.output.stderr}`);
         const { now, peak } = await residentMemoryMb(app.pid);
         memory.push(`${name}: ${now.toFixed(0)} MB, peak ${peak.toFixed(0)} MB`);
         assert.ok(peak < rssBoundMb, memory.join('\n'));
+        if (index === hostilePages.length - 1) assert.ok(peak - peakBefore < flatMarginMb, `the peak rose on the huge console message:\n${memory.join('\n')}`);
+        peakBefore = peak;
       }
-      console.log(memory.join('\n'));
     });
   });
 });

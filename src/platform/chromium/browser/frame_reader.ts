@@ -44,6 +44,7 @@ export class FrameReader {
     this.#limit = limit;
   }
 
+  /** Takes the next bytes of the pipe; `chunk` is read during the call only. */
   push(chunk: Buffer): void {
     let start = 0;
     for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
@@ -61,7 +62,8 @@ export class FrameReader {
       state.bytes += part.length;
       return;
     }
-    this.#unframed.push(part);
+    // A copy: the reader of the pipe may use its buffer again for the next read.
+    this.#unframed.push(Buffer.from(part));
     this.#unframedBytes += part.length;
     if (state.kind === 'starting') this.#readStart();
     if (this.#state.kind !== 'keeping' || this.#unframedBytes <= this.#limit) return;

@@ -39,11 +39,16 @@ export class PipeTransport implements ConnectionTransport {
       isUnwanted: (method) => this.isHeard?.(method) === false,
     });
     const failed = (error: Error) => this.#stop(new Error(`the protocol pipe failed: ${error.message}`));
-    fromBrowser.on('data', (chunk: Buffer) => this.#frames.push(chunk));
+    fromBrowser.on('data', (chunk: Buffer) => this.receive(chunk));
     fromBrowser.on('end', () => this.#stop(new Error('the browser closed the protocol pipe')));
     fromBrowser.on('close', () => this.#stop(new Error('the protocol pipe closed')));
     fromBrowser.on('error', failed);
     toBrowser.on('error', failed);
+  }
+
+  /** Bytes of the browser's pipe, for a pipe read another way than by its 'data' events; kept only as far as they are needed. */
+  receive(chunk: Buffer): void {
+    if (!this.#closed) this.#frames.push(chunk);
   }
 
   send(message: string): void {
