@@ -4,6 +4,7 @@ import { PassThrough } from 'node:stream';
 import {
   CommandTimeoutError,
   ConnectionClosedError,
+  isTargetGone,
   ProtocolCommandError,
   ProtocolConnection,
 } from './connection.js';
@@ -191,6 +192,33 @@ describe('ProtocolConnection', () => {
       assert.match(error.message, /^Runtime\.evaluate got no answer: its session was detached$/);
       fake.write(frame({ id: stayingCommand?.id, result: { result: { type: 'number', value: 2 } }, sessionId: 'S2' }));
       assert.deepEqual(await withinMs(staying, 'the answer of the other session'), { result: { type: 'number', value: 2 } });
+    } finally {
+      fake.connection.close();
+    }
+  });
+
+  test("tells a command whose target went away from one that failed on a live target", async () => {
+    const fake = new FakeBrowser();
+    try {
+      const failure = (promise: Promise<unknown>) => promise.then(() => assert.fail('the command succeeded'), (e: unknown) => e);
+      const session = fake.connection.session('S1');
+      // Refused by the browser, which had detached the session before the app heard of it.
+      const unfound = failure(session.send('Runtime.callFunctionOn', { functionDeclaration: '() => 1' }));
+      const crashed = failure(session.send('Runtime.evaluate', { expression: 'crashed' }));
+      const refused = failure(session.send('Runtime.evaluate', { expression: 'refused' }));
+      const [unfoundCommand, crashedCommand, refusedCommand] = await fake.commands(3);
+      fake.write(frame({ id: unfoundCommand?.id, error: { code: -32001, message: 'Session with given id not found.' } }));
+      fake.write(frame({ id: crashedCommand?.id, error: { code: -32000, message: 'Target crashed' } }));
+      fake.write(frame({ id: refusedCommand?.id, error: { code: -32000, message: 'Cannot find default execution context' } }));
+      // A command for a session that the app has heard detach is never sent.
+      const detached = collect((h) => fake.connection.browser.on('Target.detachedFromTarget', h), 1, 'the detach');
+      fake.write(frame({ method: 'Target.detachedFromTarget', params: { sessionId: 'S1' } }));
+      await detached;
+      const afterDetach = failure(session.send('Runtime.evaluate', { expression: 'late' }));
+      const errors = await withinMs(Promise.all([unfound, crashed, refused, afterDetach]), 'the failures');
+      assert.deepEqual(errors.map(isTargetGone), [true, true, false, true]);
+      assert.ok(errors[0] instanceof ConnectionClosedError && errors[3] instanceof ConnectionClosedError);
+      assert.equal((errors[2] as Error).message, 'Runtime.evaluate failed: Cannot find default execution context (-32000)');
     } finally {
       fake.connection.close();
     }
