@@ -96,7 +96,8 @@ describe('full screen in the app window on an X display without a window manager
     // As the toolkit does at the first layout: show pushes a full-screen page, hide pops it.
     installDefaultCustomViewActions(controller, pageStack);
     present(pageStack);
-    await presented.until((frames) => frames.length === 1, 'the first frame');
+    // The first frame waits for the page to render in the window; the bound only keeps a broken one from hanging.
+    await presented.until((frames) => frames.length === 1, 'the first frame', 60_000);
     launchScreen.hide();
     await evaluate(session, `scrollTo(0, ${scrolledTo}); new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`);
   });
