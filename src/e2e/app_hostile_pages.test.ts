@@ -2,19 +2,19 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
-import { polled, withinMs } from '../dev_support/waits.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { withAppProcess } from './app_process.js';
 
 /** The most resident memory the app's own process may reach, whatever its pages post. */
 const rssBoundMb = 100;
+/** How far the peak may rise while a page logs its huge message, which the app drops unread. */
+const flatMarginMb = 10;
 
 // Each page posts while it loads and goes on to the next once loaded; its finish on standard output
 // shows that the app took every post before it, as the browser hands them over in order.
-// The last page's text goes to the console too, where no page script clips it: the connection
-// skips that message as it reads it, which costs memory for a moment but keeps none, so for that
-// page the memory afterwards is what is bounded rather than the peak.
+// The last page's text goes to the console too, where no page script clips it: the app drops
+// console messages, so the connection skips that one from its first bytes, and the peak stays flat.
 const hostilePages: { readonly name: string; readonly script: string }[] = [
   {
     name: 'ten thousand posts of 10 MB',
@@ -64,25 +64,21 @@ describe('the app on hostile pages', () => {
     await fixture?.close();
   });
 
-  it(`stays up and under ${rssBoundMb} MB of resident memory whatever a page posts`, async () => {
-    const skipped = expectStandardError(/^Skipped a protocol message /);
+  it(`stays up and under ${rssBoundMb} MB of resident memory whatever a page posts, and flat while it logs 100 million characters`, async () => {
     // A page that keeps its renderer busy for longer than a command may take holds up what the app asks of it.
     expectStandardError(/^(Drawing the transient message|Web view request \S+) failed: \S+ got no answer within \d+ ms$/);
     await withAppProcess(fixture, {}, async (app) => {
       const memory: string[] = [];
+      let peakBefore = 0;
       for (const [index, { name }] of hostilePages.entries()) {
         await app.until((output) => output.stdout.includes(finishedLine(index)) || output.exit !== undefined, `the finish of the page with ${name}`, 60_000);
         assert.equal(app.output.exit, undefined, `the app ended after ${name}: ${app.output.stderr}`);
-        const last = index === hostilePages.length - 1;
-        // The skipped message's buffers go back at Node's next collections, which come later on a busy machine.
-        if (last) await withinMs(polled(async () => (await residentMemoryMb(app.pid)).now < rssBoundMb), 'the memory to go back', 10_000).catch(() => {});
         const { now, peak } = await residentMemoryMb(app.pid);
         memory.push(`${name}: ${now.toFixed(0)} MB, peak ${peak.toFixed(0)} MB`);
-        assert.ok((last ? now : peak) < rssBoundMb, memory.join('\n'));
+        assert.ok(peak < rssBoundMb, memory.join('\n'));
+        if (index === hostilePages.length - 1) assert.ok(peak - peakBefore < flatMarginMb, `the peak rose on the huge console message:\n${memory.join('\n')}`);
+        peakBefore = peak;
       }
-      // The console's copy of the huge text is the one message that the connection had to skip.
-      assert.equal(skipped.matched.length, 1, app.output.stderr);
-      assert.match(skipped.matched[0] ?? '', /^Skipped a protocol message of \d+ bytes, over the bound of \d+: \{"method":"Runtime\.consoleAPICalled"/);
     });
   });
 });

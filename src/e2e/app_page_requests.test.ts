@@ -65,7 +65,8 @@ const observedRequests: { readonly request: string; readonly expression: string;
     observed: 'cancel with 0 files',
     handed: ['onFileChoice'],
   },
-  { request: 'a console message', expression: "console.log('from the page')", observed: undefined, handed: ['onConsoleMessage'] },
+  // The app drops console messages, so the web view does not even hear them.
+  { request: 'a console message', expression: "console.log('from the page')", observed: undefined, handed: [] },
 ];
 
 const handlers = (app: RunningApp) => app.handed.items.map(({ handler }) => handler);

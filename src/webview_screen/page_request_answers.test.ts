@@ -130,10 +130,12 @@ describe('answers to page requests', () => {
         fileChoice: given(creation.pageRequests.onFileChoice, 'onFileChoice')({ acceptTypes: [], allowsMultiple: false }),
         location: location[0],
         devicePermissions: devicePermissions[0],
+        // A handler that drops the message gives nothing back.
+        consoleMessages: { drop: given(creation.pageRequests.onConsoleMessage, 'onConsoleMessage')({ level: 'log', text: 'hello' }) === undefined },
       },
       ahead,
     );
-    assert.deepEqual(ahead, { confirm: false, prompt: '', fileChoice: [], location: { allow: false, remember: false }, devicePermissions: { allow: false } });
+    assert.deepEqual(ahead, { confirm: false, prompt: '', fileChoice: [], location: { allow: false, remember: false }, devicePermissions: { allow: false }, consoleMessages: { drop: true } });
   });
 
   describe('full-screen views', () => {

@@ -11,6 +11,7 @@ export const fixedPageRequestAnswers: FixedPageRequestAnswers = {
   // Not remembered, so the next request for the location is decided afresh.
   location: { allow: false, remember: false },
   devicePermissions: { allow: false },
+  consoleMessages: { drop: true },
 };
 
 /**

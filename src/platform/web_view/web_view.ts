@@ -170,6 +170,8 @@ export interface FixedPageRequestAnswers {
   readonly location: { readonly allow: boolean; readonly remember: boolean };
   /** Camera, microphone and the like: never granted wholesale, so false denies and true asks the engine's own way. */
   readonly devicePermissions: { readonly allow: boolean };
+  /** Whether console messages are dropped, so that a host need not even read them. */
+  readonly consoleMessages: { readonly drop: boolean };
 }
 
 export interface ControllerCreationParams {

@@ -1,12 +1,13 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Readable, Writable } from 'node:stream';
+import type { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { markLaunchPhase } from '../../launch_timeline.js';
 import { BrowserOutput } from './browser_output.js';
+import { openBrowserOutputPipe } from './browser_output_pipe.js';
 import { ProtocolConnection } from './connection.js';
 import { browserFlags, browserHomeFolders } from './launch_flags.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
@@ -46,10 +47,22 @@ const closeTimeoutMs = 5_000;
  */
 export function spawnBrowser(options: BrowserLaunchOptions, release: () => Promise<void>): SpawnedBrowser {
   const temporaryDirectory = makeTemporaryDirectory();
-  const child = spawn(options.executable, browserFlags({ ...options, inspectPort: 0 }, process.getuid?.() === 0), {
-    env: { ...process.env, ...browserHomeFolders(options.homeDirectory), TMPDIR: temporaryDirectory },
-    stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
-    detached: true,
+  const { fromBrowser, child } = withTemporaryDirectory(temporaryDirectory, () => {
+    // Its bytes go to the transport, which is made below, once the browser's other pipe is there, before any read.
+    const pipe = openBrowserOutputPipe(temporaryDirectory, (chunk) => transport.receive(chunk));
+    try {
+      const spawned = spawn(options.executable, browserFlags({ ...options, inspectPort: 0 }, process.getuid?.() === 0), {
+        env: { ...process.env, ...browserHomeFolders(options.homeDirectory), TMPDIR: temporaryDirectory },
+        stdio: ['ignore', 'pipe', 'pipe', 'pipe', pipe.writeFd],
+        detached: true,
+      });
+      return { fromBrowser: pipe, child: spawned };
+    } catch (error) {
+      pipe.socket.destroy();
+      throw error;
+    } finally {
+      pipe.handedOver();
+    }
   });
   markLaunchPhase('browser spawned');
   options.onSpawned?.();
@@ -57,7 +70,8 @@ export function spawnBrowser(options: BrowserLaunchOptions, release: () => Promi
   const output = new BrowserOutput();
   if (options.browserLog === true) output.onLine(reportDiagnostic);
   for (const stream of [child.stdout, child.stderr]) stream?.setEncoding('utf8').on('data', (text: string) => output.push(text));
-  const connection = new ProtocolConnection(new PipeTransport(child.stdio[4] as Readable, child.stdio[3] as Writable));
+  const transport = new PipeTransport(fromBrowser.socket, child.stdio[3] as Writable);
+  const connection = new ProtocolConnection(transport);
   // Kept listening: an 'error' that nobody hears would end the app.
   const spawnFailed = new Promise<Error>((resolve) => child.on('error', resolve));
 
@@ -98,6 +112,16 @@ export function spawnBrowser(options: BrowserLaunchOptions, release: () => Promi
 function makeTemporaryDirectory(): string {
   const parent = process.env['XDG_RUNTIME_DIR'] || tmpdir();
   return mkdtempSync(join(parent, 'navy-web-shell-'));
+}
+
+/** What `make` gives; the directory is removed when it throws, as nothing else would. */
+function withTemporaryDirectory<T>(directory: string, make: () => T): T {
+  try {
+    return make();
+  } catch (error) {
+    rmSync(directory, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 // Its helpers (zygotes, renderers, the GPU process) share its group; none may outlive the app.

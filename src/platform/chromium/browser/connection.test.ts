@@ -4,6 +4,7 @@ import { PassThrough } from 'node:stream';
 import {
   CommandTimeoutError,
   ConnectionClosedError,
+  isTargetGone,
   ProtocolCommandError,
   ProtocolConnection,
 } from './connection.js';
@@ -196,6 +197,33 @@ describe('ProtocolConnection', () => {
     }
   });
 
+  test("tells a command whose target went away from one that failed on a live target", async () => {
+    const fake = new FakeBrowser();
+    try {
+      const failure = (promise: Promise<unknown>) => promise.then(() => assert.fail('the command succeeded'), (e: unknown) => e);
+      const session = fake.connection.session('S1');
+      // Refused by the browser, which had detached the session before the app heard of it.
+      const unfound = failure(session.send('Runtime.callFunctionOn', { functionDeclaration: '() => 1' }));
+      const crashed = failure(session.send('Runtime.evaluate', { expression: 'crashed' }));
+      const refused = failure(session.send('Runtime.evaluate', { expression: 'refused' }));
+      const [unfoundCommand, crashedCommand, refusedCommand] = await fake.commands(3);
+      fake.write(frame({ id: unfoundCommand?.id, error: { code: -32001, message: 'Session with given id not found.' } }));
+      fake.write(frame({ id: crashedCommand?.id, error: { code: -32000, message: 'Target crashed' } }));
+      fake.write(frame({ id: refusedCommand?.id, error: { code: -32000, message: 'Cannot find default execution context' } }));
+      // A command for a session that the app has heard detach is never sent.
+      const detached = collect((h) => fake.connection.browser.on('Target.detachedFromTarget', h), 1, 'the detach');
+      fake.write(frame({ method: 'Target.detachedFromTarget', params: { sessionId: 'S1' } }));
+      await detached;
+      const afterDetach = failure(session.send('Runtime.evaluate', { expression: 'late' }));
+      const errors = await withinMs(Promise.all([unfound, crashed, refused, afterDetach]), 'the failures');
+      assert.deepEqual(errors.map(isTargetGone), [true, true, false, true]);
+      assert.ok(errors[0] instanceof ConnectionClosedError && errors[3] instanceof ConnectionClosedError);
+      assert.equal((errors[2] as Error).message, 'Runtime.evaluate failed: Cannot find default execution context (-32000)');
+    } finally {
+      fake.connection.close();
+    }
+  });
+
   test('keeps reading the pipe when an event handler throws', async () => {
     const reported = await withReportsCaptured(async () => {
       const fake = new FakeBrowser();
@@ -344,12 +372,37 @@ describe('ProtocolConnection', () => {
     assert.equal(reported.length, 2, reported.join('\n'));
   });
 
+  test('skips an unheard event from its first bytes, however large and however cut, and reads whole a frame that starts otherwise', async () => {
+    const piece = Buffer.alloc(1 << 20, 'x');
+    const reported = await withReportsCaptured(async () => {
+      const fake = new FakeBrowser();
+      try {
+        const created = collect((h) => fake.connection.browser.on('Target.targetCreated', h), 1, 'the event after the skipped ones');
+        // Its method arrives a byte at a time; its size, past the bound, would be reported if it were kept.
+        for (const byte of '{"method":"Network.dataReceived","params":{"data":"') fake.write(byte);
+        for (let at = 0; at < 2 * maxFrameBytes; at += piece.length) fake.write(piece);
+        fake.write('"}}\0');
+        // Not the engine's order: read whole, so its fault shows that it was read.
+        fake.write('{"params":null,"method":"Network.dataReceived"}\0');
+        fake.write('{"method":"Network.data\\u0052eceived","params":null}\0');
+        fake.write(frame({ method: 'Target.targetCreated', params: { targetInfo: { targetId: 'T' } } }));
+        assert.deepEqual(await created, [{ targetInfo: { targetId: 'T' } }]);
+      } finally {
+        fake.connection.close();
+      }
+    });
+    assert.equal(reported.length, 2, reported.join('\n'));
+    assert.ok(reported.every((line) => /^Skipped a protocol message that could not be read \(its Network\.dataReceived event has no params\)/.test(line)), reported.join('\n'));
+  });
+
   test('skips a frame over the size bound without decoding it, and fails the command it answers', async () => {
     const huge = 'x'.repeat(maxFrameBytes);
     const reported = await withReportsCaptured(async () => {
       const fake = new FakeBrowser();
       try {
         const events = collect((h) => fake.connection.browser.on('Target.targetCreated', h), 1, 'the event after the big frames');
+        // Heard, so kept up to the bound.
+        fake.connection.browser.on('Runtime.consoleAPICalled', () => assert.fail('the big event was handed over'));
         const call = fake.connection.browser.send('Runtime.evaluate', { expression: 'big' });
         const [command] = await fake.commands(1);
         // The big event comes in pieces, as the pipe hands it over.

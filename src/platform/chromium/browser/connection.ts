@@ -24,7 +24,7 @@ export interface ProtocolSession {
 
 export class ProtocolCommandError extends Error {
   override name = 'ProtocolCommandError';
-  constructor(readonly method: string, readonly code: number, detail: string) {
+  constructor(readonly method: string, readonly code: number, readonly detail: string) {
     super(`${method} failed: ${detail} (${code})`);
   }
 }
@@ -35,6 +35,19 @@ export class ConnectionClosedError extends Error {
   constructor(readonly method: string, reason: Error, readonly sessionOnly = false) {
     super(`${method} got no answer: ${reason.message}`);
   }
+}
+
+// The engine's answer to a command for a session that it has detached already.
+const sessionNotFoundCode = -32001;
+
+/**
+ * Whether a command failed because its target went away: the browser's end, the session's
+ * detach, a closed or crashed page. Such a failure is the page's end, which is reported where it
+ * is heard, and no failure of the command.
+ */
+export function isTargetGone(error: unknown): boolean {
+  if (error instanceof ConnectionClosedError) return true;
+  return error instanceof ProtocolCommandError && /^(Target crashed|Target closed|Inspected target navigated or closed)/.test(error.detail);
 }
 
 export class CommandTimeoutError extends Error {
@@ -62,6 +75,8 @@ export class ProtocolConnection {
   readonly #transport: ConnectionTransport;
   readonly #commandTimeoutMs: number;
   readonly #sessions = new Map<string, ProtocolSession>();
+  /** Sessions that the browser detached; a command for one fails at once, as the browser would only refuse it. */
+  readonly #detached = new WeakSet<ProtocolSession>();
   readonly #handlers = new Map<string, Set<EventHandler>>();
   /** How many handlers each event has, over all sessions. */
   readonly #heard = new Map<string, number>();
@@ -103,21 +118,26 @@ export class ProtocolConnection {
   }
 
   #createSession(id: string | undefined): ProtocolSession {
-    return {
+    const session: ProtocolSession = {
       id,
-      send: (method, ...params) => this.#send(id, method, params[0], this.#commandTimeoutMs),
-      sendWithin: (timeoutMs, method, ...params) => this.#send(id, method, params[0], timeoutMs),
+      send: (method, ...params) => this.#send(session, method, params[0], this.#commandTimeoutMs),
+      sendWithin: (timeoutMs, method, ...params) => this.#send(session, method, params[0], timeoutMs),
       on: (event, handler) => this.#subscribe(id, event, handler as EventHandler),
     };
+    return session;
   }
 
   #send<M extends keyof Commands>(
-    sessionId: string | undefined,
+    session: ProtocolSession,
     method: M,
     params: unknown,
     timeoutMs: number,
   ): Promise<Commands[M]['returnType']> {
+    const sessionId = session.id;
     if (this.#closedBy !== undefined) return Promise.reject(new ConnectionClosedError(method, this.#closedBy));
+    if (this.#detached.has(session)) {
+      return Promise.reject(new ConnectionClosedError(method, new Error('its session was detached'), true));
+    }
     const origin = new Error();
     const id = ++this.#lastId;
     return new Promise((resolve, reject) => {
@@ -162,7 +182,10 @@ export class ProtocolConnection {
     const command = this.#takePending(id);
     if (command === undefined) return;
     if (error === undefined) command.resolve(result);
-    else {
+    else if (error.code === sessionNotFoundCode && command.sessionId !== undefined) {
+      // Sent before the app heard of the detach that the browser had made.
+      command.reject(withCallerStack(new ConnectionClosedError(command.method, new Error('its session was detached'), true), command.origin));
+    } else {
       const detail = error.message + (error.data === undefined ? '' : `: ${error.data}`);
       command.reject(withCallerStack(new ProtocolCommandError(command.method, error.code, detail), command.origin));
     }
@@ -182,6 +205,8 @@ export class ProtocolConnection {
 
   // The browser never answers a command of a session that has gone, such as a closed page's.
   #forgetSession(sessionId: string): void {
+    const session = this.#sessions.get(sessionId);
+    if (session !== undefined) this.#detached.add(session);
     this.#sessions.delete(sessionId);
     for (const [key, handlers] of this.#handlers) {
       if (!key.startsWith(`${sessionId} `)) continue;

@@ -15,9 +15,6 @@ export interface ConnectionTransport {
   isHeard?: (method: string) => boolean;
 }
 
-// The browser writes an event's method first, so an event nobody hears is known before it is parsed.
-const eventMethod = /^\{"method":"([^"]+)"/;
-
 /**
  * The browser's pipe pair, one NUL-terminated frame a message. A frame that cannot be read is the
  * browser's fault, not the app's: it is reported and skipped, and reading goes on.
@@ -38,13 +35,20 @@ export class PipeTransport implements ConnectionTransport {
     this.#frames = new FrameReader({
       onFrame: (text) => this.#read(text),
       onOversized: (head, bytes) => this.#skipOversized(head, bytes),
+      // Most of a page's network events go unheard, and a page may make one as large as it likes.
+      isUnwanted: (method) => this.isHeard?.(method) === false,
     });
     const failed = (error: Error) => this.#stop(new Error(`the protocol pipe failed: ${error.message}`));
-    fromBrowser.on('data', (chunk: Buffer) => this.#frames.push(chunk));
+    fromBrowser.on('data', (chunk: Buffer) => this.receive(chunk));
     fromBrowser.on('end', () => this.#stop(new Error('the browser closed the protocol pipe')));
     fromBrowser.on('close', () => this.#stop(new Error('the protocol pipe closed')));
     fromBrowser.on('error', failed);
     toBrowser.on('error', failed);
+  }
+
+  /** Bytes of the browser's pipe, for a pipe read another way than by its 'data' events; kept only as far as they are needed. */
+  receive(chunk: Buffer): void {
+    if (!this.#closed) this.#frames.push(chunk);
   }
 
   send(message: string): void {
@@ -58,11 +62,8 @@ export class PipeTransport implements ConnectionTransport {
     this.#toBrowser.destroy();
   }
 
-  // Most of a page's network events go unheard; parsing them would cost more than all the rest.
   #read(text: string): void {
     if (this.#closed) return;
-    const method = eventMethod.exec(text)?.[1];
-    if (method !== undefined && this.isHeard?.(method) === false) return;
     const parsed = parseIncomingMessage(text);
     if ('fault' in parsed) reportDiagnostic(`Skipped a protocol message that could not be read (${parsed.fault}): ${text.slice(0, 80)}`);
     else this.onmessage?.(parsed.message);

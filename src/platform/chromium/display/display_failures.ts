@@ -1,4 +1,5 @@
 import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
+import { isTargetGone } from '../browser/connection.js';
 
 /** Hears a failure of the display; the display goes on with the frame regardless. */
 export type DisplayFailureReport = (what: string, error: unknown) => void;
@@ -8,7 +9,8 @@ export async function reportingFailure(report: DisplayFailureReport, what: strin
   try {
     await action();
   } catch (error) {
-    report(what, error);
+    // A page that went away is reported where its end is heard.
+    if (!isTargetGone(error)) report(what, error);
   }
 }
 

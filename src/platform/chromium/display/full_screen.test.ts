@@ -96,7 +96,8 @@ describe('full screen in the app window on an X display without a window manager
     // As the toolkit does at the first layout: show pushes a full-screen page, hide pops it.
     installDefaultCustomViewActions(controller, pageStack);
     present(pageStack);
-    await presented.until((frames) => frames.length === 1, 'the first frame');
+    // The first frame waits for the page to render in the window; the bound only keeps a broken one from hanging.
+    await presented.until((frames) => frames.length === 1, 'the first frame', 60_000);
     launchScreen.hide();
     await evaluate(session, `scrollTo(0, ${scrolledTo}); new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`);
   });
@@ -168,12 +169,19 @@ describe('full screen in the app window on an X display without a window manager
       try {
         const shown = presented.items.length;
         const elementSession = await element.session();
+        // The engine's own word that its full screen has ended, in the page's document, whose
+        // full-screen element is the frame when the frame's element is the one.
+        await evaluate(session, `void (window.fullScreenEnded = new Promise((resolve) => document.addEventListener('fullscreenchange', () => {
+          if (document.fullscreenElement === null) requestAnimationFrame(() => requestAnimationFrame(resolve));
+        })))`);
         await elementSession.send('Runtime.evaluate', { expression: `${element.expression}.requestFullscreen()`, awaitPromise: true, userGesture: true });
         await presented.until((frames) => frames.length > shown && frames.at(-1) === true, 'the full-screen page');
         await withinMs(polled(async () => (await edges()).every((pixel) => pixel === green)), 'the element over the whole app window');
 
         exitAtMs = sampler.elapsedMs();
         await exit.leave(element);
+        const ended = session.sendWithin(Infinity, 'Runtime.evaluate', { expression: 'fullScreenEnded', awaitPromise: true });
+        await withinMs(ended, `the end of full screen on ${exit.name}`, 60_000);
         await presented.until((frames) => frames.length > shown + 1 && frames.at(-1) === false, `the frame back after ${exit.name}`);
         await withinMs(polled(async () => sameColumn(await column(), before)), 'the frame as it was before');
       } finally {

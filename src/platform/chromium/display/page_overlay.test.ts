@@ -46,7 +46,7 @@ describe('page frame overlay', () => {
   // of the overlay fail the test. A mobile viewport is the web view's, in overview mode.
   async function withPage(
     path: string,
-    test: (page: { session: ProtocolSession; overlay: PageOverlay; failures: string[] }) => Promise<void>,
+    test: (page: { session: ProtocolSession; targetId: string; overlay: PageOverlay; failures: string[] }) => Promise<void>,
     { mobile = false }: { mobile?: boolean } = {},
   ) {
     const browser = testBrowser.browser.connection.browser;
@@ -60,11 +60,12 @@ describe('page frame overlay', () => {
       await navigate(session, fixture.url('app.test', path));
       const failures: string[] = [];
       const page = { session, listen: (subscriptions: readonly Subscription[]) => listeners.push(...subscriptions) };
-      await test({ session, overlay: new PageOverlay(page, (what, error) => failures.push(`${what}: ${String(error)}`)), failures });
+      await test({ session, targetId, overlay: new PageOverlay(page, (what, error) => failures.push(`${what}: ${String(error)}`)), failures });
       assert.deepEqual(failures, []);
     } finally {
       for (const listener of listeners) listener.dispose();
-      await browser.send('Target.closeTarget', { targetId });
+      // A test may have ended its page already.
+      await browser.send('Target.closeTarget', { targetId }).catch(() => {});
     }
   }
 
@@ -182,6 +183,26 @@ describe('page frame overlay', () => {
         assert.equal(await evaluate(session, "window.find('4711')"), false, url);
       }
     });
+  });
+
+  it("reports nothing of a drawing cut off by the page's end: closed, crashed, or its session detached", async () => {
+    const browser = testBrowser.browser.connection.browser;
+    type End = { readonly end: string; readonly act: (session: ProtocolSession, targetId: string) => Promise<unknown>; readonly drawnAfter: boolean };
+    const ends: End[] = [
+      { end: 'closed', act: (_, targetId) => browser.send('Target.closeTarget', { targetId }), drawnAfter: true },
+      { end: 'detached', act: (session) => browser.send('Target.detachFromTarget', { sessionId: String(session.id) }), drawnAfter: true },
+      // The crashing renderer never answers; a crashed page is drawn in again once it is reloaded.
+      { end: 'crashed', act: async (session) => void session.send('Page.crash').catch(() => {}), drawnAfter: false },
+    ];
+    for (const { end, act, drawnAfter } of ends) {
+      await withPage('/plain', async ({ session, targetId, overlay }) => {
+        // The end goes out between the drawing's commands, and the next drawing comes after it.
+        const cutOff = overlay.show(message(`cut off: ${end}`));
+        await act(session, targetId);
+        await withinMs(cutOff, `the drawing cut off by the page ${end}`);
+        if (drawnAfter) await withinMs(overlay.show(message(`after: ${end}`)), `the drawing after the page ${end}`);
+      });
+    }
   });
 
   it("shows the page frame's colour in the margins around the view", async () => {

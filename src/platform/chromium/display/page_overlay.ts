@@ -1,5 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import { ConnectionClosedError, type ProtocolSession } from '../browser/connection.js';
+import { isTargetGone, type ProtocolSession } from '../browser/connection.js';
 import type { AttachedPage } from '../web_view/chromium_web_view.js';
 import { renderOverlay, type OverlayContent } from './overlay_script.js';
 import { errorMessage } from '../../host_diagnostics.js';
@@ -7,7 +7,7 @@ import { errorMessage } from '../../host_diagnostics.js';
 const worldName = 'page frame overlay';
 const renderSource = String(renderOverlay);
 // What the engine answers when a navigation has taken the world's document away.
-const documentGone = /Cannot find context|context was destroyed|navigated or closed|No frame for given id|Target crashed/i;
+const documentGone = /Cannot find context|context was destroyed|No frame for given id/i;
 
 /**
  * Draws the display's overlay in one page: in an isolated world of the main frame's document,
@@ -82,9 +82,9 @@ export class PageOverlay {
       drawn.catch(() => {});
       await Promise.race([drawn, crashed]);
     } catch (error) {
-      // The next document's navigation event draws it again; a closed page has nothing to draw in.
+      // The next document's navigation event draws it again; a page that went has nothing to draw in.
       this.#world = undefined;
-      if (!(error instanceof ConnectionClosedError) && !documentGone.test(errorMessage(error))) this.#report('Drawing the transient message', error);
+      if (!isTargetGone(error) && !documentGone.test(errorMessage(error))) this.#report('Drawing the transient message', error);
     }
   }
 

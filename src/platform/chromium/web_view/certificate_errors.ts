@@ -1,4 +1,4 @@
-import type { ProtocolSession, Subscription } from '../browser/connection.js';
+import { isTargetGone, type ProtocolSession, type Subscription } from '../browser/connection.js';
 import type { RequestEvents } from './request_events.js';
 import type { SetUpCommand } from './target_installation.js';
 import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
@@ -23,7 +23,7 @@ export function refuseCertificateErrors(session: ProtocolSession, requests: Requ
   return requests.listen((event) => {
     if (event.kind !== 'certificateError') return;
     session.send('Security.handleCertificateError', { eventId: event.eventId, action: 'cancel' }).catch((error: unknown) => {
-      reportDiagnostic(`Refusing a certificate error of ${event.url} failed: ${errorMessage(error)}`);
+      if (!isTargetGone(error)) reportDiagnostic(`Refusing a certificate error of ${event.url} failed: ${errorMessage(error)}`);
     });
   });
 }

@@ -1,4 +1,4 @@
-import { ConnectionClosedError } from '../browser/connection.js';
+import { isTargetGone } from '../browser/connection.js';
 import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
 export type FailureReport = (line: string) => void;
@@ -29,12 +29,12 @@ export class RequestQueue {
 
   /**
    * Reports a failure of a request once, also one that comes after the queue has moved on from it.
-   * A request cut off by the browser's end, or by the end of the page it was for, is not
+   * A request cut off by the browser's end, or by the end of the page it was for (closed, crashed or detached), is not
    * reported: the end is, once, by whoever hears it. The pages go before the browser does, so a
    * window closed by its user, or a stop signal, must end the app quietly.
    */
   reportFailure(request: string, error: unknown): void {
-    if (error instanceof ConnectionClosedError) return;
+    if (isTargetGone(error)) return;
     this.#report(failureLine(request, error));
   }
 }

@@ -110,14 +110,23 @@ describe('Chromium web view settings', () => {
         await load('/plain-wide', 1);
         const { session, targetId } = await pageOf(controller);
         assert.deepEqual(await state(session), kept);
+        // Heard after the view's own listener, which restores the view as it hears it.
+        const left = new Promise<void>((resolve) => {
+          const listening = suite.testBrowser.browser.onInspectionClientLeft(() => {
+            listening.dispose();
+            resolve();
+          });
+        });
         const stillOpen = await leave(targetId);
         try {
+          await withinMs(left, 'the app to hear that the client left', 60_000);
           let now = await state(session);
           const restored = polled(async () => {
             now = await state(session);
             return JSON.stringify(now) === JSON.stringify(kept);
           });
-          await withinMs(restored, 'the configuration to come back').catch(() => {});
+          // The restore is under way once the leaving is heard; the bound only keeps a broken one from hanging.
+          await withinMs(restored, 'the configuration to come back', 60_000).catch(() => {});
           assert.deepEqual(now, kept);
         } finally {
           await stillOpen?.close();

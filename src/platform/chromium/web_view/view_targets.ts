@@ -1,5 +1,5 @@
 import { markLaunchPhase } from '../../launch_timeline.js';
-import type { Subscription } from '../browser/connection.js';
+import { isTargetGone, type Subscription } from '../browser/connection.js';
 import type { BrowserRequestPolicies } from './page_requests/browser_request_policies.js';
 import type { PageRequestRoute } from './page_request_route.js';
 import type { ResourceError } from '../../web_view/web_view.js';
@@ -68,7 +68,7 @@ export class ViewTargets implements TargetOwner {
     return {
       session,
       setUp: setUp.catch((error: unknown) => {
-        if (!session.disposed) reportDiagnostic(failureLine(`set-up of a ${session.rules.name} (${info.url || info.targetId})`, error));
+        if (!session.disposed && !isTargetGone(error)) reportDiagnostic(failureLine(`set-up of a ${session.rules.name} (${info.url || info.targetId})`, error));
       }),
     };
   }

@@ -25,6 +25,7 @@ import { ViewTargets } from './view_targets.js';
 
 const mediaGestureRefusal =
   "media plays without a user gesture in every view, by the browser's launch flag --autoplay-policy=no-user-gesture-required, which no view can change";
+const restoreWorldName = 'configuration restore';
 
 /** The top-level page of a web view, once its target is attached and set up. */
 export interface AttachedPage {
@@ -152,12 +153,39 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
-  /** Sends the view's configuration to each of its targets again, once an inspection client has let go of one. */
+  /**
+   * Sends the view's configuration to each of its targets again, once an inspection client has let
+   * go of one. The background goes first and at once, not behind the view's other requests (a
+   * navigation waits on the network): until it is back, the engine paints its own white default.
+   */
   restoreConfiguration(): void {
+    for (const target of this.#targets.topLevel) {
+      this.#restoreBackground(target);
+      void this.#restoreBackgroundAfterPageTasks(target);
+    }
     this.#queue.enqueue('restoreConfiguration', async () => {
       await this.#page;
       await Promise.all(this.#targets.all.map((target) => target.run(() => Promise.all(target.configurationCommands(this.#state, true)))));
     });
+  }
+
+  #restoreBackground(target: TargetSession): void {
+    const { background, underlay } = this.#state;
+    if (background === undefined) return;
+    target.setBackground(background, underlay).catch((error: unknown) => this.#queue.reportFailure('restoreConfiguration', error));
+  }
+
+  // The page lets go of the client's session as a task of its own, which may come after commands,
+  // as these go ahead of the page's tasks, and clears the background once more then. So it is sent
+  // again after a task that the page runs later: a timer in a world of the app's, out of the page's reach.
+  async #restoreBackgroundAfterPageTasks(target: TargetSession): Promise<void> {
+    try {
+      const { executionContextId: contextId } = await target.protocol.send('Page.createIsolatedWorld', { frameId: target.targetId, worldName: restoreWorldName });
+      await target.protocol.send('Runtime.evaluate', { expression: 'new Promise((resolve) => setTimeout(resolve))', contextId, awaitPromise: true });
+    } catch {
+      // A page that went, navigated or is too busy to answer still gets its background below.
+    }
+    this.#restoreBackground(target);
   }
 
   // The engine has no switch of its own per view: the browser's launch flag

@@ -5,8 +5,12 @@ import type { PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 
-/** Hands each console message of the session's documents to the app; nothing is printed here. */
+/**
+ * Hands each console message of the session's documents to the app; nothing is printed here. Where
+ * the app drops them, none is heard, so that the connection skips each as it comes, however large.
+ */
 export function install({ protocol }: TargetSession, route: PageRequestRouteSource): TargetInstallation {
+  if (route().fixedAnswers?.consoleMessages.drop === true) return { commands: [], subscriptions: [] };
   const subscriptions = [
     protocol.on('Runtime.consoleAPICalled', (call) => {
       callHandler('onConsoleMessage', () => route().pageRequests.onConsoleMessage?.(consoleMessage(call)));
