@@ -89,15 +89,18 @@ describe('the browser-wide answers to page requests', () => {
     try {
       const { calls } = await withPage({}, '/downloads', async (page) => {
         await page.frames.until((frames) => frames.length > 0, 'the cross-site frame');
-        // One at a time: a link's navigation would otherwise end the one before, download and all.
+        // One at a time, each ended before the next: a link's navigation would otherwise end the
+        // one before, download and all.
         for (const session of [page.session, page.frames.items[0] ?? assert.fail('no frame')]) {
           for (const id of linkIds) {
             const started = page.calls.items.length;
+            const endedBefore = ended.items.length;
             await evaluate(session, `document.getElementById('${id}').click()`);
             await page.calls.until((items) => items.length > started, `the download of ${id}`);
+            await ended.until((states) => states.length > endedBefore, `the end of the download of ${id}`);
           }
         }
-        await ended.until((states) => states.length === 6, 'the downloads to end');
+        assert.equal(ended.items.length, 6);
         assert.equal(await evaluate(page.session, 'location.pathname'), '/downloads');
       });
       const downloads = (from: string) => [
