@@ -1,64 +1,32 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
-import type { ProtocolSession, Subscription } from '../browser/connection.js';
+import { FakeProtocolSession } from '../testing/fake_protocol_session.js';
 import { RequestEvents, type RequestEvent } from './request_events.js';
 
-type Commands = ProtocolMapping.Commands;
-type Events = ProtocolMapping.Events;
-
 /** A session whose events the test emits; it answers `Runtime.evaluate` with what the engine's error page shows. */
-class FakeSession implements ProtocolSession {
-  readonly id = 'S1';
-  readonly #handlers = new Map<string, Set<(params: unknown) => void>>();
-  readonly #errorPageShows: string;
-
-  constructor(errorPageShows = '') {
-    this.#errorPageShows = errorPageShows;
-  }
-
-  send<M extends keyof Commands>(method: M, ..._params: Commands[M]['paramsType']): Promise<Commands[M]['returnType']> {
-    const answer = method === 'Runtime.evaluate' ? { result: { type: 'string', value: this.#errorPageShows } } : {};
-    return Promise.resolve(answer as Commands[M]['returnType']);
-  }
-
-  sendWithin<M extends keyof Commands>(_timeoutMs: number, method: M, ...params: Commands[M]['paramsType']): Promise<Commands[M]['returnType']> {
-    return this.send(method, ...params);
-  }
-
-  on<E extends keyof Events>(event: E, handler: (...params: Events[E]) => void): Subscription {
-    const handlers = this.#handlers.get(event) ?? new Set();
-    this.#handlers.set(event, handlers);
-    const live = handler as (params: unknown) => void;
-    handlers.add(live);
-    return { dispose: () => handlers.delete(live) };
-  }
-
-  emit<E extends keyof Events>(event: E, ...params: Events[E]): void {
-    for (const handler of [...(this.#handlers.get(event) ?? [])]) handler(params[0]);
-  }
-}
+const fakeSession = (errorPageShows = '') =>
+  new FakeProtocolSession('S1', (method) => (method === 'Runtime.evaluate' ? { result: { type: 'string', value: errorPageShows } } : {}));
 
 const frameId = 'MAIN';
-const started = (loaderId: string, url: string) => (session: FakeSession) =>
+const started = (loaderId: string, url: string) => (session: FakeProtocolSession) =>
   session.emit('Page.frameStartedNavigating', { frameId, loaderId, url, navigationType: 'differentDocument' });
-const committed = (loaderId: string, url: string, unreachableUrl?: string) => (session: FakeSession) =>
+const committed = (loaderId: string, url: string, unreachableUrl?: string) => (session: FakeProtocolSession) =>
   session.emit('Page.frameNavigated', {
     frame: { id: frameId, loaderId, url, ...(unreachableUrl === undefined ? {} : { unreachableUrl }), domainAndRegistry: '', securityOrigin: '', mimeType: 'text/html', secureContextType: 'Secure', crossOriginIsolatedContextType: 'NotIsolated', gatedAPIFeatures: [] },
     type: 'Navigation',
   });
-const lifecycle = (loaderId: string, name: string) => (session: FakeSession) => session.emit('Page.lifecycleEvent', { frameId, loaderId, name, timestamp: 0 });
-const stopped = (session: FakeSession) => session.emit('Page.frameStoppedLoading', { frameId });
-const logged = (text: string, url: string, networkRequestId: string) => (session: FakeSession) =>
+const lifecycle = (loaderId: string, name: string) => (session: FakeProtocolSession) => session.emit('Page.lifecycleEvent', { frameId, loaderId, name, timestamp: 0 });
+const stopped = (session: FakeProtocolSession) => session.emit('Page.frameStoppedLoading', { frameId });
+const logged = (text: string, url: string, networkRequestId: string) => (session: FakeProtocolSession) =>
   session.emit('Log.entryAdded', { entry: { source: 'network', level: 'error', text, url, networkRequestId, timestamp: 0 } });
-const certificateError = (eventId: number, requestURL: string) => (session: FakeSession) =>
+const certificateError = (eventId: number, requestURL: string) => (session: FakeProtocolSession) =>
   session.emit('Security.certificateError', { eventId, errorType: 'ERR_CERT_AUTHORITY_INVALID', requestURL });
 
 const page = 'https://app.test/';
 const failedPart = (errorText: string): RequestEvent => ({ kind: 'requestFailed', errorText, isForMainFrame: false });
 const failedDocument = (errorText: string): RequestEvent => ({ kind: 'requestFailed', errorText, isForMainFrame: true });
 
-type Step = (session: FakeSession, requests: RequestEvents) => void;
+type Step = (session: FakeProtocolSession, requests: RequestEvents) => void;
 
 const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: readonly Step[]; events: readonly RequestEvent[] }> = [
   {
@@ -178,7 +146,7 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
 describe("a target's request events", () => {
   for (const { name, errorPageShows, steps, events } of cases) {
     it(name, async () => {
-      const session = new FakeSession(errorPageShows);
+      const session = fakeSession(errorPageShows);
       const requests = new RequestEvents(session, frameId, true);
       const heard: RequestEvent[] = [];
       requests.subscribe();
@@ -191,7 +159,7 @@ describe("a target's request events", () => {
   }
 
   it("reports every failure of a target without the view's main frame as a part's, its own document's too", () => {
-    const session = new FakeSession();
+    const session = fakeSession();
     const requests = new RequestEvents(session, frameId, false);
     const heard: RequestEvent[] = [];
     requests.subscribe();

@@ -1,8 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
-import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
-import type { ProtocolSession, Subscription } from '../browser/connection.js';
+import { FakeProtocolSession } from '../testing/fake_protocol_session.js';
 import { FrameRoutes } from './page_requests/frame_routes.js';
 import { installPageRequests } from './page_requests/install_page_requests.js';
 import type { PageRequestRouteSource } from './page_request_route.js';
@@ -10,48 +9,6 @@ import { TargetRouter, type TargetOwner } from './target_router.js';
 import type { TargetSession } from './target_session.js';
 import { ViewState } from './view_state.js';
 import { ViewTargets } from './view_targets.js';
-
-type Commands = ProtocolMapping.Commands;
-type Events = ProtocolMapping.Events;
-
-/** A protocol session that answers every command at once and knows which of its handlers are live. */
-class CountingSession implements ProtocolSession {
-  readonly sent: string[] = [];
-  readonly #handlers = new Map<string, Set<(params: unknown) => void>>();
-  readonly id: string | undefined;
-  readonly #answer: (method: string) => unknown;
-
-  constructor(id: string | undefined, answer: (method: string) => unknown = () => ({})) {
-    this.id = id;
-    this.#answer = answer;
-  }
-
-  send<M extends keyof Commands>(method: M, ..._params: Commands[M]['paramsType']): Promise<Commands[M]['returnType']> {
-    this.sent.push(method);
-    return Promise.resolve(this.#answer(method) as Commands[M]['returnType']);
-  }
-
-  sendWithin<M extends keyof Commands>(_timeoutMs: number, method: M, ...params: Commands[M]['paramsType']): Promise<Commands[M]['returnType']> {
-    return this.send(method, ...params);
-  }
-
-  on<E extends keyof Events>(event: E, handler: (...params: Events[E]) => void): Subscription {
-    const handlers = this.#handlers.get(event) ?? new Set();
-    this.#handlers.set(event, handlers);
-    const live = handler as (params: unknown) => void;
-    handlers.add(live);
-    return { dispose: () => handlers.delete(live) };
-  }
-
-  emit<E extends keyof Events>(event: E, ...params: Events[E]): void {
-    for (const handler of [...(this.#handlers.get(event) ?? [])]) handler(params[0]);
-  }
-
-  /** The event of each live handler, once a handler. */
-  get liveHandlers(): string[] {
-    return [...this.#handlers].flatMap(([event, handlers]) => [...handlers].map(() => event));
-  }
-}
 
 const settings = {
   domStorage: true,
@@ -69,8 +26,8 @@ function attachment(sessionId: string, targetId: string, type: string): Protocol
 }
 
 test("disposing a target's session leaves no handler of the view, its page requests or the router on it", async () => {
-  const sessions = new Map<string, CountingSession>();
-  const browser = new CountingSession(undefined, (method) => {
+  const sessions = new Map<string, FakeProtocolSession>();
+  const browser = new FakeProtocolSession(undefined, (method) => {
     if (method !== 'Target.createTarget') return {};
     // As the browser does, the new page is attached before the answer to the command that made it.
     browser.emit('Target.attachedToTarget', attachment('S1', 'T1', 'page'));
@@ -80,7 +37,7 @@ test("disposing a target's session leaves no handler of the view, its page reque
   const targetOf: Record<string, string> = { S1: 'T1', S2: 'F1' };
   const sessionOf = (id: string) => {
     const frameTree = { frame: { id: targetOf[id] } };
-    const session = sessions.get(id) ?? new CountingSession(id, (method) => (method === 'Page.getFrameTree' ? { frameTree } : {}));
+    const session = sessions.get(id) ?? new FakeProtocolSession(id, (method) => (method === 'Page.getFrameTree' ? { frameTree } : {}));
     sessions.set(id, session);
     return session;
   };
@@ -120,12 +77,12 @@ test("disposing a target's session leaves no handler of the view, its page reque
 });
 
 test('hands a window to the view of its opener and tells its listeners; a page that no view opened is closed, unheard', async () => {
-  const browser = new CountingSession(undefined, (method) => {
+  const browser = new FakeProtocolSession(undefined, (method) => {
     if (method !== 'Target.createTarget') return {};
     browser.emit('Target.attachedToTarget', attachment('S1', 'T1', 'page'));
     return { targetId: 'T1' };
   });
-  const router = new TargetRouter({ browser, session: (id) => new CountingSession(id) });
+  const router = new TargetRouter({ browser, session: (id) => new FakeProtocolSession(id) });
   const adopted: string[] = [];
   const owner: TargetOwner = {
     adopt: ({ info }, role) => {
