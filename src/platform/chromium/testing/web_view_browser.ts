@@ -3,20 +3,27 @@ import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwa
 import './standard_error.js';
 import { webViewBrowserFlags } from '../web_view/web_view_browser_flags.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
+import { freePort } from './free_port.js';
 
 /** A name that never resolves, for loads that must fail the way a missing host does. */
 export const unresolvableHost = 'nowhere.test';
+
+/** Names that resolve to a port on 127.0.0.1 where nothing listens, one of them of the fixture's own site. */
+export const refusingHosts = { crossSite: 'refusing.test', sameSite: 'refusing.app.test' } as const;
 
 /** Fake camera and microphone, so that a refused one is refused by its permission and not for want of a device. */
 export const fakeMediaDevices = '--use-fake-device-for-media-stream';
 
 /**
  * Test support: a headless browser with the web view's flags, and `extraFlags`, that reaches
- * the fixture's host names, fails to resolve every other name, and trusts the fixture's certificate.
+ * the fixture's host names, is refused by `refusingHosts`, fails to resolve every other name, and
+ * trusts the fixture's certificate.
  */
-export function launchWebViewTestBrowser(fixture: HttpsFixture, extraFlags: readonly string[] = []): Promise<ThrowawayBrowser> {
+export async function launchWebViewTestBrowser(fixture: HttpsFixture, extraFlags: readonly string[] = []): Promise<ThrowawayBrowser> {
+  const refusingPort = await freePort();
+  const refusing = Object.values(refusingHosts).map((host) => `MAP ${host} 127.0.0.1:${refusingPort}`);
   return launchThrowawayBrowser({
-    hostRules: `${fixture.hostRules}, MAP * ~NOTFOUND`,
+    hostRules: [fixture.hostRules, ...refusing, 'MAP * ~NOTFOUND'].join(', '),
     trustedSpkiHashes: [fixture.spkiHash],
     extraFlags: [...webViewBrowserFlags, ...extraFlags],
   });

@@ -2,7 +2,7 @@ import { describe, it, mock } from 'node:test';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
 import { finishes, recordPageEvents, type PageEvent } from '../testing/event_log.js';
-import { unresolvableHost } from '../testing/web_view_browser.js';
+import { refusingHosts, unresolvableHost } from '../testing/web_view_browser.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 
@@ -49,6 +49,30 @@ describe('Chromium web view page events', () => {
       { kind: 'finished', url: 'https://app.test/broken-image' },
     ]);
   });
+
+  const unresolved = { errorCode: -105, description: 'net::ERR_NAME_NOT_RESOLVED', errorType: 'hostLookup', isForMainFrame: false };
+  const refused = { errorCode: -102, description: 'net::ERR_CONNECTION_REFUSED', errorType: 'connection', isForMainFrame: false };
+  const failedFrames = [
+    { name: 'a same-site frame whose host does not resolve', frameHost: 'nowhere.app.test', error: unresolved },
+    { name: 'a cross-site frame whose host does not resolve', frameHost: unresolvableHost, error: unresolved },
+    { name: 'a same-site frame whose connection is refused', frameHost: refusingHosts.sameSite, error: refused },
+    { name: 'a cross-site frame whose connection is refused', frameHost: refusingHosts.crossSite, error: refused },
+  ];
+  for (const { name, frameHost, error } of failedFrames) {
+    it(`reports the document of ${name} as a failed part of the page, once`, async () => {
+      const path = `/frame-of-${frameHost}`;
+      suite.fixture.serve(path, `<p>text</p><iframe src="https://${frameHost}/framed"></iframe>`);
+      const { log } = loadWithEvents(suite.fixture.url('app.test', path));
+      // The frame's error is read from its error page once that has loaded, so it may come after the page's finish.
+      await log.until((items) => finishes(1)(items) && items.some((event) => event.kind === 'error'), 'the finish and the error');
+      const events = navigation(log.items);
+      assert.deepEqual(events.filter((event) => event.kind === 'error'), [{ kind: 'error', error }]);
+      assert.deepEqual(events.filter((event) => event.kind !== 'error'), [
+        { kind: 'started', url: `https://app.test${path}` },
+        { kind: 'finished', url: `https://app.test${path}` },
+      ]);
+    });
+  }
 
   it("finishes a page that cannot be reached with the page's own address, not the error page's", async () => {
     const unreachable = `https://${unresolvableHost}/start`;

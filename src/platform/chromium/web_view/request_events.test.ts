@@ -15,6 +15,13 @@ const committed = (loaderId: string, url: string, unreachableUrl?: string) => (s
     frame: { id: frameId, loaderId, url, ...(unreachableUrl === undefined ? {} : { unreachableUrl }), domainAndRegistry: '', securityOrigin: '', mimeType: 'text/html', secureContextType: 'Secure', crossOriginIsolatedContextType: 'NotIsolated', gatedAPIFeatures: [] },
     type: 'Navigation',
   });
+const frameErrorPage = (id: string) => (session: FakeProtocolSession) => {
+  session.emit('Page.frameNavigated', {
+    frame: { id, parentId: frameId, loaderId: `${id}-L`, url: 'chrome-error://chromewebdata/', unreachableUrl: 'https://nowhere.test/', domainAndRegistry: '', securityOrigin: '', mimeType: 'text/html', secureContextType: 'Secure', crossOriginIsolatedContextType: 'NotIsolated', gatedAPIFeatures: [] },
+    type: 'Navigation',
+  });
+  session.emit('Page.frameStoppedLoading', { frameId: id });
+};
 const lifecycle = (loaderId: string, name: string) => (session: FakeProtocolSession) => session.emit('Page.lifecycleEvent', { frameId, loaderId, name, timestamp: 0 });
 const stopped = (session: FakeProtocolSession) => session.emit('Page.frameStoppedLoading', { frameId });
 const logged = (text: string, url: string, networkRequestId: string) => (session: FakeProtocolSession) =>
@@ -126,6 +133,27 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
       { kind: 'documentCommitted', loaderId: 'L1', url: page },
       failedDocument('net::ERR_NAME_NOT_RESOLVED'),
       { kind: 'documentFinished', loaderId: 'L1' },
+    ],
+  },
+  {
+    name: "a frame's failed document is a failed part, once, with the error its error page shows",
+    errorPageShows: 'ERR_CONNECTION_REFUSED',
+    steps: [started('L1', page), committed('L1', page), frameErrorPage('F1'), (session) => session.emit('Page.frameStoppedLoading', { frameId: 'F1' })],
+    events: [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'documentCommitted', loaderId: 'L1', url: page },
+      failedPart('net::ERR_CONNECTION_REFUSED'),
+    ],
+  },
+  {
+    name: "a frame refused for its certificate is reported by the certificate error alone, not again by its error page",
+    errorPageShows: 'ERR_CERT_AUTHORITY_INVALID',
+    steps: [started('L1', page), committed('L1', page), certificateError(4, 'https://old.test/'), frameErrorPage('F1')],
+    events: [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'documentCommitted', loaderId: 'L1', url: page },
+      { kind: 'certificateError', eventId: 4, url: 'https://old.test/' },
+      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
     ],
   },
   {

@@ -36,6 +36,8 @@ const logNetError = /\bnet::ERR_[A-Z0-9_]+/;
 /** … or of an HTTP error status: "… the server responded with a status of 404 (Not Found)". */
 const logStatus = /\bstatus of (\d{3})\b/;
 const unknownFailure = 'net::ERR_FAILED';
+/** Every certificate error of a load reaches the top-level target's security events, which report it. */
+const certificateFailure = /^net::ERR_CERT_/;
 // The engine's error page shows the error's name, without its prefix, in this element.
 const errorPageCode = "document.querySelector('.error-code')?.textContent ?? ''";
 
@@ -62,8 +64,11 @@ interface Load {
  * slower): failed parts and HTTP statuses come from the log's network entries, the document's
  * progress from the lifecycle events, a failed document from its error page (and from the
  * navigation's own answer, `navigationAnswered`), a refused certificate from the security events.
+ * A frame's document that failed shows as the frame's error page too, in this target's session
+ * when the frame is in its process (a same-site frame, or the root frame of an out-of-process
+ * frame's target), and is a failed part once that page has loaded.
  * `rootFrameId` is the target's own frame; only the view's page holds the view's main frame, whose
- * failures are the main frame's.
+ * failures are the main frame's; its loads alone have lifecycle events.
  */
 export class RequestEvents {
   readonly #session: ProtocolSession;
@@ -71,6 +76,8 @@ export class RequestEvents {
   readonly #holdsMainFrame: boolean;
   readonly #listeners: RequestEventListener[] = [];
   #load: Load | undefined;
+  /** Frames showing the engine's error page in place of their document, until it has loaded. */
+  readonly #failedFrames = new Set<string>();
 
   constructor(session: ProtocolSession, rootFrameId: string, holdsMainFrame: boolean) {
     this.#session = session;
@@ -105,6 +112,9 @@ export class RequestEvents {
       }),
       session.on('Page.frameNavigated', ({ frame }) => {
         if (frame.id === this.#rootFrameId) this.#committed(frame);
+        const ownFailure = frame.id === this.#rootFrameId && this.#holdsMainFrame;
+        if (frame.unreachableUrl !== undefined && !ownFailure) this.#failedFrames.add(frame.id);
+        else this.#failedFrames.delete(frame.id);
       }),
       session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
         if (frameId !== this.#rootFrameId || this.#load === undefined) return;
@@ -116,7 +126,9 @@ export class RequestEvents {
       }),
       session.on('Page.frameStoppedLoading', ({ frameId }) => {
         if (frameId === this.#rootFrameId) this.#stopped();
+        if (this.#failedFrames.delete(frameId)) void this.#frameFailed(frameId);
       }),
+      session.on('Page.frameDetached', ({ frameId }) => this.#failedFrames.delete(frameId)),
     ];
   }
 
@@ -199,9 +211,16 @@ export class RequestEvents {
     if (errorText !== undefined && !forDocument) this.#failed(errorText, false);
   }
 
-  async #errorPageCode(): Promise<string | undefined> {
+  async #frameFailed(frameId: string): Promise<void> {
+    const errorText = (await this.#errorPageCode(frameId)) ?? unknownFailure;
+    if (!certificateFailure.test(errorText)) this.#failed(errorText, false);
+  }
+
+  /** The error that the error page in `frameId`, or else in the target's root frame, shows. */
+  async #errorPageCode(frameId?: string): Promise<string | undefined> {
     try {
-      const { result } = await this.#session.send('Runtime.evaluate', { expression: errorPageCode, returnByValue: true });
+      const contextId = frameId === undefined ? undefined : (await this.#session.send('Page.createIsolatedWorld', { frameId })).executionContextId;
+      const { result } = await this.#session.send('Runtime.evaluate', { expression: errorPageCode, returnByValue: true, ...(contextId === undefined ? {} : { contextId }) });
       return typeof result.value === 'string' && /^ERR_[A-Z0-9_]+$/.test(result.value) ? `net::${result.value}` : undefined;
     } catch {
       return undefined;
