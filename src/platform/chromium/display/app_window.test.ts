@@ -8,10 +8,17 @@ import { createWindow, grabButton } from '../x11/requests.js';
 import { xAppWindow } from './app_window.js';
 
 const bounds = { left: 100, top: 50, width: 412, height: 892 };
+const shift = 0x1;
 const ctrl = 0x4;
 const wheelUp = 4;
+// Which presses the hold takes, and which it leaves to the browser.
+const presses = [
+  { button: 1, held: [ctrl, shift, ctrl | shift], free: [0] },
+  // Shift and the wheel scroll sideways.
+  { button: wheelUp, held: [ctrl, ctrl | shift], free: [0, shift] },
+];
 
-describe("the app window's wheel-zoom hold on an X display", { skip: xvfbMissing() }, () => {
+describe("the app window's hold of modified clicks and wheel turns on an X display", { skip: xvfbMissing() }, () => {
   let xvfb: TestXvfb;
   // The X server starts afresh when its last client leaves; this one stays for every case.
   let keeper: XConnection;
@@ -38,14 +45,17 @@ describe("the app window's wheel-zoom hold on an X display", { skip: xvfbMissing
     return { client, window };
   }
 
-  it("holds Ctrl and the wheel on the browser's window, so another client can no longer take them", async () => {
+  it("holds the modified clicks and wheel turns on the browser's window, so another client can no longer take them, and leaves the others", async () => {
     const { client, window } = await browserWindow();
     const display = await connect();
     try {
-      await xAppWindow({ connection: display, displayName: xvfb.displayName, bounds }).holdWheelZoom();
-      await assert.rejects(client.sendChecked([grabButton(window, wheelUp, ctrl)]), /refused request 28 with error 10/);
-      // A plain turn of the wheel is no one's.
-      await client.sendChecked([grabButton(window, wheelUp, 0)]);
+      await xAppWindow({ connection: display, displayName: xvfb.displayName, bounds }).holdModifiedPresses();
+      for (const { button, held, free } of presses) {
+        for (const modifiers of held) {
+          await assert.rejects(client.sendChecked([grabButton(window, button, modifiers)]), /refused request 28 with error 10/, `button ${button} with ${modifiers}`);
+        }
+        for (const modifiers of free) await client.sendChecked([grabButton(window, button, modifiers)]);
+      }
       assert.deepEqual(failures, []);
     } finally {
       display.close();
@@ -58,7 +68,7 @@ describe("the app window's wheel-zoom hold on an X display", { skip: xvfbMissing
     const display = await connect();
     try {
       await client.sendChecked([grabButton(window, wheelUp, ctrl)]);
-      const hold = xAppWindow({ connection: display, displayName: xvfb.displayName, bounds }).holdWheelZoom();
+      const hold = xAppWindow({ connection: display, displayName: xvfb.displayName, bounds }).holdModifiedPresses();
       await assert.rejects(hold, /refused request 28 with error 10$/);
       await assert.rejects(client.sendChecked([grabButton(window, wheelUp + 1, ctrl)]), /refused/);
       assert.deepEqual(failures, []);

@@ -24,26 +24,34 @@ export interface AppWindow {
    */
   watchFullScreenLeaving(listener: () => void): Promise<void>;
   /**
-   * Keeps Ctrl and the mouse wheel, the browser's zoom, from the browser's windows of the app
-   * window's size, the pop-ups over it included, that have no such hold yet. The X server keeps
-   * those turns from the browser; every other turn of the wheel goes to it as before.
+   * Keeps the pointer's presses with the browser's modifiers from its windows of the app window's
+   * size, the pop-ups over it included, that have no such hold yet: a turn of the wheel with Ctrl,
+   * with which the browser zooms, and a click with Ctrl or Shift, with which a page's
+   * `window.open` gets a tabbed window. The X server keeps those presses from the browser; every
+   * other click and turn goes to it as before.
    */
-  holdWheelZoom(): Promise<void>;
+  holdModifiedPresses(): Promise<void>;
 }
 
-// The wheel's up and down buttons; the browser zooms on these alone.
-const wheelButtons = [4, 5];
+const shiftMask = 0x1;
 const controlMask = 0x4;
-// Shift, Caps Lock, Alt, Num Lock, Super and AltGr change nothing of the zoom: each set of them goes with Ctrl.
-const otherModifiers = [0x1, 0x2, 0x8, 0x10, 0x40, 0x80];
-const withControl = Array.from({ length: 2 ** otherModifiers.length }, (_, set) =>
-  otherModifiers.reduce((mask, modifier, index) => ((set >> index) & 1 ? mask | modifier : mask), controlMask),
+// Every set of the modifiers: Shift, Caps Lock, Ctrl, Alt, Num Lock, Super and AltGr.
+const modifierSets = Array.from({ length: 2 ** 7 }, (_, set) =>
+  [0x1, 0x2, 0x4, 0x8, 0x10, 0x40, 0x80].reduce((mask, modifier, index) => ((set >> index) & 1 ? mask | modifier : mask), 0),
 );
+// A click with Ctrl or Shift has a page's `window.open` give a tabbed window, as the browser takes
+// the user's modifier over the page's features; Ctrl and a turn of the wheel zoom the browser.
+// Shift and the wheel scroll sideways, and stay the page's. The browser gets no other button:
+// the pointer is a finger, whose touches have no middle or right button.
+const heldPresses = [
+  { button: 1, modifierSets: modifierSets.filter((mask) => (mask & (controlMask | shiftMask)) !== 0) },
+  ...[4, 5].map((button) => ({ button, modifierSets: modifierSets.filter((mask) => (mask & controlMask) !== 0) })),
+];
 
 export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): AppWindow {
   const held = heldBounds(bounds);
   let found: number[] = [];
-  const wheelZoomHeld = new Set<number>();
+  const modifiedPressesHeld = new Set<number>();
   const windows = async () => {
     if (found.length === 0) found = await findWindows(connection, [held, bounds]);
     return found;
@@ -67,11 +75,11 @@ export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): A
         }, () => {});
       });
     },
-    async holdWheelZoom() {
-      const windows = (await windowsOfSize(connection, bounds)).filter((window) => !wheelZoomHeld.has(window));
-      for (const window of windows) wheelZoomHeld.add(window);
+    async holdModifiedPresses() {
+      const windows = (await windowsOfSize(connection, bounds)).filter((window) => !modifiedPressesHeld.has(window));
+      for (const window of windows) modifiedPressesHeld.add(window);
       // Another client may hold some of these already, such as a window manager.
-      await connection.sendChecked(windows.flatMap((window) => wheelButtons.flatMap((button) => withControl.map((modifiers) => grabButton(window, button, modifiers)))));
+      await connection.sendChecked(windows.flatMap((window) => heldPresses.flatMap(({ button, modifierSets }) => modifierSets.map((modifiers) => grabButton(window, button, modifiers)))));
     },
   };
 }

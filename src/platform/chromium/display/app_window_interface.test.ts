@@ -172,11 +172,11 @@ describe('the app window under a window manager, used with real keys and clicks,
     await xdotool(...neutral(), 'click', '1');
   }
 
-  // The windows mapped on the screen since the `from`th, but for the browser's one-line link preview at the window's bottom.
+  // The windows mapped on the screen since the `from`th.
   async function windowsShownSince(from: number): Promise<string[]> {
     await probe.sync();
     const windows = await Promise.all(mapped.items.slice(from).map((window) => probe.request(getGeometry(window)).then(readGeometry, () => undefined)));
-    return windows.filter((area) => area !== undefined && area.height > 40).map((area) => `a ${area?.width}×${area?.height} window`);
+    return windows.filter((area) => area !== undefined).map((area) => `a ${area?.width}×${area?.height} window`);
   }
 
   /**
@@ -224,6 +224,8 @@ describe('the app window under a window manager, used with real keys and clicks,
     { name: 'a middle click on a link', press: () => [...at('link'), 'click', '2'] },
     { name: 'a Ctrl-click on a link', press: () => [...at('link'), 'keydown', 'ctrl', 'click', '1', 'keyup', 'ctrl'] },
     { name: 'a Shift-click on a link', press: () => [...at('link'), 'keydown', 'shift', 'click', '1', 'keyup', 'shift'] },
+    // The page's `window.open` would give a tabbed window, as the browser takes the user's modifier over the page's features.
+    ...['ctrl', 'shift'].map((key) => ({ name: `a click with ${key} held on a button that opens a window`, press: () => [...at('sign-in'), 'keydown', key, 'click', '1', 'keyup', key] })),
     { name: 'a right click on a link', press: () => [...at('link'), 'click', '3'] },
     { name: 'a right click on text', press: () => [...at('plain'), 'click', '3'] },
     { name: 'a right click in an input', press: () => [...at('field'), 'click', '3'] },
@@ -255,7 +257,6 @@ describe('the app window under a window manager, used with real keys and clicks,
       assert.deepEqual(await openedBy(() => xdotool(...at(`scheme-${name}`), 'click', '1')), []);
       // The browser would start a program or ask for one a little later, once it has looked up the
       // scheme's handler: it would say so on the console, or show its dialog at the window's top.
-      // (The window's bottom shows the link's address as the pointer leaves the link.)
       const top = { x: origin.x, y: origin.y, width: origin.width, height: 200 };
       assert.equal(await framesChanging(top, await screenArea(top)), 0, "frames changed at the window's top");
       assert.deepEqual(await windowsShownSince(mappedBefore), []);
@@ -266,15 +267,17 @@ describe('the app window under a window manager, used with real keys and clicks,
     });
   }
 
-  it("shows no link's address at the window's bottom left while the pointer is over the link", { todo: 'the browser shows it still' }, async () => {
+  it("shows no link's address at the window's bottom left while the pointer is over the link, which does not hover", async () => {
     await focusApp();
     const corner = { x: origin.x, y: origin.y + origin.height - 40, width: 240, height: 40 };
     const before = await screenArea(corner);
-    const overs = seen.items.filter((item) => item === 'over the link').length;
-    await xdotool(...at('link'));
+    const from = seen.items.length;
     try {
-      await seen.until((items) => items.filter((item) => item === 'over the link').length > overs, 'the pointer over the link');
+      // The marker key reaches the page only once the browser has handled the move before it.
+      await xdotool(...at('link'), 'key', 'm');
+      await seen.until((items) => items.slice(from).includes('marker'), 'the marker key in the page');
       assert.equal(await framesChanging(corner, before), 0, "frames changed at the window's bottom left");
+      assert.deepEqual(seen.items.slice(from), ['marker'], 'the page saw more than the key');
     } finally {
       await xdotool(...neutral());
     }
@@ -316,9 +319,17 @@ describe('the app window under a window manager, used with real keys and clicks,
     assert.deepEqual(opened, []);
   });
 
-  it("runs the page's own context menu handler", async () => {
+  it("runs the page's own context menu handler on a long press", async () => {
     const before = seen.items.length;
-    assert.deepEqual(await openedBy(() => xdotool(...at('menu'), 'click', '3')), []);
+    const longPress = async () => {
+      await xdotool(...at('menu'), 'mousedown', '1');
+      try {
+        await seen.until((items) => items.slice(before).includes('own menu'), "the page's context menu event");
+      } finally {
+        await xdotool('mouseup', '1');
+      }
+    };
+    assert.deepEqual(await openedBy(longPress), []);
     assert.ok(seen.items.slice(before).includes('own menu'), `the page saw ${JSON.stringify(seen.items.slice(before))}`);
   });
 

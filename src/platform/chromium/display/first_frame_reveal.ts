@@ -6,7 +6,7 @@ import type { ViewPainter } from './view_painter.js';
 
 /**
  * Brings the app window from its held place into view, once, on the first frame. Before the move
- * it starts the watch for the browser's leaving full screen, and the hold of the wheel zoom, and the page renders over its
+ * it starts the watch for the browser's leaving full screen, and the hold of the clicks and turns with the browser's modifiers, and the page renders over its
  * underlay; after it, the page renders once more, so the launch screen can give way to a window
  * that shows the page. Each step that fails is reported, and the reveal goes on.
  */
@@ -33,12 +33,12 @@ export class FirstFrameReveal {
       this.#appWindow.watchFullScreenLeaving(this.#onLeaveFullScreen),
     );
     // The hold is taken while the window moves, so the frame waits on it no longer.
-    const wheelZoomHeld = reportingFailure(this.#report, 'Keeping the browser zoom from the mouse wheel', () => this.#appWindow.holdWheelZoom());
+    const modifiedPressesHeld = reportingFailure(this.#report, 'Keeping clicks and wheel turns with Ctrl or Shift from the browser', () => this.#appWindow.holdModifiedPresses());
     await reportingFailure(this.#report, 'Showing the app window', async () => {
       await painter?.rendered();
       await moveBrowserWindow(this.#browser, painter?.targetId ?? (await firstPageTarget(this.#browser)), this.#appWindow.bounds);
       await painter?.rendered();
     });
-    await wheelZoomHeld;
+    await modifiedPressesHeld;
   }
 }
