@@ -4,7 +4,18 @@ import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
 import { noCredential } from '../x11/authority.js';
 import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
-import { createWindow, grabButton } from '../x11/requests.js';
+import { polled, withinMs } from '../../../dev_support/waits.js';
+import {
+  atomType,
+  changeProperty,
+  createWindow,
+  getWindowAttributes,
+  grabButton,
+  internAtom,
+  mapWindow,
+  readAtom,
+  readViewable,
+} from '../x11/requests.js';
 import { xAppWindow } from './app_window.js';
 
 const bounds = { left: 100, top: 50, width: 412, height: 892 };
@@ -18,7 +29,7 @@ const presses = [
   { button: wheelUp, held: [ctrl, ctrl | shift], free: [0, shift] },
 ];
 
-describe("the app window's hold of modified clicks and wheel turns on an X display", { skip: xvfbMissing() }, () => {
+describe("the app window's hold of modified clicks and wheel turns, and its taking down of the browser's bubbles, on an X display", { skip: xvfbMissing() }, () => {
   let xvfb: TestXvfb;
   // The X server starts afresh when its last client leaves; this one stays for every case.
   let keeper: XConnection;
@@ -75,6 +86,37 @@ describe("the app window's hold of modified clicks and wheel turns on an X displ
     } finally {
       display.close();
       client.close();
+    }
+  });
+
+  it("takes down each notification bubble of the browser's as it is mapped, and no other window", async () => {
+    const { client: browser } = await browserWindow();
+    const other = await connect();
+    const display = await connect();
+    const atom = async (name: string) => readAtom(await display.request(internAtom(name)));
+    const [windowType, notification, menu] = await Promise.all([atom('_NET_WM_WINDOW_TYPE'), atom('_NET_WM_WINDOW_TYPE_NOTIFICATION'), atom('_NET_WM_WINDOW_TYPE_MENU')]);
+    // A window past the window manager, with its type, mapped at once, as the browser shows a bubble or a list.
+    const shown = async (client: XConnection, type: number) => {
+      const window = client.allocateId();
+      client.send(createWindow(window, client.screen.root, { x: 300, y: 60, width: 200, height: 40 }, { backgroundPixel: 0, overrideRedirect: true, eventMask: 0 }));
+      client.send(changeProperty(window, windowType, atomType, [type]));
+      client.send(mapWindow(window));
+      await client.sync();
+      return window;
+    };
+    const viewable = async (window: number) => readViewable(await display.request(getWindowAttributes(window)));
+    try {
+      await xAppWindow({ connection: display, displayName: xvfb.displayName, bounds }).takeDownBrowserBubbles();
+      const list = await shown(browser, menu);
+      const othersBubble = await shown(other, notification);
+      const bubble = await shown(browser, notification);
+      await withinMs(polled(async () => !(await viewable(bubble))), "the browser's bubble taken down");
+      assert.deepEqual([await viewable(list), await viewable(othersBubble)], [true, true]);
+      assert.deepEqual(failures, []);
+    } finally {
+      display.close();
+      other.close();
+      browser.close();
     }
   });
 });

@@ -1,5 +1,6 @@
 import type { XConnection } from '../x11/connection.js';
 import { watchFullScreenLeaving } from '../x11/full_screen_requests.js';
+import { takeDownNotificationBubbles } from '../x11/notification_bubbles.js';
 import { channelsOf, type Argb } from '../../colour.js';
 import { pixelValue } from '../x11/pixels.js';
 import { getGeometry, grabButton, queryTree, readChildren, readGeometry, setBackgroundPixel, type XRectangle } from '../x11/requests.js';
@@ -23,6 +24,11 @@ export interface AppWindow {
    * when the user presses Escape. Resolves once it listens.
    */
   watchFullScreenLeaving(listener: () => void): Promise<void>;
+  /**
+   * Takes down each notification bubble that the browser maps from now on, such as its hint on
+   * how to leave full screen, as soon as it is mapped. Resolves once it watches.
+   */
+  takeDownBrowserBubbles(): Promise<void>;
   /**
    * Keeps the pointer's presses with the browser's modifiers from its windows of the app window's
    * size, the pop-ups over it included, that have no such hold yet: a turn of the wheel with Ctrl,
@@ -74,6 +80,10 @@ export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): A
           if (ours.includes(window)) listener();
         }, () => {});
       });
+    },
+    async takeDownBrowserBubbles() {
+      // The launch screen, which may be in the app window's place, is this client's own.
+      await takeDownNotificationBubbles(connection, async () => (await windows()).find((window) => !connection.owns(window)));
     },
     async holdModifiedPresses() {
       const windows = (await windowsOfSize(connection, bounds)).filter((window) => !modifiedPressesHeld.has(window));

@@ -46,11 +46,13 @@ const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" con
 <a id="stopped" href="/sign-in" target="_blank" rel="opener" style="display:block;padding:12px 16px">Sign in, the page stops the click</a>
 <form action="/sign-in" method="post" target="_blank" rel="opener" style="margin:0"><button id="form" style="display:block;margin:12px 16px;font:20px sans-serif">Sign in by a form</button></form>
 <a id="pdf" href="/document.pdf" style="display:block;padding:12px 16px">A document</a>
+<select id="choice" style="display:block;margin:8px 16px;font:20px sans-serif"><option>one</option><option>two</option><option>three</option></select>
 <p style="margin:0;padding:12px 8px">${otherSchemes.map(({ name, href }) => `<a id="scheme-${name}" href="${href}" style="padding:0 8px">${name}</a>`).join(' ')}</p>
 <div style="height:2000px"></div>
 <script>
   document.getElementById('menu').addEventListener('contextmenu', (event) => { event.preventDefault(); seen('own menu'); });
   document.getElementById('stopped').addEventListener('click', (event) => event.stopPropagation());
+  document.getElementById('choice').addEventListener('change', (event) => seen('chose ' + event.target.value));
   document.getElementById('link').addEventListener('mouseover', () => seen('over the link'));
   addEventListener('scroll', () => seen('scrolled'), { passive: true });
   addEventListener('keyup', (event) => { if (event.key === 'm') seen('marker'); });
@@ -298,6 +300,18 @@ describe('the app window under a window manager, used with real keys and clicks,
     } finally {
       await evaluate(session, 'scrollTo(0, 0)');
     }
+  });
+
+  it("opens a select element's list on a tap, and a tap on an option chooses it", async () => {
+    await focusApp();
+    const mappedBefore = mapped.items.length;
+    await xdotool(...at('choice'), 'click', '1');
+    await mapped.until((windows) => windows.length > mappedBefore, "the select element's list");
+    const list = mapped.items[mappedBefore] ?? assert.fail('no list');
+    const { x, y, width, height } = readGeometry(await probe.request(getGeometry(list)));
+    // Three options of one height: the second is in the middle.
+    await xdotool('mousemove', String(x + Math.round(width / 2)), String(y + Math.round(height / 2)), 'click', '1');
+    await seen.until((items) => items.includes('chose two'), 'the second option chosen');
   });
 
   it("opens nothing when the page prints", async () => {
