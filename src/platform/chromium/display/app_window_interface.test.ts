@@ -239,6 +239,16 @@ describe('the app window under a window manager, used with real keys and clicks,
     });
   }
 
+  // The button's click would come with Shift held, as a Shift-click does.
+  for (const keys of ['shift+Return', 'shift+space']) {
+    it(`opens nothing on ${keys} on a focused button that opens a window`, async () => {
+      assert.deepEqual(await openedBy(async () => {
+        await evaluate(session, "document.getElementById('sign-in').focus()");
+        await xdotool('key', keys);
+      }), []);
+    });
+  }
+
   it('hands a link to a PDF to the download answer, shows no viewer, and the page stays', async () => {
     const before = downloads.items.length;
     const events = pageEvents.items.length;
