@@ -82,8 +82,10 @@ export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): A
       });
     },
     async takeDownBrowserBubbles() {
-      // The launch screen, which may be in the app window's place, is this client's own.
-      await takeDownNotificationBubbles(connection, async () => (await windows()).find((window) => !connection.owns(window)));
+      // Found while it has the app window's size, as it has until a page goes full screen.
+      const [browserWindow] = await browserWindowsOfSize(connection, bounds);
+      if (browserWindow === undefined) throw new Error("the browser's window is not on the display");
+      await takeDownNotificationBubbles(connection, browserWindow);
     },
     async holdModifiedPresses() {
       const windows = (await windowsOfSize(connection, bounds)).filter((window) => !modifiedPressesHeld.has(window));
@@ -104,11 +106,25 @@ async function findWindows(connection: XConnection, places: readonly WindowBound
   return children.filter((_, index) => places.some((place) => sameArea(geometries[index], place)));
 }
 
-// The browser's windows are top-level, or under a window manager each the child of its frame.
+const childrenOf = (connection: XConnection, window: number) => connection.request(queryTree(window)).then(readChildren, () => []);
+
+// The browser's windows are top-level, or under a window manager each the child of its frame,
+// beside windows of the frame's own of the same size, which hold presses for it just as well.
 async function windowsOfSize(connection: XConnection, size: WindowBounds): Promise<number[]> {
-  const childrenOf = (window: number) => connection.request(queryTree(window)).then(readChildren, () => []);
-  const topLevel = await childrenOf(connection.screen.root);
-  const windows = [...topLevel, ...(await Promise.all(topLevel.map(childrenOf))).flat()];
+  const topLevel = await childrenOf(connection, connection.screen.root);
+  const framed = (await Promise.all(topLevel.map((frame) => childrenOf(connection, frame)))).flat();
+  return ofSize(connection, [...topLevel, ...framed], size);
+}
+
+// The browser's own: neither a window manager's, whose frame's children of its own are of the
+// frame's client, nor the launch screen, which is this client's.
+async function browserWindowsOfSize(connection: XConnection, size: WindowBounds): Promise<number[]> {
+  const topLevel = await childrenOf(connection, connection.screen.root);
+  const framed = await Promise.all(topLevel.map(async (frame) => (await childrenOf(connection, frame)).filter((child) => !connection.sameClient(child, frame))));
+  return ofSize(connection, [...topLevel, ...framed.flat()].filter((window) => !connection.owns(window)), size);
+}
+
+async function ofSize(connection: XConnection, windows: readonly number[], size: WindowBounds): Promise<number[]> {
   const geometries = await Promise.all(windows.map((window) => connection.request(getGeometry(window)).then(readGeometry, () => undefined)));
   return windows.filter((_, index) => geometries[index]?.width === size.width && geometries[index]?.height === size.height);
 }

@@ -17,6 +17,8 @@ import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
 import { eventMask, getGeometry, getImage, readGeometry, selectEvents } from '../x11/requests.js';
 import { createChromiumDisplay } from './chromium_display.js';
+import { installDefaultCustomViewActions } from '../../ui/custom_view_actions.js';
+import { PageStack } from '../../ui/page_stack.js';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 
 const run = promisify(execFile);
@@ -48,6 +50,7 @@ const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" con
 <a id="pdf" href="/document.pdf" style="display:block;padding:12px 16px">A document</a>
 <select id="choice" style="display:block;margin:8px 16px;font:20px sans-serif"><option>one</option><option>two</option><option>three</option></select>
 <p style="margin:0;padding:12px 8px">${otherSchemes.map(({ name, href }) => `<a id="scheme-${name}" href="${href}" style="padding:0 8px">${name}</a>`).join(' ')}</p>
+<div id="movie" style="height:24px;background:#3a3"></div>
 <div style="height:2000px"></div>
 <script>
   document.getElementById('menu').addEventListener('contextmenu', (event) => { event.preventDefault(); seen('own menu'); });
@@ -86,6 +89,7 @@ describe('the app window under a window manager, used with real keys and clicks,
   const targets = new EventLog<string>();
   const mapped = new EventLog<number>();
   const failures: string[] = [];
+  let presenting = Promise.resolve();
   // Page coordinates of each element's centre, and the window's top left on the screen.
   const centres = new Map<string, { x: number; y: number }>();
   let origin = { x: 0, y: 0, width: 0, height: 0 };
@@ -118,6 +122,12 @@ describe('the app window under a window manager, used with real keys and clicks,
     const { webView, controller } = loaded;
     ({ session, targetId: appTarget } = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached);
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
+    // As the toolkit does: a page's full screen is a full-screen page on the stack, shown over the frame.
+    const pageStack = new PageStack(() => {
+      const frame = { ...navyFrameOf(controller), fullScreenView: pageStack.top?.view };
+      presenting = presenting.then(() => display.present(frame)).catch((error: unknown) => void failures.push(`present: ${String(error)}`));
+    });
+    installDefaultCustomViewActions(controller, pageStack);
     await display.present(navyFrameOf(controller));
     launchScreen.hide();
 
@@ -158,6 +168,7 @@ describe('the app window under a window manager, used with real keys and clicks,
   });
 
   after(async () => {
+    await presenting;
     launchScreen?.hide();
     await testBrowser?.dispose();
     probe?.close();
@@ -322,6 +333,29 @@ describe('the app window under a window manager, used with real keys and clicks,
     // Three options of one height: the second is in the middle.
     await xdotool('mousemove', String(x + Math.round(width / 2)), String(y + Math.round(height / 2)), 'click', '1');
     await seen.until((items) => items.includes('chose two'), 'the second option chosen');
+  });
+
+  it("shows no hint of the browser's while an element of the page is in full screen", async () => {
+    await focusApp();
+    // The hint's place: the top of the screen, which the browser's window covers in full screen.
+    const top = { x: 0, y: 0, width: probe.screen.width, height: 100 };
+    const greenAt = (pixels: Buffer, indices: readonly number[]) => indices.every((index) => (pixels.readUInt32LE(index * 4) & 0xffffff) === green);
+    const onlyGreen = async () => greenAt(await screenArea(top), Array.from({ length: top.width * top.height }, (_, index) => index));
+    // The band's ends, which the hint, in the middle, leaves free.
+    const ends = [0, top.width - 1, (top.height - 1) * top.width, top.height * top.width - 1];
+    await session.send('Runtime.evaluate', { expression: "document.getElementById('movie').requestFullscreen()", awaitPromise: true, userGesture: true });
+    try {
+      await withinMs(polled(async () => greenAt(await screenArea(top), ends)), 'the element over the top of the screen');
+      let hinted = 0;
+      for (let frame = 0; frame < 20; frame += 1) {
+        await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
+        if (!(await onlyGreen())) hinted += 1;
+      }
+      assert.ok(hinted <= 1, `${hinted} of 20 frames showed more than the element at the top of the screen`);
+    } finally {
+      await evaluate(session, 'document.fullscreenElement === null || document.exitFullscreen().then(() => true)');
+      await withinMs(polled(async () => JSON.stringify(await windowPlace(appTarget)) === JSON.stringify(origin)), 'the app window back in its place');
+    }
   });
 
   it("opens nothing when the page prints", async () => {

@@ -157,8 +157,8 @@ describe('full screen in the app window on an X display without a window manager
   const edges = () => {
     const { left, top, width, height } = appWindow.bounds;
     const spots = [
-      [2, 2],
-      [width - 3, 2],
+      [2, hintHeight],
+      [width - 3, hintHeight],
       [2, height / 2],
       [width - 3, height / 2],
       [2, height - 3],

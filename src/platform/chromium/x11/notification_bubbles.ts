@@ -15,7 +15,7 @@ import {
 } from './requests.js';
 
 /**
- * Takes down each notification bubble that the client of the window `windowOfClient` gives maps,
+ * Takes down each notification bubble that the client of `clientWindow` maps,
  * the moment the display says it is mapped: a bubble is a window of its own, past any window
  * manager, of the type that the window-manager hints call a notification. The browser shows its
  * hint on how to leave full screen so; a phone's web view shows none. Resolves once it listens,
@@ -25,7 +25,7 @@ import {
  * taking it down waits on no answer of the display: the browser draws a bubble within a few
  * milliseconds of mapping it.
  */
-export async function takeDownNotificationBubbles(connection: XConnection, windowOfClient: () => Promise<number | undefined>): Promise<void> {
+export async function takeDownNotificationBubbles(connection: XConnection, clientWindow: number): Promise<void> {
   const atom = async (name: string) => readAtom(await connection.request(internAtom(name)));
   const [windowType, notification] = await Promise.all([atom('_NET_WM_WINDOW_TYPE'), atom('_NET_WM_WINDOW_TYPE_NOTIFICATION')]);
   const bubbles = new Set<number>();
@@ -42,17 +42,15 @@ export async function takeDownNotificationBubbles(connection: XConnection, windo
         return true;
       }),
     );
-  const watchIfClients = async (window: number) => {
-    const ours = await windowOfClient();
-    if (ours === undefined || !connection.sameClient(window, ours)) return;
-    // Its type may be set before this client listens to its properties, or after.
+  // Its type may be set before this client listens to its properties, or after.
+  const watch = async (window: number) => {
     await connection.sendChecked([selectEvents(window, eventMask.propertyChange)]);
     readType(window);
   };
   connection.onEvent((event) => {
     const created = readCreateNotify(event);
     if (created !== undefined) {
-      if (created.overrideRedirect) ignoringGone(watchIfClients(created.window));
+      if (created.overrideRedirect && connection.sameClient(created.window, clientWindow)) ignoringGone(watch(created.window));
       return;
     }
     const changed = readPropertyNotify(event);
