@@ -1,5 +1,6 @@
 import type { XConnection } from '../x11/connection.js';
 import { watchFullScreenLeaving } from '../x11/full_screen_requests.js';
+import { takeDownNotificationBubbles } from '../x11/notification_bubbles.js';
 import { channelsOf, type Argb } from '../../colour.js';
 import { pixelValue } from '../x11/pixels.js';
 import { getGeometry, grabButton, queryTree, readChildren, readGeometry, setBackgroundPixel, type XRectangle } from '../x11/requests.js';
@@ -24,26 +25,39 @@ export interface AppWindow {
    */
   watchFullScreenLeaving(listener: () => void): Promise<void>;
   /**
-   * Keeps Ctrl and the mouse wheel, the browser's zoom, from the browser's windows of the app
-   * window's size, the pop-ups over it included, that have no such hold yet. The X server keeps
-   * those turns from the browser; every other turn of the wheel goes to it as before.
+   * Takes down each notification bubble that the browser maps from now on, such as its hint on
+   * how to leave full screen, as soon as it is mapped. Resolves once it watches.
    */
-  holdWheelZoom(): Promise<void>;
+  takeDownBrowserBubbles(): Promise<void>;
+  /**
+   * Keeps the pointer's presses with the browser's modifiers from its windows of the app window's
+   * size, the pop-ups over it included, that have no such hold yet: a turn of the wheel with Ctrl,
+   * with which the browser zooms, and a click with Ctrl or Shift, with which a page's
+   * `window.open` gets a tabbed window. The X server keeps those presses from the browser; every
+   * other click and turn goes to it as before.
+   */
+  holdModifiedPresses(): Promise<void>;
 }
 
-// The wheel's up and down buttons; the browser zooms on these alone.
-const wheelButtons = [4, 5];
+const shiftMask = 0x1;
 const controlMask = 0x4;
-// Shift, Caps Lock, Alt, Num Lock, Super and AltGr change nothing of the zoom: each set of them goes with Ctrl.
-const otherModifiers = [0x1, 0x2, 0x8, 0x10, 0x40, 0x80];
-const withControl = Array.from({ length: 2 ** otherModifiers.length }, (_, set) =>
-  otherModifiers.reduce((mask, modifier, index) => ((set >> index) & 1 ? mask | modifier : mask), controlMask),
+// Every set of the modifiers: Shift, Caps Lock, Ctrl, Alt, Num Lock, Super and AltGr.
+const modifierSets = Array.from({ length: 2 ** 7 }, (_, set) =>
+  [0x1, 0x2, 0x4, 0x8, 0x10, 0x40, 0x80].reduce((mask, modifier, index) => ((set >> index) & 1 ? mask | modifier : mask), 0),
 );
+// A click with Ctrl or Shift has a page's `window.open` give a tabbed window, as the browser takes
+// the user's modifier over the page's features; Ctrl and a turn of the wheel zoom the browser.
+// Shift and the wheel scroll sideways, and stay the page's. The browser gets no other button:
+// the pointer is a finger, whose touches have no middle or right button.
+const heldPresses = [
+  { button: 1, modifierSets: modifierSets.filter((mask) => (mask & (controlMask | shiftMask)) !== 0) },
+  ...[4, 5].map((button) => ({ button, modifierSets: modifierSets.filter((mask) => (mask & controlMask) !== 0) })),
+];
 
 export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): AppWindow {
   const held = heldBounds(bounds);
   let found: number[] = [];
-  const wheelZoomHeld = new Set<number>();
+  const modifiedPressesHeld = new Set<number>();
   const windows = async () => {
     if (found.length === 0) found = await findWindows(connection, [held, bounds]);
     return found;
@@ -67,11 +81,17 @@ export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): A
         }, () => {});
       });
     },
-    async holdWheelZoom() {
-      const windows = (await windowsOfSize(connection, bounds)).filter((window) => !wheelZoomHeld.has(window));
-      for (const window of windows) wheelZoomHeld.add(window);
+    async takeDownBrowserBubbles() {
+      // Found while it has the app window's size, as it has until a page goes full screen.
+      const [browserWindow] = await browserWindowsOfSize(connection, bounds);
+      if (browserWindow === undefined) throw new Error("the browser's window is not on the display");
+      await takeDownNotificationBubbles(connection, browserWindow);
+    },
+    async holdModifiedPresses() {
+      const windows = (await windowsOfSize(connection, bounds)).filter((window) => !modifiedPressesHeld.has(window));
+      for (const window of windows) modifiedPressesHeld.add(window);
       // Another client may hold some of these already, such as a window manager.
-      await connection.sendChecked(windows.flatMap((window) => wheelButtons.flatMap((button) => withControl.map((modifiers) => grabButton(window, button, modifiers)))));
+      await connection.sendChecked(windows.flatMap((window) => heldPresses.flatMap(({ button, modifierSets }) => modifierSets.map((modifiers) => grabButton(window, button, modifiers)))));
     },
   };
 }
@@ -86,11 +106,25 @@ async function findWindows(connection: XConnection, places: readonly WindowBound
   return children.filter((_, index) => places.some((place) => sameArea(geometries[index], place)));
 }
 
-// The browser's windows are top-level, or under a window manager each the child of its frame.
+const childrenOf = (connection: XConnection, window: number) => connection.request(queryTree(window)).then(readChildren, () => []);
+
+// The browser's windows are top-level, or under a window manager each the child of its frame,
+// beside windows of the frame's own of the same size, which hold presses for it just as well.
 async function windowsOfSize(connection: XConnection, size: WindowBounds): Promise<number[]> {
-  const childrenOf = (window: number) => connection.request(queryTree(window)).then(readChildren, () => []);
-  const topLevel = await childrenOf(connection.screen.root);
-  const windows = [...topLevel, ...(await Promise.all(topLevel.map(childrenOf))).flat()];
+  const topLevel = await childrenOf(connection, connection.screen.root);
+  const framed = (await Promise.all(topLevel.map((frame) => childrenOf(connection, frame)))).flat();
+  return ofSize(connection, [...topLevel, ...framed], size);
+}
+
+// The browser's own: neither a window manager's, whose frame's children of its own are of the
+// frame's client, nor the launch screen, which is this client's.
+async function browserWindowsOfSize(connection: XConnection, size: WindowBounds): Promise<number[]> {
+  const topLevel = await childrenOf(connection, connection.screen.root);
+  const framed = await Promise.all(topLevel.map(async (frame) => (await childrenOf(connection, frame)).filter((child) => !connection.sameClient(child, frame))));
+  return ofSize(connection, [...topLevel, ...framed.flat()].filter((window) => !connection.owns(window)), size);
+}
+
+async function ofSize(connection: XConnection, windows: readonly number[], size: WindowBounds): Promise<number[]> {
   const geometries = await Promise.all(windows.map((window) => connection.request(getGeometry(window)).then(readGeometry, () => undefined)));
   return windows.filter((_, index) => geometries[index]?.width === size.width && geometries[index]?.height === size.height);
 }

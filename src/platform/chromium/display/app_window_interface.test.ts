@@ -17,6 +17,8 @@ import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
 import { eventMask, getGeometry, getImage, readGeometry, selectEvents } from '../x11/requests.js';
 import { createChromiumDisplay } from './chromium_display.js';
+import { installDefaultCustomViewActions } from '../../ui/custom_view_actions.js';
+import { PageStack } from '../../ui/page_stack.js';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
 
 const run = promisify(execFile);
@@ -46,11 +48,14 @@ const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" con
 <a id="stopped" href="/sign-in" target="_blank" rel="opener" style="display:block;padding:12px 16px">Sign in, the page stops the click</a>
 <form action="/sign-in" method="post" target="_blank" rel="opener" style="margin:0"><button id="form" style="display:block;margin:12px 16px;font:20px sans-serif">Sign in by a form</button></form>
 <a id="pdf" href="/document.pdf" style="display:block;padding:12px 16px">A document</a>
+<select id="choice" style="display:block;margin:8px 16px;font:20px sans-serif"><option>one</option><option>two</option><option>three</option></select>
 <p style="margin:0;padding:12px 8px">${otherSchemes.map(({ name, href }) => `<a id="scheme-${name}" href="${href}" style="padding:0 8px">${name}</a>`).join(' ')}</p>
+<div id="movie" style="height:24px;background:#3a3"></div>
 <div style="height:2000px"></div>
 <script>
   document.getElementById('menu').addEventListener('contextmenu', (event) => { event.preventDefault(); seen('own menu'); });
   document.getElementById('stopped').addEventListener('click', (event) => event.stopPropagation());
+  document.getElementById('choice').addEventListener('change', (event) => seen('chose ' + event.target.value));
   document.getElementById('link').addEventListener('mouseover', () => seen('over the link'));
   addEventListener('scroll', () => seen('scrolled'), { passive: true });
   addEventListener('keyup', (event) => { if (event.key === 'm') seen('marker'); });
@@ -84,6 +89,7 @@ describe('the app window under a window manager, used with real keys and clicks,
   const targets = new EventLog<string>();
   const mapped = new EventLog<number>();
   const failures: string[] = [];
+  let presenting = Promise.resolve();
   // Page coordinates of each element's centre, and the window's top left on the screen.
   const centres = new Map<string, { x: number; y: number }>();
   let origin = { x: 0, y: 0, width: 0, height: 0 };
@@ -116,6 +122,12 @@ describe('the app window under a window manager, used with real keys and clicks,
     const { webView, controller } = loaded;
     ({ session, targetId: appTarget } = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached);
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
+    // As the toolkit does: a page's full screen is a full-screen page on the stack, shown over the frame.
+    const pageStack = new PageStack(() => {
+      const frame = { ...navyFrameOf(controller), fullScreenView: pageStack.top?.view };
+      presenting = presenting.then(() => display.present(frame)).catch((error: unknown) => void failures.push(`present: ${String(error)}`));
+    });
+    installDefaultCustomViewActions(controller, pageStack);
     await display.present(navyFrameOf(controller));
     launchScreen.hide();
 
@@ -156,6 +168,7 @@ describe('the app window under a window manager, used with real keys and clicks,
   });
 
   after(async () => {
+    await presenting;
     launchScreen?.hide();
     await testBrowser?.dispose();
     probe?.close();
@@ -172,11 +185,11 @@ describe('the app window under a window manager, used with real keys and clicks,
     await xdotool(...neutral(), 'click', '1');
   }
 
-  // The windows mapped on the screen since the `from`th, but for the browser's one-line link preview at the window's bottom.
+  // The windows mapped on the screen since the `from`th.
   async function windowsShownSince(from: number): Promise<string[]> {
     await probe.sync();
     const windows = await Promise.all(mapped.items.slice(from).map((window) => probe.request(getGeometry(window)).then(readGeometry, () => undefined)));
-    return windows.filter((area) => area !== undefined && area.height > 40).map((area) => `a ${area?.width}×${area?.height} window`);
+    return windows.filter((area) => area !== undefined).map((area) => `a ${area?.width}×${area?.height} window`);
   }
 
   /**
@@ -224,6 +237,8 @@ describe('the app window under a window manager, used with real keys and clicks,
     { name: 'a middle click on a link', press: () => [...at('link'), 'click', '2'] },
     { name: 'a Ctrl-click on a link', press: () => [...at('link'), 'keydown', 'ctrl', 'click', '1', 'keyup', 'ctrl'] },
     { name: 'a Shift-click on a link', press: () => [...at('link'), 'keydown', 'shift', 'click', '1', 'keyup', 'shift'] },
+    // The page's `window.open` would give a tabbed window, as the browser takes the user's modifier over the page's features.
+    ...['ctrl', 'shift'].map((key) => ({ name: `a click with ${key} held on a button that opens a window`, press: () => [...at('sign-in'), 'keydown', key, 'click', '1', 'keyup', key] })),
     { name: 'a right click on a link', press: () => [...at('link'), 'click', '3'] },
     { name: 'a right click on text', press: () => [...at('plain'), 'click', '3'] },
     { name: 'a right click in an input', press: () => [...at('field'), 'click', '3'] },
@@ -232,6 +247,16 @@ describe('the app window under a window manager, used with real keys and clicks,
     it(`opens nothing on ${name}`, async () => {
       assert.deepEqual(await openedBy(() => xdotool(...press())), []);
       assert.deepEqual(failures, []);
+    });
+  }
+
+  // The button's click would come with Shift held, as a Shift-click does.
+  for (const keys of ['shift+Return', 'shift+space']) {
+    it(`opens nothing on ${keys} on a focused button that opens a window`, async () => {
+      assert.deepEqual(await openedBy(async () => {
+        await evaluate(session, "document.getElementById('sign-in').focus()");
+        await xdotool('key', keys);
+      }), []);
     });
   }
 
@@ -255,7 +280,6 @@ describe('the app window under a window manager, used with real keys and clicks,
       assert.deepEqual(await openedBy(() => xdotool(...at(`scheme-${name}`), 'click', '1')), []);
       // The browser would start a program or ask for one a little later, once it has looked up the
       // scheme's handler: it would say so on the console, or show its dialog at the window's top.
-      // (The window's bottom shows the link's address as the pointer leaves the link.)
       const top = { x: origin.x, y: origin.y, width: origin.width, height: 200 };
       assert.equal(await framesChanging(top, await screenArea(top)), 0, "frames changed at the window's top");
       assert.deepEqual(await windowsShownSince(mappedBefore), []);
@@ -266,15 +290,17 @@ describe('the app window under a window manager, used with real keys and clicks,
     });
   }
 
-  it("shows no link's address at the window's bottom left while the pointer is over the link", { todo: 'the browser shows it still' }, async () => {
+  it("shows no link's address at the window's bottom left while the pointer is over the link, which does not hover", async () => {
     await focusApp();
     const corner = { x: origin.x, y: origin.y + origin.height - 40, width: 240, height: 40 };
     const before = await screenArea(corner);
-    const overs = seen.items.filter((item) => item === 'over the link').length;
-    await xdotool(...at('link'));
+    const from = seen.items.length;
     try {
-      await seen.until((items) => items.filter((item) => item === 'over the link').length > overs, 'the pointer over the link');
+      // The marker key reaches the page only once the browser has handled the move before it.
+      await xdotool(...at('link'), 'key', 'm');
+      await seen.until((items) => items.slice(from).includes('marker'), 'the marker key in the page');
       assert.equal(await framesChanging(corner, before), 0, "frames changed at the window's bottom left");
+      assert.deepEqual(seen.items.slice(from), ['marker'], 'the page saw more than the key');
     } finally {
       await xdotool(...neutral());
     }
@@ -297,6 +323,41 @@ describe('the app window under a window manager, used with real keys and clicks,
     }
   });
 
+  it("opens a select element's list on a tap, and a tap on an option chooses it", async () => {
+    await focusApp();
+    const mappedBefore = mapped.items.length;
+    await xdotool(...at('choice'), 'click', '1');
+    await mapped.until((windows) => windows.length > mappedBefore, "the select element's list");
+    const list = mapped.items[mappedBefore] ?? assert.fail('no list');
+    const { x, y, width, height } = readGeometry(await probe.request(getGeometry(list)));
+    // Three options of one height: the second is in the middle.
+    await xdotool('mousemove', String(x + Math.round(width / 2)), String(y + Math.round(height / 2)), 'click', '1');
+    await seen.until((items) => items.includes('chose two'), 'the second option chosen');
+  });
+
+  it("shows no hint of the browser's while an element of the page is in full screen", async () => {
+    await focusApp();
+    // The hint's place: the top of the screen, which the browser's window covers in full screen.
+    const top = { x: 0, y: 0, width: probe.screen.width, height: 100 };
+    const greenAt = (pixels: Buffer, indices: readonly number[]) => indices.every((index) => (pixels.readUInt32LE(index * 4) & 0xffffff) === green);
+    const onlyGreen = async () => greenAt(await screenArea(top), Array.from({ length: top.width * top.height }, (_, index) => index));
+    // The band's ends, which the hint, in the middle, leaves free.
+    const ends = [0, top.width - 1, (top.height - 1) * top.width, top.height * top.width - 1];
+    await session.send('Runtime.evaluate', { expression: "document.getElementById('movie').requestFullscreen()", awaitPromise: true, userGesture: true });
+    try {
+      await withinMs(polled(async () => greenAt(await screenArea(top), ends)), 'the element over the top of the screen');
+      let hinted = 0;
+      for (let frame = 0; frame < 20; frame += 1) {
+        await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
+        if (!(await onlyGreen())) hinted += 1;
+      }
+      assert.ok(hinted <= 1, `${hinted} of 20 frames showed more than the element at the top of the screen`);
+    } finally {
+      await evaluate(session, 'document.fullscreenElement === null || document.exitFullscreen().then(() => true)');
+      await withinMs(polled(async () => JSON.stringify(await windowPlace(appTarget)) === JSON.stringify(origin)), 'the app window back in its place');
+    }
+  });
+
   it("opens nothing when the page prints", async () => {
     // Later, so that the evaluation returns even if printing held the page.
     assert.deepEqual(await openedBy(() => evaluate(session, 'setTimeout(() => print()); true')), []);
@@ -316,9 +377,17 @@ describe('the app window under a window manager, used with real keys and clicks,
     assert.deepEqual(opened, []);
   });
 
-  it("runs the page's own context menu handler", async () => {
+  it("runs the page's own context menu handler on a long press", async () => {
     const before = seen.items.length;
-    assert.deepEqual(await openedBy(() => xdotool(...at('menu'), 'click', '3')), []);
+    const longPress = async () => {
+      await xdotool(...at('menu'), 'mousedown', '1');
+      try {
+        await seen.until((items) => items.slice(before).includes('own menu'), "the page's context menu event");
+      } finally {
+        await xdotool('mouseup', '1');
+      }
+    };
+    assert.deepEqual(await openedBy(longPress), []);
     assert.ok(seen.items.slice(before).includes('own menu'), `the page saw ${JSON.stringify(seen.items.slice(before))}`);
   });
 

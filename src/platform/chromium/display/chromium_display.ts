@@ -76,12 +76,12 @@ export function createChromiumDisplay(
 
 // A window that a page opens is a pop-up of the app window's size, which the browser would open at
 // the app window's held place, off every screen: it is shown over the app window instead, and its
-// wheel zoom is held as the app window's is.
+// presses with the browser's modifiers are held as the app window's are.
 function placeWindowsOver(browser: BrowserProcess, webView: ChromiumWebView, appWindow: AppWindow): void {
   webView.onWindowAdopted((targetId) => {
     // A window that closes at once is gone before it is placed, and needs no place.
     moveBrowserWindow(browser, targetId, appWindow.bounds)
-      .then(() => appWindow.holdWheelZoom())
+      .then(() => appWindow.holdModifiedPresses())
       .catch(() => {});
   });
 }

@@ -6,9 +6,10 @@ import type { ViewPainter } from './view_painter.js';
 
 /**
  * Brings the app window from its held place into view, once, on the first frame. Before the move
- * it starts the watch for the browser's leaving full screen, and the hold of the wheel zoom, and the page renders over its
- * underlay; after it, the page renders once more, so the launch screen can give way to a window
- * that shows the page. Each step that fails is reported, and the reveal goes on.
+ * it starts the watch for the browser's leaving full screen and for its bubbles, and the hold of
+ * the clicks and turns with the browser's modifiers, and the page renders over its underlay;
+ * after it, the page renders once more, so the launch screen can give way to a window that shows
+ * the page. Each step that fails is reported, and the reveal goes on.
  */
 export class FirstFrameReveal {
   readonly #browser: BrowserProcess;
@@ -32,13 +33,14 @@ export class FirstFrameReveal {
     await reportingFailure(this.#report, "Watching the app window's full screen", () =>
       this.#appWindow.watchFullScreenLeaving(this.#onLeaveFullScreen),
     );
+    await reportingFailure(this.#report, "Taking down the browser's bubbles", () => this.#appWindow.takeDownBrowserBubbles());
     // The hold is taken while the window moves, so the frame waits on it no longer.
-    const wheelZoomHeld = reportingFailure(this.#report, 'Keeping the browser zoom from the mouse wheel', () => this.#appWindow.holdWheelZoom());
+    const modifiedPressesHeld = reportingFailure(this.#report, 'Keeping clicks and wheel turns with Ctrl or Shift from the browser', () => this.#appWindow.holdModifiedPresses());
     await reportingFailure(this.#report, 'Showing the app window', async () => {
       await painter?.rendered();
       await moveBrowserWindow(this.#browser, painter?.targetId ?? (await firstPageTarget(this.#browser)), this.#appWindow.bounds);
       await painter?.rendered();
     });
-    await wheelZoomHeld;
+    await modifiedPressesHeld;
   }
 }

@@ -18,6 +18,7 @@ import { createChromiumDisplay } from './chromium_display.js';
 import { noCredential } from '../x11/authority.js';
 import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
+import { getImage } from '../x11/requests.js';
 import { pixelAt, sampleScreen, type ScreenSample } from '../testing/screen_sampler.js';
 import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
 import { loadInHeldAppWindow } from '../testing/app_window_view.js';
@@ -48,9 +49,9 @@ interface Exit {
   leave(element: FullScreenElement): Promise<unknown>;
 }
 
-// While the page is in full screen, Chromium fades in its own hint about Escape at the top of the
-// window, its first frame light, placed at first for a window the size of the screen: the samples
-// and spots keep below it.
+// Where the browser shows its hint on how to leave full screen: at the window's top, placed at
+// first for a window the size of the screen. The display takes it down as soon as it is mapped,
+// but the X server paints the new window's light background first, so the samples keep below it.
 const hintHeight = 100;
 
 describe('full screen in the app window on an X display without a window manager', { skip: xvfbMissing('xdotool') }, () => {
@@ -139,6 +140,19 @@ describe('full screen in the app window on an X display without a window manager
 
   /** The app window's pixels down one column, through the message, the frame's margin and the page. */
   const column = () => Promise.all(Array.from({ length: 112 }, (_, row) => pixelAt(probe, appWindow.bounds.left + 206, appWindow.bounds.top + row * 8)));
+  /** The column once the screen shows the page's last frame: the same before and after the next one. */
+  async function settledColumn(): Promise<number[]> {
+    let last = await column();
+    const settled = async () => {
+      await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
+      const now = await column();
+      const same = sameColumn(now, last);
+      last = now;
+      return same;
+    };
+    await withinMs(polled(settled), 'the same frame twice on the screen');
+    return last;
+  }
   // The window's corners and edges, in the message and the page.
   const edges = () => {
     const { left, top, width, height } = appWindow.bounds;
@@ -154,6 +168,18 @@ describe('full screen in the app window on an X display without a window manager
     return Promise.all(spots.map(([x = 0, y = 0]) => pixelAt(probe, left + x, top + y)));
   };
 
+  /** How many of the page's next `frames` frames showed any pixel but `color` in `area` of the screen. */
+  async function framesShowingOtherThan(color: number, area: { x: number; y: number; width: number; height: number }, frames = 20): Promise<number> {
+    let showing = 0;
+    for (let frame = 0; frame < frames; frame += 1) {
+      await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
+      const pixels = (await probe.request(getImage(probe.screen.root, area))).subarray(32);
+      const pixel = (index: number) => pixels.readUInt32LE(index * 4) & 0xffffff;
+      if (Array.from({ length: area.width * area.height }, (_, index) => index).some((index) => pixel(index) !== color)) showing += 1;
+    }
+    return showing;
+  }
+
   const cases: readonly { element: FullScreenElement; exit: Exit }[] = [
     { element: inPage, exit: escape },
     { element: inPage, exit: pageExit },
@@ -161,7 +187,7 @@ describe('full screen in the app window on an X display without a window manager
   ];
   for (const { element, exit } of cases) {
     it(`covers the whole app window with ${element.name}, and brings the frame back as it was on ${exit.name}`, async () => {
-      const before = await column();
+      const before = await settledColumn();
       const { left, top, width, height } = appWindow.bounds;
       const sampler = sampleScreen(probe, { x: left, y: top + hintHeight, width, height: height - hintHeight }, navy);
       let samples: ScreenSample[] = [];
@@ -177,6 +203,9 @@ describe('full screen in the app window on an X display without a window manager
         await elementSession.send('Runtime.evaluate', { expression: `${element.expression}.requestFullscreen()`, awaitPromise: true, userGesture: true });
         await presented.until((frames) => frames.length > shown && frames.at(-1) === true, 'the full-screen page');
         await withinMs(polled(async () => (await edges()).every((pixel) => pixel === green)), 'the element over the whole app window');
+        // The browser's hint would stay there for seconds; taken down, it shows for a frame at most.
+        const hinted = await framesShowingOtherThan(green, { x: left, y: top, width, height: hintHeight });
+        assert.ok(hinted <= 1, `${hinted} of 20 frames showed more than the element at the window's top`);
 
         exitAtMs = sampler.elapsedMs();
         await exit.leave(element);

@@ -19,7 +19,8 @@ const pageSchemes = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:
  *   engine itself carries out in the page;
  * - a right click or the menu key (the browser's context menu); a page's own handler still runs;
  * - a middle click, or a click with a modifier, on a link or a submit button, which would open
- *   a tab or a browser window;
+ *   a tab or a browser window; and Enter or Space with Shift or Ctrl on a link or a button, whose
+ *   click would have a page's `window.open` give a tabbed window;
  * - a navigation to a scheme that no page shows (`mailto:`, `tel:`, any unknown one), which the
  *   browser would hand to another program: the page stays, as on a phone's web view.
  * A plain click on a link to a new window, and a form sent to a new window, open the window as a
@@ -42,6 +43,8 @@ export const guardScript = `(() => {
   const link = (event) => elementOf(event, 'a[href], area[href]');
   const submitter = (event) => elementOf(event, 'button:not([type]), button[type=submit], input[type=submit], input[type=image]');
   const modified = (event) => event.button === 1 || event.ctrlKey || event.shiftKey || event.altKey || event.metaKey;
+  // Enter or Space on a link or a button clicks it with the keys' modifiers, as a modified click.
+  const activation = (event) => (event.key === 'Enter' || event.key === ' ') && (event.shiftKey || event.ctrlKey) && elementOf(event, 'a[href], area[href], button, input[type=button], input[type=submit], input[type=reset], input[type=image], summary') !== undefined;
   const sameWindow = new Set(['', '_self', '_parent', '_top']);
   const baseTarget = () => document.querySelector('base[target]')?.target ?? '';
   const pageSchemes = new Set(${JSON.stringify(pageSchemes)});
@@ -74,7 +77,7 @@ export const guardScript = `(() => {
   };
   // A key that a script dispatches has no default action; a click that it dispatches may open a link.
   addEventListener('keydown', (event) => {
-    if (event.isTrusted && event instanceof KeyboardEvent && browserShortcut(event)) event.preventDefault();
+    if (event.isTrusted && event instanceof KeyboardEvent && (browserShortcut(event) || activation(event))) event.preventDefault();
   }, true);
   addEventListener('contextmenu', (event) => event.preventDefault(), true);
   for (const type of ['click', 'auxclick']) {

@@ -164,5 +164,8 @@ function emulationCommands(session: ProtocolSession, settings: CreationSettings,
     commands.push(session.send('Emulation.setDeviceMetricsOverride', { width: 0, height: 0, deviceScaleFactor: 0, mobile: true }));
   }
   if (settings.builtInZoom) commands.push(session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }));
+  // The pointer is a finger, as on the phone: a click is a tap, and nothing hovers, so the
+  // browser previews no link's address and shows no tooltip.
+  commands.push(session.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' }));
   return commands;
 }

@@ -68,6 +68,16 @@ export class XConnection {
     }
   }
 
+  /** Whether two resources are of one client: the display gives each client its own base under one mask. */
+  sameClient(resource: number, other: number): boolean {
+    return (resource & ~this.#idMask) === (other & ~this.#idMask);
+  }
+
+  /** Whether this client made `resource`. */
+  owns(resource: number): boolean {
+    return (resource & ~this.#idMask) === this.#idBase;
+  }
+
   allocateId(): number {
     this.#lastId += 1;
     return this.#idBase | (this.#lastId & this.#idMask);

@@ -14,8 +14,10 @@ const inputOutput = 1;
 const zPixmap = 2;
 
 const attribute = { backgroundPixel: 0x2, overrideRedirect: 0x200, eventMask: 0x800 } as const;
-export const eventMask = { exposure: 0x8000, substructureNotify: 0x80000 } as const;
-export const eventCode = { expose: 12, clientMessage: 33 } as const;
+export const eventMask = { exposure: 0x8000, substructureNotify: 0x80000, propertyChange: 0x400000 } as const;
+export const eventCode = { expose: 12, createNotify: 16, destroyNotify: 17, mapNotify: 19, propertyNotify: 28, clientMessage: 33 } as const;
+/** The type of a property that holds atoms. */
+export const atomType = 4;
 
 function header(opcode: number, detail: number, totalBytes: number): Buffer {
   const request = Buffer.alloc(totalBytes);
@@ -120,7 +122,74 @@ export function readClientMessage(event: Buffer): ClientMessage | undefined {
   };
 }
 
+/** A window that its client made or mapped, as a listener to its parent's substructure hears it. */
+export interface WindowEvent {
+  readonly window: number;
+  /** Past any window manager, as menus and bubbles are. */
+  readonly overrideRedirect: boolean;
+}
+
+/** A made window; undefined for other events. */
+export function readCreateNotify(event: Buffer): WindowEvent | undefined {
+  if ((event.readUInt8(0) & 0x7f) !== eventCode.createNotify) return undefined;
+  return { window: event.readUInt32LE(8), overrideRedirect: event.readUInt8(22) !== 0 };
+}
+
+/** The window that went away; undefined for other events. */
+export function readDestroyNotify(event: Buffer): number | undefined {
+  return (event.readUInt8(0) & 0x7f) === eventCode.destroyNotify ? event.readUInt32LE(8) : undefined;
+}
+
+/** A mapped window; undefined for other events. */
+export function readMapNotify(event: Buffer): WindowEvent | undefined {
+  if ((event.readUInt8(0) & 0x7f) !== eventCode.mapNotify) return undefined;
+  return { window: event.readUInt32LE(8), overrideRedirect: event.readUInt8(12) !== 0 };
+}
+
+/** A window and the property of it that changed; undefined for other events. */
+export function readPropertyNotify(event: Buffer): { readonly window: number; readonly property: number } | undefined {
+  if ((event.readUInt8(0) & 0x7f) !== eventCode.propertyNotify) return undefined;
+  return { window: event.readUInt32LE(4), property: event.readUInt32LE(8) };
+}
+
+/** Up to 64 values of 32 bits of a window's property of the given type. */
+export function getProperty(window: number, property: number, type: number): Buffer {
+  const request = header(20, 0, 24);
+  request.writeUInt32LE(window, 4);
+  request.writeUInt32LE(property, 8);
+  request.writeUInt32LE(type, 12);
+  request.writeUInt32LE(0, 16);
+  request.writeUInt32LE(64, 20);
+  return request;
+}
+
+/** The 32-bit values of a property; none when the window has no such property, or one of another type or format. */
+export function readValues(getPropertyReply: Buffer): number[] {
+  if (getPropertyReply.readUInt8(1) !== 32) return [];
+  const count = getPropertyReply.readUInt32LE(16);
+  return Array.from({ length: count }, (_, index) => getPropertyReply.readUInt32LE(32 + index * 4));
+}
+
+/** Sets a window's property to 32-bit `values` of `type`. */
+export function changeProperty(window: number, property: number, type: number, values: readonly number[]): Buffer {
+  const replace = 0;
+  const request = header(18, replace, 24 + values.length * 4);
+  request.writeUInt32LE(window, 4);
+  request.writeUInt32LE(property, 8);
+  request.writeUInt32LE(type, 12);
+  request.writeUInt8(32, 16);
+  request.writeUInt32LE(values.length, 20);
+  values.forEach((value, index) => request.writeUInt32LE(value, 24 + index * 4));
+  return request;
+}
+
+export const getWindowAttributes = (window: number): Buffer => windowRequest(3, window);
+
+/** Whether the window is mapped, and its parents too, so that it can be seen. */
+export const readViewable = (getWindowAttributesReply: Buffer): boolean => getWindowAttributesReply.readUInt8(26) === 2;
+
 export const mapWindow = (window: number): Buffer => windowRequest(8, window);
+export const unmapWindow = (window: number): Buffer => windowRequest(10, window);
 export const destroyWindow = (window: number): Buffer => windowRequest(4, window);
 export const queryTree = (window: number): Buffer => windowRequest(15, window);
 export const getGeometry = (drawable: number): Buffer => windowRequest(14, drawable);
