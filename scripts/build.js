@@ -85,11 +85,16 @@ async function bundleApp(root) {
     write: false,
   });
   // Renamed into place whole, so that an app starting meanwhile runs the old bundle or the new one.
-  for (const { path, contents } of outputFiles) {
-    writeFileSync(`${path}.partial`, contents);
+  for (const { path, text } of outputFiles) {
+    writeFileSync(`${path}.partial`, asciiOnly(text));
     renameSync(`${path}.partial`, path);
   }
 }
+
+// The bundler escapes every other character in the code, but not in the comments that it keeps
+// (those inside an array, say). One such character made the engine keep the whole bundle's source
+// at two bytes a character: 270 KB more memory for the life of the process.
+const asciiOnly = (text) => text.replace(/[^\x00-\x7f]/g, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 /** Compiles what changed, then bundles the entry; nothing in dist/ is deleted but the outputs of sources that are gone. */
 export async function build(root = projectRoot) {
