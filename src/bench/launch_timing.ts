@@ -24,6 +24,7 @@ function startCommand(): readonly string[] {
   if (program !== 'node') throw new Error(`the start script does not run node: ${scripts.start}`);
   return [process.execPath, ...args];
 }
+
 const runLimitMs = 60_000;
 const phaseLine = /^launch phase (.+) at: ([\d.]+)$/gm;
 

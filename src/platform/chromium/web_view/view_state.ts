@@ -14,7 +14,7 @@ function randomHex(byteCount: number): string {
   const bytes = Buffer.alloc(byteCount);
   const source = openSync('/dev/urandom', 'r');
   try {
-    readSync(source, bytes, 0, byteCount, null);
+    if (readSync(source, bytes, 0, byteCount, null) !== byteCount) throw new Error('the system\'s random source gave too few bytes');
   } finally {
     closeSync(source);
   }
