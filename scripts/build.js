@@ -2,14 +2,16 @@
 // the last build, so that `npm start` reaches the app at once on a built tree. Plain JavaScript:
 // it has to run before anything is compiled.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+export const { isStale } = require('./build_staleness.cjs');
 
-// Written after each successful build; the tree is stale when anything in it is newer.
+// Written after each successful build; build_staleness.cjs compares the sources with it.
 const stampOf = (root) => join(root, 'dist', '.built');
 
 function entries(folder) {
@@ -17,26 +19,6 @@ function entries(folder) {
     const path = join(folder, entry.name);
     return entry.isDirectory() ? [path, ...entries(path)] : [path];
   });
-}
-
-// Whether the folder or anything under it is newer than `time`; it stops at the first that is.
-// A folder's time changes when a file in it is added, removed or renamed. `npm start` runs this
-// before the app, so it does no more than one system call a file, and it joins paths by hand:
-// `path.join` on every file made the optimising compiler take about 5 MB that the process kept.
-function changedSince(folder, time) {
-  if (statSync(folder).mtimeMs > time) return true;
-  return readdirSync(folder, { withFileTypes: true }).some((entry) => {
-    const path = `${folder}/${entry.name}`;
-    return entry.isDirectory() ? changedSince(path, time) : statSync(path).mtimeMs > time;
-  });
-}
-
-/** Whether a source, the compiler's settings or the installed packages changed since the last build. */
-export function isStale(root = projectRoot) {
-  const stamp = statSync(stampOf(root), { throwIfNoEntry: false });
-  if (stamp === undefined) return true;
-  const settings = [join(root, 'tsconfig.json'), join(root, 'package-lock.json')];
-  return changedSince(join(root, 'src'), stamp.mtimeMs) || settings.some((path) => (statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? 0) > stamp.mtimeMs);
 }
 
 /** Deletes the outputs of sources that were removed or renamed, which would otherwise still run as tests. */
@@ -58,7 +40,7 @@ const appBundle = (root = projectRoot) => join(root, 'dist', 'app.cjs');
  * was in `dist/`, relative to the bundle, so that the bundle still finds them wherever the tree is.
  */
 async function bundleApp(root) {
-  const { build: bundle } = createRequire(import.meta.url)('esbuild');
+  const { build: bundle } = require('esbuild');
   const outfile = appBundle(root);
   const ownAddress = {
     name: 'own-address',
@@ -85,11 +67,16 @@ async function bundleApp(root) {
     write: false,
   });
   // Renamed into place whole, so that an app starting meanwhile runs the old bundle or the new one.
-  for (const { path, contents } of outputFiles) {
-    writeFileSync(`${path}.partial`, contents);
+  for (const { path, text } of outputFiles) {
+    writeFileSync(`${path}.partial`, asciiOnly(text));
     renameSync(`${path}.partial`, path);
   }
 }
+
+// The bundler escapes every other character in the code, but not in the comments that it keeps
+// (those inside an array, say). One such character made the engine keep the whole bundle's source
+// at two bytes a character: 270 KB more memory for the life of the process.
+const asciiOnly = (text) => text.replace(/[^\x00-\x7f]/g, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 /** Compiles what changed, then bundles the entry; nothing in dist/ is deleted but the outputs of sources that are gone. */
 export async function build(root = projectRoot) {

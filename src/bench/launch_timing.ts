@@ -1,4 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +11,20 @@ import type { ProtocolSession } from '../platform/chromium/browser/connection.js
 import { withinMs } from '../dev_support/waits.js';
 import { markLaunchPhase, recordLaunchPhases } from '../platform/launch_timeline.js';
 
-// What `npm start` runs: the start script, which checks the build and loads the bundled entry.
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
-const startScript = join(projectRoot, 'scripts', 'start.js');
+
+/**
+ * What `npm start` runs, as package.json's start script says: Node with its flags and the start
+ * script, which checks the build and loads the bundled entry. Read from there, so that the bench
+ * times and measures the very command.
+ */
+function startCommand(): readonly string[] {
+  const { scripts } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { scripts: { start: string } };
+  const [program, ...args] = scripts.start.split(' ');
+  if (program !== 'node') throw new Error(`the start script does not run node: ${scripts.start}`);
+  return [process.execPath, ...args];
+}
+
 const runLimitMs = 60_000;
 const phaseLine = /^launch phase (.+) at: ([\d.]+)$/gm;
 
@@ -46,8 +58,9 @@ const epochNow = () => performance.timeOrigin + performance.now();
  */
 export async function timeAppLaunch(fixture: HttpsFixture, options: AppLaunchOptions): Promise<AppRun> {
   const dataHome = await mkdtemp(join(tmpdir(), 'bench-app-'));
+  const [program = process.execPath, ...args] = startCommand();
   const started = epochNow();
-  const app = spawn(process.execPath, [startScript], {
+  const app = spawn(program, args, {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

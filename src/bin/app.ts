@@ -1,4 +1,4 @@
-import { performance } from 'node:perf_hooks';
+import type { performance as nodePerformance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { readHostSettings } from '../platform/chromium/browser/settings.js';
@@ -7,7 +7,12 @@ import { launchDesktopBrowser } from '../platform/desktop/desktop_browser.js';
 import { markLaunchPhase } from '../platform/launch_timeline.js';
 import { errorMessage, reportDiagnostic } from '../platform/host_diagnostics.js';
 
-markLaunchPhase('node started', performance.timeOrigin + performance.nodeTiming.bootstrapComplete);
+// The global timeline, whose modules Node loads only when the launch is timed, is Node's own; the
+// compiler's library types it as a browser's.
+markLaunchPhase('node started', () => {
+  const { timeOrigin, nodeTiming } = performance as unknown as typeof nodePerformance;
+  return timeOrigin + nodeTiming.bootstrapComplete;
+});
 markLaunchPhase('entry loaded');
 
 // The young generation keeps its first size instead of growing to 32 MB: nearly all the app

@@ -59,7 +59,7 @@ describe('the build script', () => {
       mkdirSync(join(root, 'scripts'));
       mkdirSync(join(root, 'src', 'bin'), { recursive: true });
       mkdirSync(join(root, 'node_modules'));
-      copyFileSync(fileURLToPath(buildScriptUrl), join(root, 'scripts', 'build.js'));
+      for (const script of ['build.js', 'build_staleness.cjs']) copyFileSync(fileURLToPath(new URL(script, buildScriptUrl)), join(root, 'scripts', script));
       symlinkSync(join(installedPackages, 'typescript'), join(root, 'node_modules', 'typescript'));
       writeFileSync(join(root, 'package.json'), JSON.stringify({ type: 'module' }));
       writeFileSync(join(root, 'tsconfig.json'), JSON.stringify({ compilerOptions: { outDir: 'dist', rootDir: 'src' }, include: ['src'] }));

@@ -20,6 +20,25 @@ describe('the launch timeline', () => {
     ]);
   });
 
+  it('reads a time given as a function only when it marks a phase for someone listening', () => {
+    const reads: string[] = [];
+    const timeOf = (phase: string, at: number) => () => {
+      reads.push(phase);
+      return at;
+    };
+    markLaunchPhase('node started', timeOf('unheard', 5));
+    const heard: [string, number][] = [];
+    const stop = recordLaunchPhases((phase, at) => heard.push([phase, at]));
+    try {
+      markLaunchPhase('node started', timeOf('heard', 10));
+      markLaunchPhase('node started', timeOf('again', 20));
+    } finally {
+      stop();
+    }
+    assert.deepEqual(reads, ['heard']);
+    assert.deepEqual(heard, [['node started', 10]]);
+  });
+
   it('starts afresh for each recording', () => {
     const runs = [[], []].map(() => {
       const heard: string[] = [];

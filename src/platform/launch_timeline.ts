@@ -11,11 +11,15 @@ const toStandardError: LaunchPhaseSink = (phase, atEpochMs) => {
 let sink: LaunchPhaseSink | undefined = process.env['WEBVIEW_LAUNCH_TIMELINE'] === '1' ? toStandardError : undefined;
 const marked = new Set<string>();
 
-/** Notes that the launch reached `phase`; only its first time counts, and only while someone listens. */
-export function markLaunchPhase(phase: string, atEpochMs = now()): void {
+/**
+ * Notes that the launch reached `phase`; only its first time counts, and only while someone
+ * listens. A time given as a function is only read then, so that what it reads is not even loaded
+ * in a launch that nobody times.
+ */
+export function markLaunchPhase(phase: string, atEpochMs: number | (() => number) = now): void {
   if (sink === undefined || marked.has(phase)) return;
   marked.add(phase);
-  sink(phase, atEpochMs);
+  sink(phase, typeof atEpochMs === 'number' ? atEpochMs : atEpochMs());
 }
 
 /** Sends the phases of the next launch in this process to `replacement`, until the returned function. */

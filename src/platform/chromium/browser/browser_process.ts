@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { rm } from '../../file_calls.js';
 import { markLaunchPhase } from '../../launch_timeline.js';
 import { BrowserOutput } from './browser_output.js';
 import { openBrowserOutputPipe } from './browser_output_pipe.js';
