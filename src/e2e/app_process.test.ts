@@ -39,7 +39,7 @@ describe('the app as a process', () => {
       await app.until(finished, 'the finish of the start page on standard output', 20_000);
       const lines = app.output.stdout.split('\n');
       assert.equal(lines.pop(), '', 'every line is ended');
-      assert.equal(lines[0], `Page started loading: ${startAddress}`);
+      assert.equal(lines[0], `Page started loading: ${startAddress}`, app.output.stdout);
       assert.equal(lines.at(-1), `Page finished loading: ${startAddress}`);
       const progress = lines.slice(1, -1);
       assert.ok(progress.length > 0 && progress.every(isProgressLine), app.output.stdout);
