@@ -23,6 +23,7 @@ export async function startNavigation(
   const subscription = session.on('Page.frameStartedNavigating', (event) => {
     if (event.frameId === mainFrameId && event.url === url) started();
   });
+  requests.navigationRequested();
   const answer = session.sendWithin(Infinity, 'Page.navigate', { url });
   markLaunchPhase('navigation sent');
   try {

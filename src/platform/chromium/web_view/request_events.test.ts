@@ -179,12 +179,29 @@ describe("a target's request events", () => {
       const heard: RequestEvent[] = [];
       requests.subscribe();
       requests.listen((event) => heard.push(event));
+      requests.navigationRequested();
       for (const step of steps) step(session, requests);
       // The error page's own error is read from it, one round trip later.
       await new Promise((resolve) => setImmediate(resolve));
       assert.deepEqual(heard, events);
     });
   }
+
+  it("reports nothing of the blank document that the view's page starts with, until the app asks it to navigate", () => {
+    const session = fakeSession();
+    const requests = new RequestEvents(session, frameId, true);
+    const heard: RequestEvent[] = [];
+    requests.subscribe();
+    requests.listen((event) => heard.push(event));
+    const blank = 'data:text/html,';
+    for (const step of [started('L0', blank), committed('L0', blank), lifecycle('L0', 'DOMContentLoaded')]) step(session);
+    requests.navigationRequested();
+    for (const step of [lifecycle('L0', 'load'), started('L1', page), lifecycle('L1', 'load')]) step(session);
+    assert.deepEqual(heard, [
+      { kind: 'documentStarted', loaderId: 'L1', url: page },
+      { kind: 'documentFinished', loaderId: 'L1' },
+    ]);
+  });
 
   it("reports every failure of a target without the view's main frame as a part's, its own document's too", () => {
     const session = fakeSession();

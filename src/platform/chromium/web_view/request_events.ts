@@ -76,6 +76,9 @@ export class RequestEvents {
   readonly #holdsMainFrame: boolean;
   readonly #listeners: RequestEventListener[] = [];
   #load: Load | undefined;
+  // The view's page starts with the browser's own blank document, which may still be loading
+  // when the view attaches to it: its loads count from the first navigation that the app asks for.
+  #navigationRequested: boolean;
   /** Frames showing the engine's error page in place of their document, until it has loaded. */
   readonly #failedFrames = new Set<string>();
 
@@ -83,6 +86,12 @@ export class RequestEvents {
     this.#session = session;
     this.#rootFrameId = rootFrameId;
     this.#holdsMainFrame = holdsMainFrame;
+    this.#navigationRequested = !holdsMainFrame;
+  }
+
+  /** The app asks the page to navigate: loads are reported from now on. */
+  navigationRequested(): void {
+    this.#navigationRequested = true;
   }
 
   /** Hands every later event to `listener`, after the listeners before it. */
@@ -137,6 +146,7 @@ export class RequestEvents {
   }
 
   #start(loaderId: string, url: string): void {
+    if (!this.#navigationRequested) return;
     this.#load = { loaderId, url, committed: false, failed: false, finished: false, refused: [], navigationError: undefined };
     this.#emit({ kind: 'documentStarted', loaderId, url });
   }
