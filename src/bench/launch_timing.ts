@@ -14,15 +14,15 @@ import { markLaunchPhase, recordLaunchPhases } from '../platform/launch_timeline
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
- * What `npm start` runs, as package.json's start script says: Node with its flags and the start
- * script, which checks the build and loads the bundled entry. Read from there, so that the bench
- * times and measures the very command.
+ * The arguments that `npm start` gives Node, as package.json's start script says: its flags and
+ * the start script, which checks the build and loads the bundled entry. Read from there, so that
+ * the bench times and measures the very command.
  */
-function startCommand(): readonly string[] {
+function startArguments(): string[] {
   const { scripts } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { scripts: { start: string } };
   const [program, ...args] = scripts.start.split(' ');
   if (program !== 'node') throw new Error(`the start script does not run node: ${scripts.start}`);
-  return [process.execPath, ...args];
+  return args;
 }
 
 const runLimitMs = 60_000;
@@ -58,9 +58,9 @@ const epochNow = () => performance.timeOrigin + performance.now();
  */
 export async function timeAppLaunch(fixture: HttpsFixture, options: AppLaunchOptions): Promise<AppRun> {
   const dataHome = await mkdtemp(join(tmpdir(), 'bench-app-'));
-  const [program = process.execPath, ...args] = startCommand();
+  const args = startArguments();
   const started = epochNow();
-  const app = spawn(program, args, {
+  const app = spawn(process.execPath, args, {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

@@ -15,7 +15,8 @@ import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
 import { noCredential } from '../x11/authority.js';
 import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
-import { eventMask, getGeometry, getImage, readGeometry, selectEvents } from '../x11/requests.js';
+import { eventMask, getGeometry, getImage, readGeometry, selectEvents, type XRectangle } from '../x11/requests.js';
+import { framesShowing, onlyColour, pixelAt } from '../testing/screen_sampler.js';
 import { createChromiumDisplay } from './chromium_display.js';
 import { installDefaultCustomViewActions } from '../../ui/custom_view_actions.js';
 import { PageStack } from '../../ui/page_stack.js';
@@ -218,18 +219,8 @@ describe('the app window under a window manager, used with real keys and clicks,
 
   const screenArea = async (area: { x: number; y: number; width: number; height: number }) => (await probe.request(getImage(probe.screen.root, area))).subarray(32);
 
-  /**
-   * Watches `area` of the screen for a bounded number of the page's frames, which a bubble of the
-   * browser takes far fewer to show in, and gives how many of them showed it other than as `before`.
-   */
-  async function framesChanging(area: { x: number; y: number; width: number; height: number }, before: Buffer, frames = 20): Promise<number> {
-    let changed = 0;
-    for (let frame = 0; frame < frames; frame += 1) {
-      await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
-      if (!(await screenArea(area)).equals(before)) changed += 1;
-    }
-    return changed;
-  }
+  // How many of the page's next frames showed `area` other than as `before`.
+  const framesChanging = (area: XRectangle, before: Buffer) => framesShowing(probe, session, area, (pixels) => !pixels.equals(before));
 
   const shortcuts = ['ctrl+n', 'ctrl+t', 'ctrl+shift+n', 'ctrl+h', 'ctrl+j', 'ctrl+u', 'ctrl+p', 'ctrl+shift+i', 'F12', 'shift+Escape', 'ctrl+shift+Delete'];
   const clicks: readonly { name: string; press: () => string[] }[] = [
@@ -339,18 +330,13 @@ describe('the app window under a window manager, used with real keys and clicks,
     await focusApp();
     // The hint's place: the top of the screen, which the browser's window covers in full screen.
     const top = { x: 0, y: 0, width: probe.screen.width, height: 100 };
-    const greenAt = (pixels: Buffer, indices: readonly number[]) => indices.every((index) => (pixels.readUInt32LE(index * 4) & 0xffffff) === green);
-    const onlyGreen = async () => greenAt(await screenArea(top), Array.from({ length: top.width * top.height }, (_, index) => index));
     // The band's ends, which the hint, in the middle, leaves free.
-    const ends = [0, top.width - 1, (top.height - 1) * top.width, top.height * top.width - 1];
+    const ends = [{ x: 0, y: 0 }, { x: top.width - 1, y: 0 }, { x: 0, y: top.height - 1 }, { x: top.width - 1, y: top.height - 1 }];
     await session.send('Runtime.evaluate', { expression: "document.getElementById('movie').requestFullscreen()", awaitPromise: true, userGesture: true });
     try {
-      await withinMs(polled(async () => greenAt(await screenArea(top), ends)), 'the element over the top of the screen');
-      let hinted = 0;
-      for (let frame = 0; frame < 20; frame += 1) {
-        await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
-        if (!(await onlyGreen())) hinted += 1;
-      }
+      const endsGreen = async () => (await Promise.all(ends.map(({ x, y }) => pixelAt(probe, x, y)))).every((pixel) => pixel === green);
+      await withinMs(polled(endsGreen), 'the element over the top of the screen');
+      const hinted = await framesShowing(probe, session, top, (pixels) => !onlyColour(pixels, green));
       assert.ok(hinted <= 1, `${hinted} of 20 frames showed more than the element at the top of the screen`);
     } finally {
       await evaluate(session, 'document.fullscreenElement === null || document.exitFullscreen().then(() => true)');

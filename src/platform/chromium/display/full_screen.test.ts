@@ -18,8 +18,7 @@ import { createChromiumDisplay } from './chromium_display.js';
 import { noCredential } from '../x11/authority.js';
 import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
-import { getImage } from '../x11/requests.js';
-import { pixelAt, sampleScreen, type ScreenSample } from '../testing/screen_sampler.js';
+import { framesShowing, onlyColour, pixelAt, sampleScreen, type ScreenSample } from '../testing/screen_sampler.js';
 import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
 import { loadInHeldAppWindow } from '../testing/app_window_view.js';
 import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
@@ -168,18 +167,6 @@ describe('full screen in the app window on an X display without a window manager
     return Promise.all(spots.map(([x = 0, y = 0]) => pixelAt(probe, left + x, top + y)));
   };
 
-  /** How many of the page's next `frames` frames showed any pixel but `color` in `area` of the screen. */
-  async function framesShowingOtherThan(color: number, area: { x: number; y: number; width: number; height: number }, frames = 20): Promise<number> {
-    let showing = 0;
-    for (let frame = 0; frame < frames; frame += 1) {
-      await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
-      const pixels = (await probe.request(getImage(probe.screen.root, area))).subarray(32);
-      const pixel = (index: number) => pixels.readUInt32LE(index * 4) & 0xffffff;
-      if (Array.from({ length: area.width * area.height }, (_, index) => index).some((index) => pixel(index) !== color)) showing += 1;
-    }
-    return showing;
-  }
-
   const cases: readonly { element: FullScreenElement; exit: Exit }[] = [
     { element: inPage, exit: escape },
     { element: inPage, exit: pageExit },
@@ -204,7 +191,7 @@ describe('full screen in the app window on an X display without a window manager
         await presented.until((frames) => frames.length > shown && frames.at(-1) === true, 'the full-screen page');
         await withinMs(polled(async () => (await edges()).every((pixel) => pixel === green)), 'the element over the whole app window');
         // The browser's hint would stay there for seconds; taken down, it shows for a frame at most.
-        const hinted = await framesShowingOtherThan(green, { x: left, y: top, width, height: hintHeight });
+        const hinted = await framesShowing(probe, session, { x: left, y: top, width, height: hintHeight }, (pixels) => !onlyColour(pixels, green));
         assert.ok(hinted <= 1, `${hinted} of 20 frames showed more than the element at the window's top`);
 
         exitAtMs = sampler.elapsedMs();

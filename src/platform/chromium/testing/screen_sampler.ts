@@ -1,6 +1,8 @@
 import { channelsOf } from '../../colour.js';
+import type { ProtocolSession } from '../browser/connection.js';
 import type { XConnection } from '../x11/connection.js';
 import { getImage, type XRectangle } from '../x11/requests.js';
+import { evaluate } from './page_evaluation.js';
 
 /** What one sample of the screen showed in the watched area, by share of its pixels. */
 export interface ScreenSample {
@@ -54,6 +56,25 @@ export function sampleScreen(connection: XConnection, area: XRectangle, frameCol
       return samples;
     },
   };
+}
+
+/**
+ * How many of the page's next `frames` rendered frames found `area` of the screen as `shows`
+ * tells: a bubble of the browser's takes far fewer frames than these to show.
+ */
+export async function framesShowing(connection: XConnection, session: ProtocolSession, area: XRectangle, shows: (pixels: Buffer) => boolean, frames = 20): Promise<number> {
+  let showing = 0;
+  for (let frame = 0; frame < frames; frame += 1) {
+    await evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
+    if (shows((await connection.request(getImage(connection.screen.root, area))).subarray(32))) showing += 1;
+  }
+  return showing;
+}
+
+/** Whether every pixel of a depth-24 image is `color` (0xRRGGBB). */
+export function onlyColour(pixels: Buffer, color: number): boolean {
+  for (let at = 0; at < pixels.length; at += 4) if ((pixels.readUInt32LE(at) & 0xffffff) !== color) return false;
+  return true;
 }
 
 /** One pixel of the screen as 0xRRGGBB, on a depth-24 screen. */
