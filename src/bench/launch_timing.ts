@@ -14,15 +14,17 @@ import { markLaunchPhase, recordLaunchPhases } from '../platform/launch_timeline
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
- * The arguments that `npm start` gives Node, as package.json's start script says: its flags and
- * the start script, which checks the build and loads the bundled entry. Read from there, so that
- * the bench times and measures the very command.
+ * What `npm start` runs, as package.json's start script says: the variables it sets, and the
+ * arguments it gives Node (its flags and the start script, which checks the build and loads the
+ * bundled entry). Read from there, so that the bench times and measures the very command.
  */
-function startArguments(): string[] {
+function startCommand(): { env: Record<string, string>; args: string[] } {
   const { scripts } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { scripts: { start: string } };
-  const [program, ...args] = scripts.start.split(' ');
-  if (program !== 'node') throw new Error(`the start script does not run node: ${scripts.start}`);
-  return args;
+  const words = scripts.start.split(' ');
+  const program = words.findIndex((word) => !/^[A-Z_][A-Z0-9_]*=/.test(word));
+  if (words[program] !== 'node') throw new Error(`the start script does not run node: ${scripts.start}`);
+  const env = Object.fromEntries(words.slice(0, program).map((word) => [word.slice(0, word.indexOf('=')), word.slice(word.indexOf('=') + 1)]));
+  return { env, args: words.slice(program + 1) };
 }
 
 const runLimitMs = 60_000;
@@ -58,13 +60,14 @@ const epochNow = () => performance.timeOrigin + performance.now();
  */
 export async function timeAppLaunch(fixture: HttpsFixture, options: AppLaunchOptions): Promise<AppRun> {
   const dataHome = await mkdtemp(join(tmpdir(), 'bench-app-'));
-  const args = startArguments();
+  const { env, args } = startCommand();
   const started = epochNow();
   const app = spawn(process.execPath, args, {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
+      ...env,
       XDG_DATA_HOME: dataHome,
       WEBVIEW_HEADLESS: '1',
       WEBVIEW_INSPECT_PORT: String(options.inspectPort),

@@ -1,5 +1,4 @@
 import type { performance as nodePerformance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { readHostSettings } from '../platform/chromium/browser/settings.js';
 import type { ChromiumLaunchScreen } from '../platform/chromium/launch_window/show_launch_screen.js';
@@ -14,11 +13,6 @@ markLaunchPhase('node started', () => {
   return timeOrigin + nodeTiming.bootstrapComplete;
 });
 markLaunchPhase('entry loaded');
-
-// The young generation keeps its first size instead of growing to 32 MB: nearly all the app
-// allocates is short-lived (the browser's messages), and a grown nursery kept a page that
-// navigates for ever at 60 to 90 MB instead of under 60.
-setFlagsFromString('--semi-space-growth-factor=1');
 
 // The desktop platform's process start. The launch screen goes up before the rest of the app is
 // even loaded, and the browser is started next; then the host comes up behind it on that

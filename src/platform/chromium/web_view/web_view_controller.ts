@@ -80,11 +80,8 @@ export class ChromiumWebViewController implements WebViewController {
     this.#state = new ViewState(params.settings);
     this.#targets = new ViewTargets(this.#state, () => this.#route(), policies, onPageLost);
     this.#page = attach(this.#targets).then(() => this.#ownPage());
-    // Its failure is reported by the creation request below, and fails every request after it.
-    this.#page.catch(() => {});
-    this.#queue.enqueue('createController', async () => {
-      await this.#page;
-    });
+    // Reported once as the creation's failure; every later request that needs the page fails too.
+    this.#page.catch((error: unknown) => this.#queue.reportFailure('createController', error));
     const page = this.#page;
     this.pageView = {
       fullScreenView: { id: `${view.id}/full-screen` },
@@ -199,7 +196,9 @@ export class ChromiumWebViewController implements WebViewController {
 
   /**
    * Queues a request that changes the view's state, then sends the command that `change` returns
-   * to each of the view's targets; targets that come later are set up from the state.
+   * to each of the view's targets; targets that come later are set up from the state. So what the
+   * screen asks for before the page is attached goes out with the page's set-up, at no cost of its
+   * own to the first navigation.
    */
   #onEveryTarget(
     request: string,
@@ -207,7 +206,6 @@ export class ChromiumWebViewController implements WebViewController {
     change: () => ((target: TargetSession) => Promise<unknown>) | undefined,
   ): void {
     this.#queue.enqueue(request, async () => {
-      await this.#page;
       const command = change();
       if (command === undefined) return;
       await Promise.all(this.#targets[which].map((target) => target.run(() => command(target))));
