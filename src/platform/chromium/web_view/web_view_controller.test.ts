@@ -2,19 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FakeProtocolSession } from '../testing/fake_protocol_session.js';
 import { captureHostDiagnostics } from '../../testing/captured_host_diagnostics.js';
-import type { CreationSettings } from '../../web_view/web_view.js';
+import { webViewCreationSettings as settings } from '../../../webview_screen/web_view_configuration.js';
 import type { TargetOwner } from './target_router.js';
 import { ChromiumWebViewController } from './web_view_controller.js';
 
-const settings: CreationSettings = {
-  domStorage: true,
-  scriptsOpenWindowsWithoutUserAction: true,
-  multipleWindows: true,
-  overviewMode: false,
-  wideViewport: false,
-  zoomControlsShown: false,
-  builtInZoom: false,
-};
 const noPolicies = Promise.resolve({ install: () => ({ commands: [], subscriptions: [] }) });
 const pageInfo = { targetId: 'T1', type: 'page', title: '', url: 'about:blank', attached: true, canAccessOpener: false };
 
