@@ -28,7 +28,7 @@ const allowedImports = [
   { code: [chromium('display')], may: [chromium('web_view'), chromium('browser'), chromium('x11'), 'src/platform/ui', 'src/platform/web_view', platformShared, protocolTypes], why: 'The display stands on the web view, the browser connection, the X11 client and the seams.' },
   { code: [chromium('testing')], may: ['src/platform', 'src/dev_support', protocolTypes], why: 'The host\'s test support stands on the host, the seams and dev support.' },
   { code: ['src/platform/desktop'], may: [chromium('browser'), chromium('display'), chromium('launch_window'), chromium('web_view'), ...seams, platformShared], why: 'The desktop host wires the Chromium host into the seams.' },
-  { code: ['src/bin'], may: ['src/platform/desktop', chromium('browser'), chromium('launch_window'), platformShared, 'src/startup', 'src/main.ts'], why: 'The desktop process start runs the desktop host, plug-in registration and main.' },
+  { code: ['src/bin'], may: ['src/platform/desktop', chromium('browser'), chromium('launch_window'), platformShared, 'src/startup', 'src/main.ts', 'src/webview_screen/web_view_configuration.ts'], why: 'The desktop process start runs the desktop host on the screen\'s web view configuration, plug-in registration and main.' },
   // Dev support stands under the bench, the demo and the tests; what needs the host, such as the
   // throwaway browser, lives in the host, and the bench and the tests import it from there.
   { code: ['src/dev_support'], may: [], why: 'Dev support stands on nothing of the app; what needs the host lives in the host.' },

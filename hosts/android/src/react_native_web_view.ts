@@ -46,15 +46,13 @@ class ReactNativeWebViewController implements WebViewController {
   readonly #store: HostStore;
 
   constructor(store: HostStore, id: string, params: ControllerCreationParams, remoteInspection: boolean) {
-    // The native web views answer pages themselves, in every frame: they need the answers as data.
-    const { fixedAnswers } = params;
-    if (fixedAnswers === undefined) throw new Error('The Android web view answers pages natively and needs the fixed answers (fixedAnswers).');
+    // The native web views answer pages themselves, in every frame, from the answers as data.
     this.#store = store;
     this.view = { id };
     this.#state = {
       id,
       settings: params.settings,
-      fixedAnswers,
+      answers: params.answers,
       scriptMode: 'unrestricted',
       background: 0xffffffff,
       callbacks: {},
@@ -113,7 +111,7 @@ class ReactNativeWebViewController implements WebViewController {
   }
 
   #configureNative(): void {
-    configureNativeWebViews(this.#state.fixedAnswers, [...this.#state.channels.keys()]);
+    configureNativeWebViews(this.#state.answers, [...this.#state.channels.keys()]);
   }
 
   // The native side draws the full-screen view over the app; the app's page stack follows it.

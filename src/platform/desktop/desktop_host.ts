@@ -3,6 +3,7 @@ import type { BrowserExit, BrowserProcess } from '../chromium/browser/launch.js'
 import { createChromiumDisplay, reportEachFailureOnce } from '../chromium/display/chromium_display.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
 import { createChromiumWebView } from '../chromium/web_view/chromium_web_view.js';
+import type { CompiledConfiguration } from '../chromium/web_view/compiled_configuration.js';
 import { fileLocationsService } from '../file_locations/file_locations.js';
 import { xdgFileLocations } from './xdg_file_locations.js';
 import { debugLogSink } from '../ui/debug_log.js';
@@ -21,11 +22,11 @@ export interface DesktopHost {
 
 /**
  * Brings the platform up behind the launch screen that is already in front: the toolkit's host
- * on the browser that `launchDesktopBrowser` started.
+ * on the browser that `launchDesktopBrowser` started with `compiled`.
  */
-export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess, launchScreen: ChromiumLaunchScreen): DesktopHost {
+export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess, launchScreen: ChromiumLaunchScreen, compiled: CompiledConfiguration): DesktopHost {
   const locations = xdgFileLocations(env);
-  const webView = createChromiumWebView(browser);
+  const webView = createChromiumWebView(browser, compiled);
   debugLogSink.register(standardOutputLog);
   const report = reportEachFailureOnce();
   toolkitHost.register({

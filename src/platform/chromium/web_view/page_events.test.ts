@@ -1,5 +1,5 @@
 import { describe, it, mock } from 'node:test';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
 import { finishes, recordPageEvents, type PageEvent } from '../testing/event_log.js';
 import { refusingHosts, unresolvableHost } from '../testing/web_view_browser.js';
@@ -16,11 +16,11 @@ function assertRisingTo100(progress: readonly number[]): void {
 }
 
 describe('Chromium web view page events', () => {
-  const suite = useWebViewSuite();
+  const suite = useWebViewSuite({ configuration: webViewConfiguration });
 
   function loadWithEvents(url: string): { controller: WebViewController; log: ReturnType<typeof recordPageEvents>['log'] } {
     const { log, callbacks } = recordPageEvents();
-    const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+    const controller = suite.webView.createController(webViewConfiguration);
     controller.setNavigationCallbacks(callbacks);
     controller.loadRequest(new URL(url));
     return { controller, log };
@@ -110,7 +110,7 @@ describe('Chromium web view page events', () => {
     const errorLines = mock.method(console, 'error', () => {});
     try {
       const { log, callbacks } = recordPageEvents();
-      const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+      const controller = suite.webView.createController(webViewConfiguration);
       controller.setNavigationCallbacks(callbacks);
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/held')));
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-held')));
@@ -131,7 +131,7 @@ describe('Chromium web view page events', () => {
     const errorLines = mock.method(console, 'error', () => {});
     try {
       const { log, callbacks } = recordPageEvents();
-      const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+      const controller = suite.webView.createController(webViewConfiguration);
       controller.setNavigationCallbacks(callbacks);
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-failure')), { method: 'POST', headers: {}, body: new Uint8Array([1]) });
       controller.addScriptChannel('Twice', () => {});
