@@ -3,13 +3,7 @@ import { ToolkitBinding } from './platform/ui/binding.js';
 import { holdLaunchScreen } from './startup/launch_screen_hold.js';
 import { WebViewExample } from './webview_screen/web_view_example.js';
 
-const rootFrame: ApplicationFrame = {
-  home: new WebViewExample(),
-  title: '',
-  themeMode: 'system',
-  themeAnimation: { durationMs: 200, curve: 'linear' },
-  supportedLocales: [{ language: 'en', country: 'US' }],
-};
+const rootFrame: ApplicationFrame = { home: new WebViewExample() };
 
 export function main(): void {
   const binding = ToolkitBinding.ensureInitialized();

@@ -9,7 +9,7 @@ interface NavyWebShellModule {
   leaveFullScreen(): void;
 }
 
-/** What the native web views take from the screen code, before the first of them is created. */
+/** What the native web views take from the screen code, as the first of them is made. */
 export interface NativeWebViewConfig {
   readonly answers: PageRequestAnswers;
   readonly channels: readonly string[];

@@ -15,7 +15,7 @@ import type {
   WebViewImplementation,
 } from '../../../src/platform/web_view/web_view.js';
 import type { HostStore } from './host_store.js';
-import { configureNativeWebViews, leaveFullScreen } from './native_shell.js';
+import { leaveFullScreen } from './native_shell.js';
 import type { WebViewState } from './web_view_state.js';
 
 /**
@@ -67,7 +67,6 @@ class ReactNativeWebViewController implements WebViewController {
         onRenderProcessGone: (url) => this.#renderProcessGone(url),
       },
     };
-    this.#configureNative();
     store.setWebView(this.#state);
   }
 
@@ -93,7 +92,6 @@ class ReactNativeWebViewController implements WebViewController {
 
   addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void {
     this.update({ channels: new Map([...this.#state.channels, [name, onMessage]]) });
-    this.#configureNative();
   }
 
   loadRequest(uri: URL, params: LoadRequestParams = { method: 'GET', headers: {} }): void {
@@ -108,10 +106,6 @@ class ReactNativeWebViewController implements WebViewController {
   update(change: Partial<WebViewState>): void {
     this.#state = { ...this.#state, ...change };
     this.#store.setWebView(this.#state);
-  }
-
-  #configureNative(): void {
-    configureNativeWebViews(this.#state.answers, [...this.#state.channels.keys()]);
   }
 
   // The native side draws the full-screen view over the app; the app's page stack follows it.

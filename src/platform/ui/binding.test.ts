@@ -22,10 +22,6 @@ class PlainState extends ScreenState {
 
 const app = {
   home: new PlainScreen(),
-  title: '',
-  themeMode: 'system',
-  themeAnimation: { durationMs: 200, curve: 'linear' },
-  supportedLocales: [],
 } as const;
 
 it('hides the launch screen even when the first frame fails to show', async () => {

@@ -117,7 +117,7 @@ describe('the app window under a window manager, used with real keys and clicks,
     fixture.serve('app.test/sign-in', signIn);
     fixture.serve('app.test/document.pdf', { body: pdf, contentType: 'application/pdf' });
     probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
-    launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
+    launchScreen = await showLaunchScreen({ env: { DISPLAY: xvfb.displayName } });
     const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/page'), webViewConfiguration);
     testBrowser = loaded.testBrowser;
     const { webView, controller } = loaded;

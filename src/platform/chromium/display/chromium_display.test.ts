@@ -3,11 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import '../testing/standard_error.js';
-import { showLaunchScreen } from '../launch_window/show_launch_screen.js';
+import { windowlessLaunchScreen } from '../launch_window/chromium_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { decodePng } from '../testing/png_pixels.js';
-import { rgbPart } from '../../colour.js';
+import { decodePng, rgbPart } from '../testing/png_pixels.js';
 import { compileConfiguration } from '../web_view/compiled_configuration.js';
 import { createChromiumWebView } from '../web_view/chromium_web_view.js';
 import { appWindowFlags } from './app_window_flags.js';
@@ -28,7 +27,7 @@ describe('desktop display, headless', () => {
   before(async () => {
     fixture = await startHttpsFixture();
     fixture.serve(pagePath, page);
-    const launchScreen = await showLaunchScreen({ headless: true, env: {} });
+    const launchScreen = windowlessLaunchScreen();
     testBrowser = await launchThrowawayBrowser({
       hostRules: fixture.hostRules,
       trustedSpkiHashes: [fixture.spkiHash],
@@ -43,8 +42,7 @@ describe('desktop display, headless', () => {
   });
 
   it('shows the first frame on a phone-sized page with the frame colour under it and the message over it', async () => {
-    const launchScreen = await showLaunchScreen({ headless: true, env: { DISPLAY: ':0' } });
-    assert.equal(launchScreen.windowPlace, undefined, 'headless has no window to hold');
+    const launchScreen = windowlessLaunchScreen();
     const webView = createChromiumWebView(testBrowser.browser, compiled);
     const controller = await loadTransparentView(webView, fixture.url('app.test', pagePath), 10_000, webViewConfiguration);
     const failures: string[] = [];

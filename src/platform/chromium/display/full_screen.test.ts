@@ -82,7 +82,7 @@ describe('full screen in the app window on an X display without a window manager
     fixture.serve('app.test/long', page);
     fixture.serve('other.test/frame', framePage);
     probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
-    launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
+    launchScreen = await showLaunchScreen({ env: { DISPLAY: xvfb.displayName } });
     appWindow = xAppWindow(launchScreen.windowPlace ?? assert.fail('the launch screen holds the app window'));
     const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/long'), webViewConfiguration);
     testBrowser = loaded.testBrowser;

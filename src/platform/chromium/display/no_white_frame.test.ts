@@ -38,7 +38,7 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       fixture.serve('/framed', page);
       probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
 
-      launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
+      launchScreen = await showLaunchScreen({ env: { DISPLAY: xvfb.displayName } });
       const windowPlace = launchScreen.windowPlace;
       assert.ok(windowPlace, 'the launch screen holds the app window');
       const { left, top, width, height } = windowPlace.bounds;

@@ -7,10 +7,7 @@ import type { TargetSession } from '../target_session.js';
 
 /** The answers to page requests, once those for the whole browser are in place. */
 export interface BrowserRequestPolicies {
-  /**
-   * What a page, window or frame target gets at its set-up; its commands go out after
-   * `Runtime.enable` and before `Page.enable`. `route` is read as each request arrives.
-   */
+  /** What a page, window or frame target gets at its set-up, which places its commands; `route` is read as each request arrives. */
   install(session: TargetSession, route: PageRequestRouteSource): TargetInstallation;
 }
 
