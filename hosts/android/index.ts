@@ -1,6 +1,6 @@
 import React from 'react';
 import { AppRegistry } from 'react-native';
-import { startApp } from '../../src/startup/app_start.js';
+import { startApp } from '../../src/main.js';
 import { name as appName } from './app.json';
 import { startAndroidHost } from './src/android_host.js';
 import { HostRoot } from './src/host_root.js';

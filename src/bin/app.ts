@@ -66,7 +66,7 @@ async function run(): Promise<void> {
   // to start fails at once.
   let spawned: () => void = () => {};
   const modulesLoaded = new Promise<void>((resolve) => (spawned = resolve)).then(() =>
-    Promise.all([import('../platform/desktop/desktop_host.js'), import('../startup/app_start.js')]),
+    Promise.all([import('../platform/desktop/desktop_host.js'), import('../main.js')]),
   );
   // The screen's configuration, which the browser takes in part at its start.
   const compiled = compileConfiguration(webViewConfiguration);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { NativeModules } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { startApp } from '../../../src/startup/app_start.js';
+import { startApp } from '../../../src/main.js';
 import { captureHostDiagnostics } from '../../../src/platform/testing/captured_host_diagnostics.js';
 import { startAndroidHost } from '../src/android_host.js';
 import { HostRoot } from '../src/host_root.js';
