@@ -70,13 +70,16 @@ const webApiCases: readonly { name: string; api: string; call: string; answers: 
   { name: 'file-picker', api: 'globalThis.showOpenFilePicker', call: 'showOpenFilePicker()', answers: /^AbortError: Failed to execute 'showOpenFilePicker' on 'Window': The user aborted a request\.$/ },
 ];
 
-// Other routes to other programs than a link: a server's redirect, a frame's address, a form and a script.
+// Other routes to other programs than a link, which leave the page where it is: a frame's address, a form and a script.
 const otherProgramRoutes = [
-  { name: "a server's redirect to mailto:", id: 'redirect-mailto' },
-  { name: "a server's redirect to tel:", id: 'redirect-tel' },
   { name: 'a frame whose address is tel:', id: 'frame-tel' },
   { name: 'a form sent to mailto:', id: 'form-mailto' },
   { name: 'a script that goes to tel:', id: 'script-tel' },
+];
+// A server's redirect to another program's scheme, which fails the page's load, as on a phone's web view.
+const programRedirects = [
+  { name: 'mailto:', id: 'redirect-mailto' },
+  { name: 'tel:', id: 'redirect-tel' },
 ];
 
 const appTitle = 'The app page';
@@ -97,7 +100,7 @@ const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" con
 <select id="choice" style="display:block;margin:8px 16px;font:20px sans-serif"><option>one</option><option>two</option><option>three</option></select>
 <p style="margin:0;padding:12px 8px">${otherSchemes.map(({ name, href }) => `<a id="scheme-${name}" href="${href}" style="padding:0 8px">${name}</a>`).join(' ')}</p>
 <div id="movie" style="height:24px;background:#3a3"></div>
-<p style="margin:0;padding:4px 8px;display:flex;flex-wrap:wrap;gap:4px">${[...webApiCases.map(({ name }) => `api-${name}`), ...otherProgramRoutes.map(({ id }) => id)]
+<p style="margin:0;padding:4px 8px;display:flex;flex-wrap:wrap;gap:4px">${[...webApiCases.map(({ name }) => `api-${name}`), ...otherProgramRoutes.map(({ id }) => id), ...programRedirects.map(({ id }) => id)]
   .map((id) => `<span id="${id}" style="width:32px;height:32px;background:#557;-webkit-tap-highlight-color:transparent"></span>`)
   .join('')}</p>
 <a id="redirect-mailto-link" href="/to-mailto" hidden></a><a id="redirect-tel-link" href="/to-tel" hidden></a>
@@ -408,6 +411,36 @@ describe('the app window under a window manager, used with real keys and clicks,
   // The window's page area: a dialog, chooser or bubble of the browser's is drawn over it.
   const appArea = () => ({ x: origin.x, y: origin.y, width: origin.width, height: origin.height });
 
+  // Loads `url` in the app's view, and waits for its finish.
+  async function load(url: string): Promise<void> {
+    const loaded = pageEvents.until((events) => events.includes(`finished ${url}`), `the load of ${url}`);
+    await session.send('Page.navigate', { url });
+    await loaded;
+  }
+  const backToTheApp = () => load(fixture.url('app.test', '/page'));
+
+  for (const { name, id } of programRedirects) {
+    it(`starts no program and asks nothing for a server's redirect to ${name}, whose load fails`, async (t) => {
+      const logged = consoleEntries.items.length;
+      const events = pageEvents.items.length;
+      await focusApp();
+      const mappedBefore = mapped.items.length;
+      try {
+        const failed = pageEvents.until((items) => items.slice(events).some((item) => item.startsWith('finished ')), "the redirected load's end");
+        await xdotool(...at(id), 'click', '1');
+        await failed;
+        t.diagnostic(JSON.stringify(pageEvents.items.slice(events)));
+        // The browser would start the program, and say so on the console, or show its dialog at the window's top.
+        const top = { x: origin.x, y: origin.y, width: origin.width, height: 200 };
+        assert.equal(await framesChanging(top, await screenArea(top)), 0, "frames changed at the window's top");
+        assert.deepEqual(await windowsShownSince(mappedBefore), []);
+        assert.deepEqual(consoleEntries.items.slice(logged).filter((text) => /launch/i.test(text)), []);
+      } finally {
+        await backToTheApp();
+      }
+    });
+  }
+
   for (const { name, id } of otherProgramRoutes) {
     it(`starts no program and asks nothing for ${name}, and the page stays`, async () => {
       const logged = consoleEntries.items.length;
@@ -625,12 +658,6 @@ describe('the app window under a window manager, used with real keys and clicks,
   }
 
   // The cases below leave the app's page, and come back to it.
-  async function load(url: string): Promise<void> {
-    const loaded = pageEvents.until((events) => events.includes(`finished ${url}`), `the load of ${url}`);
-    await session.send('Page.navigate', { url });
-    await loaded;
-  }
-  const backToTheApp = () => load(fixture.url('app.test', '/page'));
 
   // The centres of the elements of the page now shown that have ids, in page coordinates.
   async function centresNow(): Promise<Map<string, { x: number; y: number }>> {
