@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
 # Links the app's resources with those of every library it is built with, as Gradle's resource
-# step does with the same aapt2: one resource table with final ids, a resource package that
+# step does with aapt2: one resource table with final ids, a resource package that
 # Robolectric loads, the merged manifest, and an R class for the app and for each library.
 #   link_resources.sh ARCHIVES FRAMEWORK OUT APP_PROJECT LIBRARY_RES:PACKAGE...
 # ARCHIVES holds the Android archives (.aar); FRAMEWORK the framework's resources.arsc and
 # AndroidManifest.xml. jar, the JDK's, reads and writes the zip files.
 set -euo pipefail
+command -v aapt2 >/dev/null || { echo "aapt2 is missing: it comes with Debian's aapt package (apt-get install aapt)" >&2; exit 1; }
 archives=$1 framework=$2 out=$3 project=$4
 shift 4
 
