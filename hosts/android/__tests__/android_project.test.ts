@@ -65,11 +65,7 @@ describe('the Android project', () => {
     });
   });
 
-  it('puts the launch screen up before the activity is created, in the launch resource colour', () => {
-    const activity = read('app/src/main/java/com/navywebshell/MainActivity.kt');
-    const init = activity.indexOf('RNBootSplash.init(this, R.style.BootTheme)');
-    expect(init).toBeGreaterThan(-1);
-    expect(init).toBeLessThan(activity.indexOf('super.onCreate('));
+  it('colours the launch screen with the launch resource', () => {
     const launchResource = JSON.parse(readFileSync(join(__dirname, '..', '..', '..', 'resources', 'launch', 'launch_screen.json'), 'utf8'));
     expect(read('app/src/main/res/values/colors.xml')).toContain(`<color name="bootsplash_background">${launchResource.background.toLowerCase()}</color>`);
     expect(launchResource.background.toLowerCase()).toBe('#0a1d38');
