@@ -3,6 +3,7 @@ import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
 import { readHostSettings } from '../platform/chromium/browser/settings.js';
 import type { ChromiumLaunchScreen } from '../platform/chromium/launch_window/show_launch_screen.js';
 import { launchDesktopBrowser } from '../platform/desktop/desktop_browser.js';
+import { whenParentGone } from '../platform/desktop/parent_process.js';
 import { markLaunchPhase } from '../platform/launch_timeline.js';
 import { errorMessage, reportDiagnostic } from '../platform/host_diagnostics.js';
 
@@ -45,6 +46,8 @@ async function end(how: Ending, message?: string): Promise<void> {
 }
 
 for (const signal of stopSignals) process.on(signal, () => void end({ signal }));
+// npm ends on SIGHUP without passing it on (see parent_process.ts): the app then ends as by it.
+whenParentGone(() => void end({ signal: 'SIGHUP' }));
 
 void start();
 
@@ -68,13 +71,12 @@ async function run(): Promise<void> {
   );
   browserStarted = launchDesktopBrowser(process.env, settings, launchScreen, () => spawned());
   void modulesLoaded.then(() => markLaunchPhase('modules loaded'));
-  const [browser, [{ describeBrowserExit, startDesktopHost }, { registerPlugins }, { main }]] = await Promise.all([browserStarted, modulesLoaded]);
+  const [browser, [{ browserEndFailure, startDesktopHost }, { registerPlugins }, { main }]] = await Promise.all([browserStarted, modulesLoaded]);
   if (!ending) {
     const host = startDesktopHost(process.env, browser, launchScreen);
-    void browser.exited.then((exit) =>
-      // Code 0: the user closed the app window, or the browser was asked to close.
-      exit.code === 0 ? end({ code: 0 }) : end({ code: 1 }, `${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`),
-    );
+    void browser.exited
+      .then((exit) => browserEndFailure(exit, launchScreen))
+      .then((failure) => (failure === undefined ? end({ code: 0 }) : end({ code: 1 }, failure)));
     void host.pageLost.then((reason) => end({ code: 1 }, `${reason} The app cannot go on without its page and stops.`));
     browser.inspectionOpened.catch((error: unknown) => end({ code: 1 }, `The app could not start: ${errorMessage(error)}`));
     registerPlugins(host.plugins);

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { startDemoSiteServer } from '../dev_support/demo_site_server.js';
+import { whenParentGone } from '../platform/desktop/parent_process.js';
 import { startAddress } from '../webview_screen/start_address.js';
 
 const secondSite = 'other.example.net';
@@ -15,7 +16,9 @@ const app = spawn(process.execPath, [appEntry], {
   stdio: 'inherit',
   env: { ...process.env, WEBVIEW_HOST_RULES: server.hostRules, WEBVIEW_TRUST_SPKI: server.spkiHash },
 });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.kill(signal));
+// npm ends on SIGHUP without passing it on: the app is ended as by it.
+whenParentGone(() => app.kill('SIGHUP'));
 const [code, signal] = (await new Promise((resolve) => app.once('exit', (...exit) => resolve(exit)))) as [
   number | null,
   NodeJS.Signals | null,

@@ -1,6 +1,7 @@
 import type { PlatformPlugin } from '../platform_plugin.js';
 import type { BrowserExit, BrowserProcess } from '../chromium/browser/launch.js';
 import { createChromiumDisplay, reportEachFailureOnce } from '../chromium/display/chromium_display.js';
+import { whyDisplayIsGone } from '../chromium/display/display_presence.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
 import { createChromiumWebView } from '../chromium/web_view/chromium_web_view.js';
 import { fileLocationsService } from '../file_locations/file_locations.js';
@@ -45,7 +46,18 @@ export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess
   };
 }
 
-export function describeBrowserExit(exit: BrowserExit): string {
+/**
+ * Why the browser's end is a failure of the app, or undefined when the user closed the app window
+ * (or the browser was asked to close): it exited with code 0, and its X display still answers.
+ */
+export async function browserEndFailure(exit: BrowserExit, launchScreen: ChromiumLaunchScreen): Promise<string | undefined> {
+  if (exit.code !== 0) return `${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`;
+  const place = launchScreen.windowPlace;
+  const gone = await whyDisplayIsGone(place);
+  return gone === undefined ? undefined : `The app lost its X display ${place?.displayName ?? ''} (${gone}), and its window with it, and stops.`;
+}
+
+function describeBrowserExit(exit: BrowserExit): string {
   if (exit.signal !== null) return `The browser was ended by ${exit.signal}.`;
   return `The browser exited with code ${exit.code ?? 'unknown'}.`;
 }
