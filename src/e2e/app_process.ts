@@ -118,18 +118,24 @@ function pgrep(args: readonly string[]): Promise<number[]> {
 /** The processes that `pid` started, as `pgrep -P` lists them. */
 export const childProcesses = (pid: number): Promise<number[]> => pgrep(['-P', String(pid)]);
 
-async function descendantProcesses(pid: number): Promise<number[]> {
+/** Every process under `pid`: its children, theirs, and so on. */
+export async function descendantProcesses(pid: number): Promise<number[]> {
   const children = await childProcesses(pid);
   return [...children, ...(await Promise.all(children.map(descendantProcesses))).flat()];
 }
 
 /** Whether all of these processes have ended (or wait, unreaped, to be) within `ms`. */
 async function whenGone(pids: readonly number[], ms: number): Promise<boolean> {
+  return (await processesStillRunning(pids, ms)).length === 0;
+}
+
+/** Those of these processes that still run (not ended, nor waiting unreaped) once all have ended or `ms` have passed. */
+export async function processesStillRunning(pids: readonly number[], ms: number): Promise<number[]> {
   const deadline = Date.now() + ms;
   for (;;) {
-    const states = await Promise.all(pids.map((pid) => readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '')));
-    if (states.every((stat) => stat === '' || / Z /.test(stat.slice(stat.lastIndexOf(')'))))) return true;
-    if (Date.now() > deadline) return false;
+    const states = await Promise.all(pids.map(async (pid) => ({ pid, stat: await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '') })));
+    const running = states.filter(({ stat }) => stat !== '' && !/ Z /.test(stat.slice(stat.lastIndexOf(')')))).map(({ pid }) => pid);
+    if (running.length === 0 || Date.now() > deadline) return running;
     await sleep(100);
   }
 }

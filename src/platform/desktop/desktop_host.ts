@@ -1,7 +1,7 @@
 import type { PlatformPlugin } from '../platform_plugin.js';
 import type { BrowserExit, BrowserProcess } from '../chromium/browser/launch.js';
 import { createChromiumDisplay, reportEachFailureOnce } from '../chromium/display/chromium_display.js';
-import { whyDisplayIsGone } from '../chromium/display/display_presence.js';
+import { quietOnceDisplayIsGone, whyDisplayIsGone } from '../chromium/display/display_presence.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
 import { createChromiumWebView } from '../chromium/web_view/chromium_web_view.js';
 import { fileLocationsService } from '../file_locations/file_locations.js';
@@ -28,7 +28,7 @@ export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess
   const locations = xdgFileLocations(env);
   const webView = createChromiumWebView(browser);
   debugLogSink.register(standardOutputLog);
-  const report = reportEachFailureOnce();
+  const report = quietOnceDisplayIsGone(launchScreen.windowPlace, reportEachFailureOnce());
   toolkitHost.register({
     display: createChromiumDisplay(browser, webView, launchScreen, report),
     launchScreen,

@@ -14,7 +14,8 @@ function freeBytes(path: string): number {
   return bavail * bsize;
 }
 
-const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
+// Rounded down, so that room short of the need never reads as the need.
+const megabytes = (bytes: number) => `${Math.floor((bytes / (1024 * 1024)) * 10) / 10} MB`;
 
 /**
  * Throws, naming the folder and the room needed, when the profile's file system has too little

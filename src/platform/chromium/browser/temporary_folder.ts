@@ -1,5 +1,5 @@
 import { mkdtempSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
-import { hostname, tmpdir } from 'node:os';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { errorMessage } from '../../host_diagnostics.js';
 
@@ -16,16 +16,23 @@ export const longestRuntimeFolderBytes = 40;
 /** The system's own temporary folder, short whatever the user's settings. */
 const systemTemporaryFolder = '/tmp';
 
+const runtimeSettings = ['XDG_RUNTIME_DIR', 'TMPDIR', 'TMP', 'TEMP'] as const;
+
 /** Where the temporary folders are made, and the setting that was passed over because it was too long. */
 export interface RuntimeFolder {
   readonly path: string;
   readonly tooLong?: { readonly setting: string; readonly path: string };
 }
 
-/** The user's runtime folder (`XDG_RUNTIME_DIR`, else the temporary folder), or the system's when that one is too long. */
+/**
+ * The user's runtime folder (`XDG_RUNTIME_DIR`, else the temporary folder that `TMPDIR`, `TMP` or
+ * `TEMP` names, as Node.js reads them), or the system's when that one is too long.
+ */
 export function runtimeFolder(env: NodeJS.ProcessEnv): RuntimeFolder {
-  const runtime = env['XDG_RUNTIME_DIR'];
-  const [setting, path] = runtime !== undefined && runtime !== '' ? ['XDG_RUNTIME_DIR', runtime] : ['TMPDIR', tmpdir()];
+  const setting = runtimeSettings.find((name) => (env[name] ?? '') !== '');
+  if (setting === undefined) return { path: systemTemporaryFolder };
+  // Without a trailing slash, as Node.js gives the temporary folder.
+  const path = (env[setting] ?? '').replace(/(.)\/+$/, '$1');
   if (Buffer.byteLength(path) <= longestRuntimeFolderBytes) return { path };
   return { path: systemTemporaryFolder, tooLong: { setting, path } };
 }

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { errorMessage } from '../../host_diagnostics.js';
 import type { XWindowPlace } from '../x11/window_placement.js';
+import type { DisplayFailureReport } from './display_failures.js';
 
 const answerTimeoutMs = 5000;
 
@@ -13,12 +13,21 @@ const answerTimeoutMs = 5000;
 export async function whyDisplayIsGone(place: XWindowPlace | undefined): Promise<string | undefined> {
   if (place === undefined) return undefined;
   const timeout = new AbortController();
+  // How it failed (a closed socket, a broken pipe) depends on which side noticed first.
   const answered = place.connection.sync().then(
     () => undefined,
-    (error: unknown) => errorMessage(error),
+    () => 'its connection closed',
   );
   const silent = sleep(answerTimeoutMs, `it gave no answer within ${answerTimeoutMs} ms`, { signal: timeout.signal, ref: false }).catch(() => undefined);
   const why = await Promise.race([answered, silent]);
   timeout.abort();
   return why;
+}
+
+/** The report, quiet once the X display has gone: what fails then fails for that, which the app says once as it stops. */
+export function quietOnceDisplayIsGone(place: XWindowPlace | undefined, report: DisplayFailureReport): DisplayFailureReport {
+  if (place === undefined) return report;
+  return (what, error) => {
+    if (!place.connection.isClosed) report(what, error);
+  };
 }

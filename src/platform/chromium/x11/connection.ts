@@ -131,6 +131,11 @@ export class XConnection {
     return { dispose: () => this.#eventHandlers.delete(handler) };
   }
 
+  /** Whether the connection is closed, by either side; nothing sent on it goes anywhere any more. */
+  get isClosed(): boolean {
+    return this.#closedBy !== undefined;
+  }
+
   close(): void {
     this.#socket.end();
     this.#shutDown(new Error('the X connection was closed'));
