@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startDemoSiteServer } from '../dev_support/demo_site_server.js';
-import { whenParentGone } from '../platform/desktop/parent_process.js';
+import { whenParentGone } from '../platform/node/parent_process.js';
 import { startAddress } from '../webview_screen/start_address.js';
 
 const secondSite = 'other.example.net';

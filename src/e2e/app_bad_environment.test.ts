@@ -150,22 +150,25 @@ describe('the app in a bad environment', () => {
   it("removes the temporary folder that a hard-killed run left, and never a live run's", async () => {
     const runtime = join(root, 'run');
     await mkdir(runtime, { mode: 0o700 });
+    const ours = async () => (await readdir(runtime)).filter((name) => name.startsWith(folderPrefix));
     const [killedEnv, liveEnv] = [await freshSettings({ XDG_RUNTIME_DIR: runtime }), await freshSettings({ XDG_RUNTIME_DIR: runtime })];
     await withApp(liveEnv, async (live) => {
+      await live.until(finished, 'the live run to finish its page', startWaitMs);
+      const [liveFolder = '', ...others] = await ours();
+      assert.equal(others.length, 0);
       await withApp(killedEnv, async (killed) => {
-        await Promise.all([live, killed].map((app) => app.until(finished, 'the start page to finish', startWaitMs)));
+        await killed.until(finished, 'the run to be killed to finish its page', startWaitMs);
         process.kill(killed.pid, 'SIGKILL');
         await killed.until(ended, 'the killed app to end', 5000);
         // Its browser ends as its pipe closes.
         assert.deepEqual(await processesLeftUsing(killedEnv['XDG_DATA_HOME'] ?? '', 10_000), []);
       });
-      const before = await temporaryFoldersIn(runtime);
-      assert.equal(before.size, 2, JSON.stringify([...before]));
+      const [killedFolder = ''] = (await ours()).filter((name) => name !== liveFolder);
+      assert.notEqual(killedFolder, '', 'the killed run left its folder');
       await withApp(killedEnv, async (next) => {
         await next.until(finished, 'the next start to finish its page', startWaitMs);
-        const after = await temporaryFoldersIn(runtime);
-        assert.deepEqual([...after.keys()].sort(), [live.pid, next.pid].sort(), `left: ${await readdir(runtime)}`);
-        assert.equal(after.get(live.pid), before.get(live.pid), "the live run's folder is kept");
+        const left = await ours();
+        assert.ok(left.includes(liveFolder) && !left.includes(killedFolder) && left.length === 2, `left: ${left.join(', ')}`);
       });
       assert.equal(live.output.exit, undefined, 'the live run still runs');
     });

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { lstat, readdir, readFile, rm } from '../../file_calls.js';
+import { lstat, readdir, readFile, rm } from '../../node/file_calls.js';
 import { ownersOf, processSpace, processStart, temporaryFolderPrefix, type FolderOwners } from './temporary_folder.js';
 
 /** What a folder's check needs of the system: this host's process space, and a process's start by its id. */

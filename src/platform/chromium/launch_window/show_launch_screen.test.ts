@@ -12,13 +12,12 @@ import { phoneWindowBounds } from '../x11/window_placement.js';
 import { showLaunchScreen } from './show_launch_screen.js';
 
 describe('native launch screen', () => {
-  it('is a holder that does nothing when headless or without a usable X display, saying why', async () => {
+  it('is a holder that does nothing without a usable X display, saying why', async () => {
     const cases = [
-      { options: { headless: true, env: { DISPLAY: ':0' } }, said: [] },
-      { options: { headless: false, env: {} }, said: [/needs an X display \(DISPLAY\)/] },
+      { options: { env: {} }, said: [/needs an X display \(DISPLAY\)/] },
       // With Wayland beside it, the browser may still open its window there.
-      { options: { headless: false, env: { DISPLAY: ':4321', WAYLAND_DISPLAY: 'wayland-0' } }, said: [/No launch screen: Cannot connect to the X display :4321/] },
-      { options: { headless: false, env: { DISPLAY: 'not a display' } }, said: [/No launch screen: "not a display" is not an X display name/] },
+      { options: { env: { DISPLAY: ':4321', WAYLAND_DISPLAY: 'wayland-0' } }, said: [/No launch screen: Cannot connect to the X display :4321/] },
+      { options: { env: { DISPLAY: 'not a display' } }, said: [/No launch screen: "not a display" is not an X display name/] },
     ];
     for (const { options, said } of cases) {
       const lines: string[] = [];
@@ -33,7 +32,7 @@ describe('native launch screen', () => {
 
   it('refuses a DISPLAY that no X display answers at, as the browser could not open its window either', async () => {
     const lines: string[] = [];
-    await assert.rejects(showLaunchScreen({ headless: false, env: { DISPLAY: ':4321' }, report: (line) => lines.push(line) }), {
+    await assert.rejects(showLaunchScreen({ env: { DISPLAY: ':4321' }, report: (line) => lines.push(line) }), {
       message: /^no X display answers at DISPLAY=:4321 \(Cannot connect to the X display :4321: connect ENOENT \/tmp\/\.X11-unix\/X4321\)\. .* WEBVIEW_HEADLESS=1 /,
     });
     assert.deepEqual(lines, []);
@@ -50,7 +49,7 @@ describe('native launch screen', () => {
         '--input-type=module',
         '-e',
         `const { showLaunchScreen } = await import(${JSON.stringify(new URL('./show_launch_screen.js', import.meta.url).href)});
-         const launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: ${JSON.stringify(xvfb.displayName)} } });
+         const launchScreen = await showLaunchScreen({ env: { DISPLAY: ${JSON.stringify(xvfb.displayName)} } });
          console.log(JSON.stringify(launchScreen.windowPlace.bounds));
          process.stdin.once('data', () => { launchScreen.hide(); process.stdin.destroy(); });`,
       ],

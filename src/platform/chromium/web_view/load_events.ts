@@ -5,10 +5,10 @@ import type { ProtocolSession, Subscription } from '../browser/connection.js';
 export type DocumentStage = 'committed' | 'painted' | 'parsed';
 
 /**
- * The app's own events of one target's requests and documents. The document events are those of
- * the target's root frame.
+ * The app's own events of one target's loads: its documents' lifecycle and its requests'
+ * failures. The document events are those of the target's root frame.
  */
-export type RequestEvent =
+export type LoadEvent =
   /** A navigation of the root frame to another document started. */
   | { readonly kind: 'documentStarted'; readonly loaderId: string; readonly url: string }
   /** Its document committed; `url` is the address that could not be reached when it is the engine's error page. */
@@ -18,14 +18,12 @@ export type RequestEvent =
   | { readonly kind: 'addressChanged'; readonly url: string }
   /** A request failed; `errorText` is the engine's, e.g. `net::ERR_NAME_NOT_RESOLVED`. */
   | { readonly kind: 'requestFailed'; readonly errorText: string; readonly isForMainFrame: boolean }
-  /** A server answered a request with 401; the engine has refused the challenge already. */
-  | { readonly kind: 'signInChallenged'; readonly url: string }
   /** The engine waits for an answer to a certificate error. */
   | { readonly kind: 'certificateError'; readonly eventId: number; readonly url: string }
   /** The load ended: its load event, or the end of a document that never committed. */
   | { readonly kind: 'documentFinished'; readonly loaderId: string };
 
-export type RequestEventListener = (event: RequestEvent) => void;
+export type LoadEventListener = (event: LoadEvent) => void;
 
 type NavigationType = Protocol.Page.FrameStartedNavigatingEvent['navigationType'];
 const sameDocument: ReadonlySet<NavigationType> = new Set<NavigationType>(['sameDocument', 'historySameDocument']);
@@ -41,6 +39,12 @@ const certificateFailure = /^net::ERR_CERT_/;
 // The engine's error page shows the error's name, without its prefix, in this element.
 const errorPageCode = "document.querySelector('.error-code')?.textContent ?? ''";
 
+/** A navigation that the app asked of the view's page: the address asked for, and its load once known. */
+interface AppNavigation {
+  readonly url: string;
+  loaderId: string | undefined;
+}
+
 interface Load {
   readonly loaderId: string;
   url: string;
@@ -54,8 +58,8 @@ interface Load {
 }
 
 /**
- * The one owner of what the engine reports about one target's requests: it turns the target's
- * log, page lifecycle and certificate events into `RequestEvent`s. Its order is fixed here, not
+ * The one owner of what the engine reports about one target's loads: it turns the target's
+ * log, page lifecycle and certificate events into `LoadEvent`s. Its order is fixed here, not
  * by the order of anyone's subscriptions: a document that fails or is refused gets its
  * `requestFailed` before its `documentFinished`, and a load's `documentStarted` comes before every
  * other event of that load.
@@ -70,15 +74,21 @@ interface Load {
  * `rootFrameId` is the target's own frame; only the view's page holds the view's main frame, whose
  * failures are the main frame's; its loads alone have lifecycle events.
  */
-export class RequestEvents {
+export class LoadEvents {
   readonly #session: ProtocolSession;
   readonly #rootFrameId: string;
   readonly #holdsMainFrame: boolean;
-  readonly #listeners: RequestEventListener[] = [];
+  readonly #listeners: LoadEventListener[] = [];
   #load: Load | undefined;
-  // The view's page starts with the browser's own blank document, which may still be loading
-  // when the view attaches to it: its loads count from the first navigation that the app asks for.
-  #navigationRequested: boolean;
+  /**
+   * The view's page starts with the browser's own blank document, whose load may still be under
+   * way when the view attaches to it, and may even commit after the app's first navigation has
+   * started. So until the document of a navigation that the app asked for commits, the loads of
+   * those navigations are the only ones reported: no other document can come before them but the
+   * browser's, which runs no page's script and starts no navigation. From that commit on, every
+   * load is reported, and `#appNavigations` is undefined.
+   */
+  #appNavigations: AppNavigation[] | undefined;
   /** Frames showing the engine's error page in place of their document, until it has loaded. */
   readonly #failedFrames = new Set<string>();
 
@@ -86,16 +96,16 @@ export class RequestEvents {
     this.#session = session;
     this.#rootFrameId = rootFrameId;
     this.#holdsMainFrame = holdsMainFrame;
-    this.#navigationRequested = !holdsMainFrame;
+    this.#appNavigations = holdsMainFrame ? [] : undefined;
   }
 
-  /** The app asks the page to navigate: loads are reported from now on. */
-  navigationRequested(): void {
-    this.#navigationRequested = true;
+  /** The app asks the page to navigate to `url`. */
+  navigationRequested(url: string): void {
+    this.#appNavigations?.push({ url, loaderId: undefined });
   }
 
   /** Hands every later event to `listener`, after the listeners before it. */
-  listen(listener: RequestEventListener): Subscription {
+  listen(listener: LoadEventListener): Subscription {
     this.#listeners.push(listener);
     return {
       dispose: () => {
@@ -106,7 +116,9 @@ export class RequestEvents {
   }
 
   /** The answer to a navigation that the app started: its error, if it failed, names the document's failure. */
-  navigationAnswered(loaderId: string | undefined, errorText: string | undefined): void {
+  navigationAnswered(url: string, loaderId: string | undefined, errorText: string | undefined): void {
+    const navigation = this.#appNavigations?.find((requested) => requested.url === url && requested.loaderId === undefined);
+    if (navigation !== undefined) navigation.loaderId = loaderId;
     if (this.#load !== undefined && this.#load.loaderId === loaderId) this.#load.navigationError = errorText;
   }
 
@@ -141,21 +153,32 @@ export class RequestEvents {
     ];
   }
 
-  #emit(event: RequestEvent): void {
+  #emit(event: LoadEvent): void {
     for (const listener of [...this.#listeners]) listener(event);
   }
 
   #start(loaderId: string, url: string): void {
-    if (!this.#navigationRequested) return;
+    if (!this.#reports(loaderId, url)) return;
     this.#load = { loaderId, url, committed: false, failed: false, finished: false, refused: [], navigationError: undefined };
     this.#emit({ kind: 'documentStarted', loaderId, url });
+  }
+
+  // Whether a load is reported: any once a document of the app's navigations has committed, else theirs alone.
+  #reports(loaderId: string, url: string): boolean {
+    const navigations = this.#appNavigations;
+    if (navigations === undefined) return true;
+    // Its start names the address that the app asked for; else the navigation's answer names its load.
+    const started = navigations.find((navigation) => navigation.loaderId === undefined && navigation.url === url);
+    if (started !== undefined) started.loaderId = loaderId;
+    return navigations.some((navigation) => navigation.loaderId === loaderId);
   }
 
   #committed(frame: Protocol.Page.Frame): void {
     // A navigation whose start was not seen still counts from its commit.
     if (this.#load?.loaderId !== frame.loaderId) this.#start(frame.loaderId, frame.unreachableUrl ?? frame.url);
     const load = this.#load;
-    if (load === undefined) return;
+    if (load?.loaderId !== frame.loaderId) return;
+    this.#appNavigations = undefined;
     load.committed = true;
     load.url = frame.unreachableUrl ?? frame.url;
     load.failed = frame.unreachableUrl !== undefined;
@@ -209,13 +232,8 @@ export class RequestEvents {
   #logged(entry: Protocol.Log.LogEntry): void {
     if (entry.source !== 'network' || entry.level !== 'error') return;
     const forDocument = entry.networkRequestId !== undefined && entry.networkRequestId === this.#load?.loaderId;
-    const status = logStatus.exec(entry.text)?.[1];
-    if (status !== undefined) {
-      // A document refused this way shows as the engine's error page, so its own address is the load's.
-      const url = entry.url === undefined || entry.url.startsWith('chrome-error:') ? (this.#load?.url ?? '') : entry.url;
-      if (status === '401') this.#emit({ kind: 'signInChallenged', url });
-      return;
-    }
+    // An HTTP error answer is not passed on.
+    if (logStatus.test(entry.text)) return;
     const errorText = logNetError.exec(entry.text)?.[0];
     // The document's own failure is reported from its error page.
     if (errorText !== undefined && !forDocument) this.#failed(errorText, false);
