@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { startAddress } from '../webview_screen/start_address.js';
-import { processesLeftUsing, startAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
+import { headlessFixtureSettings, processesLeftUsing, startAppProcess, storingPage, type AppProcess, type ProcessOutput } from './app_process.js';
 
 // The app started where its environment is against it: a full disk, long or littered runtime
 // folders, a DISPLAY with no X server, a browser that writes escape sequences.
@@ -18,13 +18,6 @@ const finished = finishedLoading('/');
 const ended = (output: ProcessOutput) => output.exit !== undefined;
 const startWaitMs = 30_000;
 const folderPrefix = 'navy-web-shell-';
-
-/** The page shows, in its address, what it found stored, and stores `value` for the next start. */
-const storingPage = (value: string) => `<!doctype html><script>
-  const found = localStorage.getItem('note');
-  localStorage.setItem('note', ${JSON.stringify(value)});
-  location.replace('/found/' + encodeURIComponent(String(found)));
-</script>`;
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -66,16 +59,7 @@ describe('the app in a bad environment', () => {
 
   /** Settings for a run of its own: its data in a fresh folder, headless, on the fixture. */
   async function freshSettings(settings: NodeJS.ProcessEnv = {}): Promise<NodeJS.ProcessEnv> {
-    const dataHome = await mkdtemp(join(root, 'data-'));
-    return {
-      ...process.env,
-      XDG_DATA_HOME: dataHome,
-      WEBVIEW_HEADLESS: '1',
-      WEBVIEW_INSPECT_PORT: '0',
-      WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`,
-      WEBVIEW_TRUST_SPKI: fixture.spkiHash,
-      ...settings,
-    };
+    return { ...headlessFixtureSettings(fixture, await mkdtemp(join(root, 'data-'))), ...settings };
   }
 
   async function withApp(env: NodeJS.ProcessEnv, test: (app: AppProcess) => Promise<void>): Promise<void> {

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
 import { startAddress } from '../webview_screen/start_address.js';
-import { descendantProcesses, npmStart, processesStillRunning, startAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
+import { descendantProcesses, headlessFixtureSettings, npmStart, processesStillRunning, startAppProcess, storingPage, type AppProcess, type ProcessOutput } from './app_process.js';
 
 // A service manager signals the process it started, npm's, and not its group: `docker stop` with
 // npm as PID 1, supervisord by default. npm passes SIGTERM on to the script's process and waits
@@ -17,13 +17,6 @@ const ended = (output: ProcessOutput) => output.exit !== undefined;
 const startWaitMs = 30_000;
 /** The browser closes within 5 s, or is killed; the app looks for its parent every half second. */
 const endWaitMs = 15_000;
-
-/** The page shows, in its address, what it found stored, and stores `value` for the next start. */
-const storingPage = (value: string) => `<!doctype html><script>
-  const found = localStorage.getItem('note');
-  localStorage.setItem('note', ${JSON.stringify(value)});
-  location.replace('/found/' + encodeURIComponent(String(found)));
-</script>`;
 
 describe("a signal to npm's own process", () => {
   let fixture: HttpsFixture;
@@ -53,14 +46,7 @@ describe("a signal to npm's own process", () => {
       const dataHome = await mkdtemp(join(root, 'data-'));
       const value = `kept-${signal}`;
       fixture.serve('/', storingPage(value));
-      const env = {
-        ...process.env,
-        XDG_DATA_HOME: dataHome,
-        WEBVIEW_HEADLESS: '1',
-        WEBVIEW_INSPECT_PORT: '0',
-        WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`,
-        WEBVIEW_TRUST_SPKI: fixture.spkiHash,
-      };
+      const env = headlessFixtureSettings(fixture, dataHome);
       const app = startAppProcess(env, command);
       let processes: number[] = [];
       try {

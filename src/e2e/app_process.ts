@@ -179,6 +179,25 @@ export async function withHeadlessApp(settings: NodeJS.ProcessEnv, test: (app: A
   }
 }
 
+/** Settings for a headless run on the fixture: data in `dataHome`, a free inspection port, every other host unresolvable. */
+export function headlessFixtureSettings(fixture: HttpsFixture, dataHome: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    XDG_DATA_HOME: dataHome,
+    WEBVIEW_HEADLESS: '1',
+    WEBVIEW_INSPECT_PORT: '0',
+    WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`,
+    WEBVIEW_TRUST_SPKI: fixture.spkiHash,
+  };
+}
+
+/** A start page that goes to `/found/` and what it found stored, having stored `value` for the next start. */
+export const storingPage = (value: string): string => `<!doctype html><script>
+  const found = localStorage.getItem('note');
+  localStorage.setItem('note', ${JSON.stringify(value)});
+  location.replace('/found/' + encodeURIComponent(String(found)));
+</script>`;
+
 /**
  * Runs the app headless on the fixture, with its data in a folder of its own and every other host
  * unresolvable, and ends it afterwards; `settings` override the defaults.
