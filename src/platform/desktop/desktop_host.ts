@@ -1,7 +1,7 @@
 import type { RegisteredHost } from '../platform_plugin.js';
 import type { BrowserExit, BrowserProcess } from '../chromium/browser/launch.js';
 import { createChromiumDisplay, reportEachFailureOnce } from '../chromium/display/chromium_display.js';
-import { quietOnceDisplayIsGone, whyDisplayIsGone } from '../chromium/display/display_presence.js';
+import { quietWhenWindowGoes, whyDisplayIsGone } from '../chromium/display/display_presence.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
 import { createChromiumWebViewImplementation } from '../chromium/web_view/chromium_web_view.js';
 import type { CompiledConfiguration } from '../chromium/web_view/compiled_configuration.js';
@@ -27,9 +27,9 @@ export interface DesktopHost extends RegisteredHost {
 export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess, launchScreen: ChromiumLaunchScreen, compiled: CompiledConfiguration): DesktopHost {
   const locations = xdgFileLocations(env);
   const webView = createChromiumWebViewImplementation(browser, compiled);
-  const report = quietOnceDisplayIsGone(launchScreen.windowPlace, reportEachFailureOnce());
+  const report = reportEachFailureOnce();
   toolkitHost.register({
-    display: createChromiumDisplay(browser, webView, launchScreen, report),
+    display: createChromiumDisplay(browser, webView, launchScreen, quietWhenWindowGoes(browser, launchScreen.windowPlace, report)),
     launchScreen,
     scheduleFrame: (flush) => queueMicrotask(flush),
     startTimer: realTimer,
@@ -44,13 +44,14 @@ export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess
 
 /**
  * Why the browser's end is a failure of the app, or undefined when the user closed the app window
- * (or the browser was asked to close): it exited with code 0, and its X display still answers.
+ * (or the browser was asked to close): it exited with code 0, and its X display still answers. A
+ * lost display is named whatever the exit, as it is the cause.
  */
 export async function browserEndFailure(exit: BrowserExit, launchScreen: ChromiumLaunchScreen): Promise<string | undefined> {
-  if (exit.code !== 0) return `${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`;
   const place = launchScreen.windowPlace;
   const gone = await whyDisplayIsGone(place);
-  return gone === undefined ? undefined : `The app lost its X display ${place?.displayName ?? ''} (${gone}), and its window with it, and stops.`;
+  if (gone !== undefined) return `The app lost its X display ${place?.displayName ?? ''} (${gone}), and its window with it, and stops.`;
+  return exit.code === 0 ? undefined : `${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`;
 }
 
 function describeBrowserExit(exit: BrowserExit): string {

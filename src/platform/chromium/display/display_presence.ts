@@ -1,4 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import { settlesWithin } from '../browser/browser_process.js';
+import type { BrowserProcess } from '../browser/launch.js';
 import type { XWindowPlace } from '../x11/window_placement.js';
 import type { DisplayFailureReport } from './display_failures.js';
 
@@ -24,10 +26,20 @@ export async function whyDisplayIsGone(place: XWindowPlace | undefined): Promise
   return why;
 }
 
-/** The report, quiet once the X display has gone: what fails then fails for that, which the app says once as it stops. */
-export function quietOnceDisplayIsGone(place: XWindowPlace | undefined, report: DisplayFailureReport): DisplayFailureReport {
-  if (place === undefined) return report;
+/** How long a failure of the display waits to be told, in case the browser is ending: it then ends within a few hundred ms. */
+const endingGraceMs = 1000;
+
+/**
+ * The display's report, quiet about what fails because the app window is going away: once the X
+ * display has gone (the app says that once, as it stops), or when the browser ends just after
+ * (the user closed the window while the display was still setting it up, say).
+ */
+export function quietWhenWindowGoes(browser: BrowserProcess, place: XWindowPlace | undefined, report: DisplayFailureReport): DisplayFailureReport {
+  const displayGone = () => place?.connection.isClosed === true;
   return (what, error) => {
-    if (!place.connection.isClosed) report(what, error);
+    if (displayGone()) return;
+    void settlesWithin(browser.exited, endingGraceMs).then((ended) => {
+      if (!ended && !displayGone()) report(what, error);
+    });
   };
 }
