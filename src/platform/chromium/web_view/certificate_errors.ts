@@ -27,5 +27,5 @@ export function refuseCertificateErrors(session: ProtocolSession, loads: LoadEve
 // The request that met the error ended before the refusal arrived (its frame went, or it was
 // stopped), so the engine no longer knows the event: nothing waits for an answer any more.
 function isRequestGone(error: unknown): boolean {
-  return error instanceof ProtocolCommandError && error.detail === 'Unknown event id';
+  return error instanceof ProtocolCommandError && /^Unknown event id/.test(error.detail);
 }
