@@ -85,7 +85,7 @@ addEventListener('load', () => {
     for (const each of opened) each.close();
     fetch('${measuredPath('windows')}' + ms.toFixed(1)).finally(() => (location.href = '/windows'));
   });
-  for (let index = 0; index < ${openedWindows}; index += 1) opened.push(open('/opened-window?' + index, '_blank'));
+  for (let index = 0; index < ${openedWindows}; index += 1) opened.push(open('/opened-window?' + index, '_blank', 'popup'));
 });</script>`;
 const openedWindowPage = "<!doctype html><p>window</p><script>addEventListener('load', () => opener.postMessage('loaded', '*'))</script>";
 

@@ -4,8 +4,12 @@
  * and click as before, and first; the app only keeps the browser from acting on them.
  */
 
-/** The isolated world of the guard, where page scripts can neither see nor remove its listeners. */
-export const guardWorldName = 'app window guard';
+/**
+ * The app's isolated world in every document of a page or window: the guard's, where page scripts
+ * can neither see nor remove its listeners, and the full-screen report's. One world for both, as
+ * each world is made anew in every document, on the page's own thread, while a new window waits.
+ */
+export const appWorldName = 'app window guard';
 
 // The schemes that a page's navigation stays in the app with; the browser hands any other to
 // another program, or asks the user which one to start.

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
 import { FakeProtocolSession } from '../testing/fake_protocol_session.js';
 import { FrameRoutes } from './page_requests/frame_routes.js';
 import { installPageRequests } from './page_requests/install_page_requests.js';
@@ -33,11 +34,8 @@ test("disposing a target's session leaves no handler of the view, its page reque
     browser.emit('Target.attachedToTarget', attachment('S1', 'T1', 'page'));
     return { targetId: 'T1' };
   });
-  // A target's root frame has the target's id.
-  const targetOf: Record<string, string> = { S1: 'T1', S2: 'F1' };
   const sessionOf = (id: string) => {
-    const frameTree = { frame: { id: targetOf[id] } };
-    const session = sessions.get(id) ?? new FakeProtocolSession(id, (method) => (method === 'Page.getFrameTree' ? { frameTree } : {}));
+    const session = sessions.get(id) ?? new FakeProtocolSession(id);
     sessions.set(id, session);
     return session;
   };
@@ -62,7 +60,7 @@ test("disposing a target's session leaves no handler of the view, its page reque
   }
   // The page requests' commands go out where the set-up puts them: after the runtime, before the page's events.
   const sent = sessionOf('S1').sent;
-  const order = ['Runtime.enable', 'Page.getFrameTree', 'Page.setInterceptFileChooserDialog', 'Security.enable', 'Log.enable', 'Page.enable', 'Target.setAutoAttach', 'Runtime.runIfWaitingForDebugger'];
+  const order = ['Runtime.enable', 'Page.setInterceptFileChooserDialog', 'Security.enable', 'Log.enable', 'Page.enable', 'Target.setAutoAttach', 'Runtime.runIfWaitingForDebugger'];
   assert.deepEqual(sent.filter((method) => order.includes(method)), order);
   assert.deepEqual(sessionOf('S3').sent, ['Runtime.runIfWaitingForDebugger'], 'a worker runs at once');
   assert.equal(frames.routeOf('T1'), route, "the page's frame has the view's route");
@@ -104,4 +102,56 @@ test('hands a window to the view of its opener and tells its listeners; a page t
   assert.deepEqual(adopted, ['T1 as page', 'W1 as window']);
   assert.deepEqual(windows, ['W1']);
   assert.equal(browser.sent.filter((method) => method === 'Target.closeTarget').length, 2);
+});
+
+/** A target's session that answers nothing until it is let go, and records each command with its parameters. */
+class HeldSession extends FakeProtocolSession {
+  readonly commands: { readonly method: string; readonly params: Record<string, unknown> }[] = [];
+  #release: () => void = () => {};
+  readonly #released = new Promise<void>((resolve) => (this.#release = resolve));
+
+  constructor(id: string) {
+    super(id, () => this.#released.then(() => ({})));
+  }
+
+  override send<M extends keyof ProtocolMapping.Commands>(method: M, ...params: ProtocolMapping.Commands[M]['paramsType']): Promise<ProtocolMapping.Commands[M]['returnType']> {
+    this.commands.push({ method, params: (params[0] ?? {}) as Record<string, unknown> });
+    return super.send(method, ...params);
+  }
+
+  release(): void {
+    this.#release();
+  }
+}
+
+test('a page, a window and a frame are set up in one batch that lets them run, sent before any answer, with one world of the app a document', async () => {
+  const state = new ViewState(settings);
+  const channel = state.addChannel('Toaster', () => {});
+  const frames = new FrameRoutes();
+  const route = { pageRequests: {}, fixedAnswers: undefined, navigation: {}, customView: { actions: undefined, view: { id: 'view' } } };
+  const policies = Promise.resolve({ install: (session: TargetSession, source: PageRequestRouteSource) => installPageRequests(session, source, frames) });
+  const targets = new ViewTargets(state, () => route, policies, () => {});
+  const cases = [
+    { role: 'page', type: 'page', worlds: 1, fullScreenReport: true },
+    { role: 'window', type: 'page', worlds: 1, fullScreenReport: true },
+    { role: 'pageFrame', type: 'iframe', worlds: 1, fullScreenReport: false },
+  ] as const;
+  for (const { role, type, worlds, fullScreenReport } of cases) {
+    const session = new HeldSession(`S-${role}`);
+    const { setUp } = targets.adopt({ info: attachment(session.id ?? '', `T-${role}`, type).targetInfo, session }, role);
+    await new Promise(setImmediate);
+    const methods = session.commands.map(({ method }) => method);
+    assert.equal(methods.at(-1), 'Runtime.runIfWaitingForDebugger', `${role}: let run last, without waiting on an answer`);
+    assert.equal(methods.filter((method) => method === 'Runtime.runIfWaitingForDebugger').length, 1, role);
+    for (const needed of ['Runtime.enable', 'Log.enable', 'Page.enable', 'Target.setAutoAttach']) assert.ok(methods.includes(needed), `${role}: ${needed} before it runs`);
+    assert.ok(session.commands.some(({ method, params }) => method === 'Runtime.addBinding' && params['name'] === channel.bindingName), `${role}: the channel's binding`);
+    assert.equal(methods.includes('Page.getFrameTree'), false, `${role}: its root frame is its own id, not asked for`);
+    const worldNames = new Set(session.commands.flatMap(({ params }) => (typeof params['worldName'] === 'string' ? [params['worldName']] : [])));
+    assert.equal(worldNames.size, worlds, `${role}: isolated worlds made in each document`);
+    const reports = session.commands.some(({ params }) => params['name'] === '__pageFullScreenChanged');
+    assert.equal(reports, fullScreenReport, `${role}: the full-screen report`);
+    session.release();
+    await setUp;
+  }
+  assert.equal(frames.routeOf('T-pageFrame'), route, "a frame's route is known from its target's id");
 });

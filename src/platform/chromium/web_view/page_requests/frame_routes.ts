@@ -1,4 +1,3 @@
-import type { ProtocolSession } from '../../browser/connection.js';
 import type { PageRequestRoute, PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
@@ -29,13 +28,10 @@ export class FrameRoutes {
       frames.delete(frameId);
       this.#routes.delete(frameId);
     };
-    let rootFrameId: string | undefined;
+    // A page's or a frame's target has the id of its root frame.
+    const rootFrameId = target.targetId;
+    add(rootFrameId);
     const forgetAll = () => [...frames].forEach(forget);
-    const rootFrame = (setUp: ProtocolSession) =>
-      setUp.send('Page.getFrameTree').then(({ frameTree }) => {
-        rootFrameId = frameTree.frame.id;
-        add(rootFrameId);
-      });
     const subscriptions = [
       session.on('Page.frameAttached', ({ frameId }) => add(frameId)),
       // A frame swapped into another process lives on there, as a target of its own.
@@ -47,6 +43,6 @@ export class FrameRoutes {
       session.on('Inspector.detached', forgetAll),
       { dispose: forgetAll },
     ];
-    return { commands: [rootFrame], subscriptions };
+    return { commands: [], subscriptions };
   }
 }
