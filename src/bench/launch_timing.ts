@@ -15,17 +15,13 @@ import { processesGone } from './processes_gone.js';
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
- * What `npm start` runs, as package.json's start script says: the variables it sets, and the
- * arguments it gives Node (its flags and the start script, which checks the build and loads the
- * bundled entry). Read from there, so that the bench times and measures the very command.
+ * The app's start command, which `npm start` runs, as package.json's start script says: the bench
+ * times and measures the very command, without npm's own start.
  */
-function startCommand(): { env: Record<string, string>; args: string[] } {
+function startCommand(): string {
   const { scripts } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { scripts: { start: string } };
-  const words = scripts.start.split(' ');
-  const program = words.findIndex((word) => !/^[A-Z_][A-Z0-9_]*=/.test(word));
-  if (words[program] !== 'node') throw new Error(`the start script does not run node: ${scripts.start}`);
-  const env = Object.fromEntries(words.slice(0, program).map((word) => [word.slice(0, word.indexOf('=')), word.slice(word.indexOf('=') + 1)]));
-  return { env, args: words.slice(program + 1) };
+  if (!/^(exec )?bin\/navy-web-shell$/.test(scripts.start)) throw new Error(`npm start no longer runs bin/navy-web-shell: ${scripts.start}`);
+  return join(projectRoot, 'bin', 'navy-web-shell');
 }
 
 const runLimitMs = 60_000;
@@ -61,14 +57,13 @@ const epochNow = () => performance.timeOrigin + performance.now();
  */
 export async function timeAppLaunch(fixture: HttpsFixture, options: AppLaunchOptions): Promise<AppRun> {
   const dataHome = await mkdtemp(join(tmpdir(), 'bench-app-'));
-  const { env, args } = startCommand();
+  const command = startCommand();
   const started = epochNow();
-  const app = spawn(process.execPath, args, {
+  const app = spawn(command, [], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      ...env,
       XDG_DATA_HOME: dataHome,
       WEBVIEW_HEADLESS: '1',
       WEBVIEW_INSPECT_PORT: String(options.inspectPort),
