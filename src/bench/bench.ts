@@ -1,5 +1,4 @@
 import { createServer } from 'node:net';
-import { measureAuthInterceptionRatio } from './auth_interception_ratio.js';
 import { startBenchServer } from './bench_server.js';
 import { timeAppLaunch, timeBareBrowserLoad, type LaunchPhases } from './launch_timing.js';
 import { median } from './median.js';
@@ -119,7 +118,6 @@ try {
   print('frames ratio', frames?.ratio);
   print('app frames ms', frames?.appMs, 1);
   print('bare browser frames ms', frames?.bareMs, 1);
-  print('auth interception ratio', await attempt('the sign-in challenge handling', measureAuthInterceptionRatio));
   print('app rss after navigations mb', await attempt('the framed navigations', () => rssAfterFramedNavigations(server)), 1);
 } finally {
   await server.fixture.close();

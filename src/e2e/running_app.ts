@@ -25,7 +25,7 @@ export type AppEvent =
   | { readonly kind: 'presented'; readonly frame: FrameDescription }
   | { readonly kind: 'launch screen hidden' };
 
-/** A page request that the component handed to one of the app's own handlers, and what it handed over. */
+/** A full-screen show or hide that reached the app's actions, and what it handed over. */
 export interface HandedRequest {
   readonly handler: string;
   readonly request: unknown;
@@ -37,7 +37,7 @@ export interface RunningApp {
   readonly events: EventLog<AppEvent>;
   /** Every transient message handed to the messenger, as handed over. */
   readonly messages: EventLog<string>;
-  /** The page requests and full-screen shows and hides that reached the app's handlers, in order. */
+  /** The full-screen shows and hides that reached the app's actions, in order. */
   readonly handed: EventLog<HandedRequest>;
   /** What the display and the toolkit host reported; standard error is watched for every test. */
   readonly failures: string[];
@@ -89,7 +89,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
   });
   webViewImplementation.register({
     createController(params) {
-      const controller = webView.createController({ ...params, pageRequests: recorded(params.pageRequests, handed) });
+      const controller = webView.createController(params);
       controllers.push(controller);
       return recordingController(controller, handed);
     },
@@ -145,24 +145,21 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
   };
 }
 
-/**
- * The same handlers, each call recorded with its first argument before the app's handler runs;
- * with `only`, just the handlers it names are recorded.
- */
-function recorded<T extends object>(handlers: T, handed: EventLog<HandedRequest>, only?: readonly (keyof T & string)[]): T {
-  const wrapped: Record<string, unknown> = {};
-  for (const [handler, answer] of Object.entries(handlers) as [string, unknown][]) {
-    wrapped[handler] = answer;
-    if (typeof answer !== 'function' || (only !== undefined && !only.some((name) => name === handler))) continue;
-    wrapped[handler] = (...args: unknown[]) => {
-      handed.push({ handler, request: args[0] });
-      return (answer as (...args: unknown[]) => unknown)(...args);
-    };
-  }
-  return wrapped as T;
+/** The same actions, each call recorded with its first argument before the app's action runs. */
+function recorded({ show, hide }: CustomViewActions, handed: EventLog<HandedRequest>): CustomViewActions {
+  return {
+    show: (view, onHidden) => {
+      handed.push({ handler: 'show', request: view });
+      show(view, onHidden);
+    },
+    hide: () => {
+      handed.push({ handler: 'hide', request: undefined });
+      hide();
+    },
+  };
 }
 
-/** The app's controller, handing its page requests and full-screen actions on through `recorded`. */
+/** The app's controller, handing its full-screen actions on through `recorded`. */
 function recordingController(controller: WebViewController, handed: EventLog<HandedRequest>): WebViewController {
   return {
     get view() {
@@ -174,8 +171,7 @@ function recordingController(controller: WebViewController, handed: EventLog<Han
     setScriptMode: (mode) => controller.setScriptMode(mode),
     setBackgroundColor: (color) => controller.setBackgroundColor(color),
     // The page events are the app's log lines, which the test reads from the log.
-    setNavigationCallbacks: (callbacks: NavigationCallbacks) =>
-      controller.setNavigationCallbacks(recorded(callbacks, handed, ['onDownloadStart', 'onHttpAuthRequest'])),
+    setNavigationCallbacks: (callbacks: NavigationCallbacks) => controller.setNavigationCallbacks(callbacks),
     addScriptChannel: (name, onMessage) => controller.addScriptChannel(name, onMessage),
     loadRequest: (uri, params) => controller.loadRequest(uri, params),
     setMediaPlaybackRequiresUserGesture: (required) => controller.setMediaPlaybackRequiresUserGesture(required),

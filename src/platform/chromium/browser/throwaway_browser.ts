@@ -29,6 +29,7 @@ export async function launchThrowawayBrowser(options: Partial<BrowserLaunchOptio
       hostRules: undefined,
       trustedSpkiHashes: [],
       extraFlags: [],
+      preferences: { profile: {}, localState: {} },
       browserLog: settings.browserLog,
       ...options,
     });

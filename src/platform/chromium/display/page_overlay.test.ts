@@ -8,8 +8,8 @@ import '../testing/standard_error.js';
 import { polled, withinMs } from '../../../dev_support/waits.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { decodePng } from '../testing/png_pixels.js';
-import { channelsOf, rgbPart } from '../../colour.js';
+import { decodePng, rgbPart } from '../testing/png_pixels.js';
+import { channelsOf } from '../../colour.js';
 import type { OverlayContent } from './overlay_script.js';
 import { PageOverlay } from './page_overlay.js';
 

@@ -158,17 +158,13 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
     ],
   },
   {
-    name: "a 401 answer is a sign-in challenge of its request, or of the load's address when the document shows as the error page",
+    name: 'an HTTP error answer, a 401 included, is no event, for a part or for the document',
     steps: [
       started('L1', page),
       logged('Failed to load resource: the server responded with a status of 401 (Unauthorized)', `${page}picture.png`, 'R2'),
-      logged('Failed to load resource: the server responded with a status of 401 (Unauthorized)', 'chrome-error://chromewebdata/', 'L1'),
+      logged('Failed to load resource: the server responded with a status of 404 (Not Found)', 'chrome-error://chromewebdata/', 'L1'),
     ],
-    events: [
-      { kind: 'documentStarted', loaderId: 'L1', url: page },
-      { kind: 'signInChallenged', url: `${page}picture.png` },
-      { kind: 'signInChallenged', url: page },
-    ],
+    events: [{ kind: 'documentStarted', loaderId: 'L1', url: page }],
   },
 ];
 

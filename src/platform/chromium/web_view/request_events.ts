@@ -18,8 +18,6 @@ export type RequestEvent =
   | { readonly kind: 'addressChanged'; readonly url: string }
   /** A request failed; `errorText` is the engine's, e.g. `net::ERR_NAME_NOT_RESOLVED`. */
   | { readonly kind: 'requestFailed'; readonly errorText: string; readonly isForMainFrame: boolean }
-  /** A server answered a request with 401; the engine has refused the challenge already. */
-  | { readonly kind: 'signInChallenged'; readonly url: string }
   /** The engine waits for an answer to a certificate error. */
   | { readonly kind: 'certificateError'; readonly eventId: number; readonly url: string }
   /** The load ended: its load event, or the end of a document that never committed. */
@@ -234,13 +232,8 @@ export class RequestEvents {
   #logged(entry: Protocol.Log.LogEntry): void {
     if (entry.source !== 'network' || entry.level !== 'error') return;
     const forDocument = entry.networkRequestId !== undefined && entry.networkRequestId === this.#load?.loaderId;
-    const status = logStatus.exec(entry.text)?.[1];
-    if (status !== undefined) {
-      // A document refused this way shows as the engine's error page, so its own address is the load's.
-      const url = entry.url === undefined || entry.url.startsWith('chrome-error:') ? (this.#load?.url ?? '') : entry.url;
-      if (status === '401') this.#emit({ kind: 'signInChallenged', url });
-      return;
-    }
+    // An HTTP error answer is not passed on.
+    if (logStatus.test(entry.text)) return;
     const errorText = logNetError.exec(entry.text)?.[0];
     // The document's own failure is reported from its error page.
     if (errorText !== undefined && !forDocument) this.#failed(errorText, false);

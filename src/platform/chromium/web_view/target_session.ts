@@ -1,7 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import type { Argb, CreationSettings, ScriptMode } from '../../web_view/web_view.js';
-import { certificateErrorCommands } from './certificate_errors.js';
+import { refuseCertificateErrors } from './certificate_errors.js';
 import { pageBackground } from './page_colour.js';
 import { RequestEvents } from './request_events.js';
 import type { SetUpCommand, TargetInstallation } from './target_installation.js';
@@ -69,13 +69,14 @@ export class TargetSession {
    * failed one fails the set-up. The page requests' listeners are the target's from the start.
    */
   async setUp(state: ViewState, installPageRequests: (session: TargetSession) => TargetInstallation): Promise<void> {
-    const pageRequests = installPageRequests(this);
-    this.listen(pageRequests.subscriptions);
     const { topLevel, pageEvents } = this.rules;
+    const pageRequests = installPageRequests(this);
+    const certificates = topLevel ? refuseCertificateErrors(this.protocol, this.requests) : { commands: [], subscriptions: [] };
+    this.listen([...pageRequests.subscriptions, ...certificates.subscriptions]);
     const commands: SetUpCommand[] = [
       (session) => session.send('Runtime.enable'),
       ...pageRequests.commands,
-      ...(topLevel ? certificateErrorCommands : []),
+      ...certificates.commands,
       ...appWindowCommands,
       ...settingScripts(state.settings).map((source): SetUpCommand => (session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true })),
       () => Promise.all(this.configurationCommands(state)),
@@ -83,7 +84,7 @@ export class TargetSession {
         this.channels.add(channel.bindingName);
         return channelCommands(channel);
       }),
-      // The log tells the failed requests and the sign-in challenges; lifecycle events, a page's progress.
+      // The log tells the failed requests; lifecycle events, a page's progress.
       (session) => session.send('Log.enable'),
       (session) => session.send('Page.enable'),
       ...(pageEvents ? [(session: ProtocolSession) => session.send('Page.setLifecycleEventsEnabled', { enabled: true })] : []),

@@ -1,5 +1,5 @@
 import { describe, it } from 'node:test';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
 import { polled, withinMs } from '../../../dev_support/waits.js';
 import type { ProtocolSession } from '../browser/connection.js';
@@ -15,11 +15,11 @@ const red = 0xffff0000;
 const deviceWidth = '<meta name="viewport" content="width=device-width">';
 
 describe('Chromium web view settings', () => {
-  const suite = useWebViewSuite();
+  const suite = useWebViewSuite({ configuration: webViewConfiguration });
 
-  function createView(settings: CreationSettings = webViewCreationSettings) {
+  function createView(settings: CreationSettings = webViewConfiguration.settings) {
     const { log, callbacks } = recordPageEvents();
-    const controller = suite.webView.createController({ settings, pageRequests: {} });
+    const controller = suite.webView.createController({ settings, answers: webViewConfiguration.answers });
     controller.setNavigationCallbacks(callbacks);
     const load = async (path: string, count: number) => {
       controller.loadRequest(new URL(suite.fixture.url('app.test', path)));
@@ -152,7 +152,7 @@ describe('Chromium web view settings', () => {
     suite.fixture.serve('/probe', '<p>probe</p>');
     const probe = `[window.localStorage !== null && (localStorage.setItem('k', 'kept'), localStorage.getItem('k')), window.open('/probe') !== null]`;
     const results = [];
-    for (const settings of [webViewCreationSettings, { ...webViewCreationSettings, domStorage: false, scriptsOpenWindowsWithoutUserAction: false }]) {
+    for (const settings of [webViewConfiguration.settings, { ...webViewConfiguration.settings, domStorage: false, scriptsOpenWindowsWithoutUserAction: false }]) {
       const { controller, load } = createView(settings);
       await load('/probe', 1);
       results.push(await evaluate((await pageOf(controller)).session, probe));

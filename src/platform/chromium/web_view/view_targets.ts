@@ -4,7 +4,6 @@ import type { BrowserRequestPolicies } from './page_requests/browser_request_pol
 import type { PageRequestRoute } from './page_request_route.js';
 import type { ResourceError } from '../../web_view/web_view.js';
 import { callHandler } from '../../web_view/handler_calls.js';
-import { refuseCertificateErrors } from './certificate_errors.js';
 import { recoverCrashedPage } from './crash_recovery.js';
 import { watchPageLoads } from './page_load_events.js';
 import { failureLine } from './request_queue.js';
@@ -86,8 +85,6 @@ export class ViewTargets implements TargetOwner {
         const channel = this.#state.channelOf(name);
         if (channel !== undefined) callHandler(`"${channel.name}" channel`, () => channel.onMessage({ message: payload }));
       }),
-      // In any order: the request events' own order puts a refused page's error before its finish.
-      refuseCertificateErrors(protocol, requests),
     ];
     const { pageEvents, resourceErrors } = target.rules;
     if (resourceErrors) {
