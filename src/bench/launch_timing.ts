@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Protocol } from 'devtools-protocol';
 import type { HttpsFixture } from '../dev_support/canned_https_server.js';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/host_browser/throwaway_browser.js';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
 import { withinMs } from '../dev_support/waits.js';
 import { startBareClient } from './bare_client.js';

@@ -1,10 +1,10 @@
 import type { performance as nodePerformance } from 'node:perf_hooks';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
-import { readHostSettings } from '../platform/chromium/browser/settings.js';
+import { readHostSettings } from '../platform/chromium/host_browser/host_settings.js';
 import type { ChromiumLaunchScreen } from '../platform/chromium/launch_window/show_launch_screen.js';
 import { windowlessLaunchScreen } from '../platform/chromium/launch_window/chromium_launch_screen.js';
 import { compileConfiguration, launchDesktopBrowser } from '../platform/desktop/desktop_browser.js';
-import { markLaunchPhase } from '../platform/launch_timeline.js';
+import { markLaunchPhase } from '../platform/node/launch_timeline.js';
 import { errorMessage, reportDiagnostic } from '../platform/host_diagnostics.js';
 import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
 

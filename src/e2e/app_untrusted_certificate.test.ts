@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/host_browser/throwaway_browser.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
 import { compileConfiguration } from '../platform/chromium/web_view/compiled_configuration.js';
 import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
-import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
+import { createChromiumWebViewImplementation } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { isProgressLine, logLines, runApp } from './running_app.js';
 
@@ -43,7 +43,7 @@ after(async () => {
 });
 
 it('fails whatever comes from a server with an untrusted certificate with an error, finishes a page that fails so, and offers nothing to click through', async () => {
-  const app = runApp(testBrowser.browser, createChromiumWebView(testBrowser.browser, compiled));
+  const app = runApp(testBrowser.browser, createChromiumWebViewImplementation(testBrowser.browser, compiled));
   try {
     await app.events.until((events) => events.some((event) => event.kind === 'launch screen hidden'), 'the launch screen to be hidden');
     assert.deepEqual(logLines(app.events.items).filter((line) => !isProgressLine(line)), [

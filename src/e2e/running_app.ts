@@ -6,7 +6,7 @@ import { withinMs } from '../dev_support/waits.js';
 import { createChromiumDisplay } from '../platform/chromium/display/chromium_display.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
-import type { ChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
+import type { ChromiumWebViewImplementation } from '../platform/chromium/web_view/chromium_web_view.js';
 import { ToolkitBinding } from '../platform/ui/binding.js';
 import { redirectDebugLog } from '../platform/ui/debug_log.js';
 import type { FrameDescription } from '../platform/ui/display.js';
@@ -60,7 +60,7 @@ export const isProgressLine = (line: string): boolean => /^WebView is loading \(
  * runs `main`. Every run makes a new binding and a new page, so the runs of one file stay apart;
  * the host clock is the test's, so a transient message goes when the test fires the timers.
  */
-export function runApp(browser: BrowserProcess, webView: ChromiumWebView): RunningApp {
+export function runApp(browser: BrowserProcess, webView: ChromiumWebViewImplementation): RunningApp {
   const events = new EventLog<AppEvent>();
   const messages = new EventLog<string>();
   const handed = new EventLog<HandedRequest>();
@@ -114,7 +114,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
     handed,
     failures,
     controller,
-    pageSession: async () => (await attached()).session,
+    pageSession: async () => (await attached()).protocol,
     fireTimers() {
       const due = timers;
       timers = [];
@@ -124,7 +124,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
       running = false;
       timers = [];
       try {
-        const { targetId, session } = await attached();
+        const { targetId, protocol: session } = await attached();
         let detached: () => void = () => {};
         const gone = new Promise<void>((resolve) => (detached = resolve));
         const subscription = browser.connection.browser.on('Target.detachedFromTarget', ({ sessionId }) => {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { launchBrowser, type BrowserProcess } from '../chromium/browser/launch.js';
-import type { HostSettings } from '../chromium/browser/settings.js';
+import type { HostSettings } from '../chromium/host_browser/host_settings.js';
 import { appWindowFlags } from '../chromium/display/app_window_flags.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
 import type { CompiledConfiguration } from '../chromium/web_view/compiled_configuration.js';

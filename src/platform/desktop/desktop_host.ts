@@ -2,7 +2,7 @@ import type { RegisteredHost } from '../platform_plugin.js';
 import type { BrowserExit, BrowserProcess } from '../chromium/browser/launch.js';
 import { createChromiumDisplay, reportEachFailureOnce } from '../chromium/display/chromium_display.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
-import { createChromiumWebView } from '../chromium/web_view/chromium_web_view.js';
+import { createChromiumWebViewImplementation } from '../chromium/web_view/chromium_web_view.js';
 import type { CompiledConfiguration } from '../chromium/web_view/compiled_configuration.js';
 import { fileLocationsService } from '../file_locations/file_locations.js';
 import { xdgFileLocations } from './xdg_file_locations.js';
@@ -25,7 +25,7 @@ export interface DesktopHost extends RegisteredHost {
  */
 export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess, launchScreen: ChromiumLaunchScreen, compiled: CompiledConfiguration): DesktopHost {
   const locations = xdgFileLocations(env);
-  const webView = createChromiumWebView(browser, compiled);
+  const webView = createChromiumWebViewImplementation(browser, compiled);
   const report = reportEachFailureOnce();
   toolkitHost.register({
     display: createChromiumDisplay(browser, webView, launchScreen, report),

@@ -1,6 +1,6 @@
 import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import { errorMessage } from '../../host_diagnostics.js';
-import { markLaunchPhase } from '../../launch_timeline.js';
+import { markLaunchPhase } from '../../node/launch_timeline.js';
 import { spawnBrowser, type BrowserExit, type SpawnedBrowser } from './browser_process.js';
 import { whenBrowserReady, whenInspectionOpens } from './browser_readiness.js';
 import type { ProtocolConnection, Subscription } from './connection.js';

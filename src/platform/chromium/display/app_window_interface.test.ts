@@ -9,7 +9,7 @@ import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/sh
 import { loadInHeldAppWindow, navyFrameOf } from '../testing/app_window_view.js';
 import { EventLog } from '../testing/event_log.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import type { ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 import { startWindowManager, type TestWindowManager } from '../testing/window_manager.js';
 import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
 import { noCredential } from '../x11/authority.js';
@@ -121,7 +121,7 @@ describe('the app window under a window manager, used with real keys and clicks,
     const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/page'), webViewConfiguration);
     testBrowser = loaded.testBrowser;
     const { webView, controller } = loaded;
-    ({ session, targetId: appTarget } = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached);
+    ({ protocol: session, targetId: appTarget } = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached);
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
     // As the toolkit does: a page's full screen is a full-screen page on the stack, shown over the frame.
     const pageStack = new PageStack(() => {

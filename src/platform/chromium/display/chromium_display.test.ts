@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import '../testing/standard_error.js';
 import { windowlessLaunchScreen } from '../launch_window/chromium_launch_screen.js';
@@ -8,7 +8,7 @@ import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canne
 import { evaluate } from '../testing/page_evaluation.js';
 import { decodePng, rgbPart } from '../testing/png_pixels.js';
 import { compileConfiguration } from '../web_view/compiled_configuration.js';
-import { createChromiumWebView } from '../web_view/chromium_web_view.js';
+import { createChromiumWebViewImplementation } from '../web_view/chromium_web_view.js';
 import { appWindowFlags } from './app_window_flags.js';
 import { createChromiumDisplay } from './chromium_display.js';
 import { loadTransparentView, navyFrameOf, pageFrameNavy } from '../testing/app_window_view.js';
@@ -43,7 +43,7 @@ describe('desktop display, headless', () => {
 
   it('shows the first frame on a phone-sized page with the frame colour under it and the message over it', async () => {
     const launchScreen = windowlessLaunchScreen();
-    const webView = createChromiumWebView(testBrowser.browser, compiled);
+    const webView = createChromiumWebViewImplementation(testBrowser.browser, compiled);
     const controller = await loadTransparentView(webView, fixture.url('app.test', pagePath), 10_000, webViewConfiguration);
     const failures: string[] = [];
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
@@ -51,7 +51,7 @@ describe('desktop display, headless', () => {
     await display.present(navyFrameOf(controller, 'Hello from the page'));
     launchScreen.hide();
 
-    const session = (await webView.pageView(controller.view)?.attached)?.session;
+    const session = (await webView.pageView(controller.view)?.attached)?.protocol;
     assert.ok(session, 'the view has a page');
     assert.deepEqual(await evaluate(session, '[innerWidth, innerHeight]'), [412, 892]);
     const { data } = await session.send('Page.captureScreenshot', { format: 'png' });

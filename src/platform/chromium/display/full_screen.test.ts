@@ -7,7 +7,7 @@ import type { DisplaySurface, FrameDescription } from '../../ui/display.js';
 import { PageStack } from '../../ui/page_stack.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 import type { ProtocolSession } from '../browser/connection.js';
-import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import type { ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import { EventLog } from '../testing/event_log.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
@@ -88,7 +88,7 @@ describe('full screen in the app window on an X display without a window manager
     testBrowser = loaded.testBrowser;
     const { webView, controller } = loaded;
     const attached = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached;
-    ({ session, targetId } = attached);
+    ({ protocol: session, targetId } = attached);
 
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
     const present = presenter(display, controller);

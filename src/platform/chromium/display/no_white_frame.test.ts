@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { withinMs } from '../../../dev_support/waits.js';
-import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import type { ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
@@ -55,7 +55,7 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       const attached = await pageView?.attached;
       assert.ok(attached, 'the view has a page');
       const rendering = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.visibilityState))))';
-      assert.equal(await withinMs(evaluate(attached.session, rendering), 'two frames of the held page'), 'visible');
+      assert.equal(await withinMs(evaluate(attached.protocol, rendering), 'two frames of the held page'), 'visible');
       const browserSession = testBrowser.browser.connection.browser;
       const { bounds: heldAt } = await browserSession.send('Browser.getWindowForTarget', { targetId: attached.targetId });
       const held = heldBounds(windowPlace.bounds);

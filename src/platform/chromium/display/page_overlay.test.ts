@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import '../testing/standard_error.js';
 import { polled, withinMs } from '../../../dev_support/waits.js';
@@ -59,7 +59,7 @@ describe('page frame overlay', () => {
       await session.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile });
       await navigate(session, fixture.url('app.test', path));
       const failures: string[] = [];
-      const page = { session, listen: (subscriptions: readonly Subscription[]) => listeners.push(...subscriptions) };
+      const page = { protocol: session, listen: (subscriptions: readonly Subscription[]) => listeners.push(...subscriptions) };
       await test({ session, targetId, overlay: new PageOverlay(page, (what, error) => failures.push(`${what}: ${String(error)}`)), failures });
       assert.deepEqual(failures, []);
     } finally {

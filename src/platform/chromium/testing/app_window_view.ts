@@ -1,18 +1,18 @@
 import type { FrameDescription } from '../../ui/display.js';
 import type { WebViewConfiguration, WebViewController } from '../../web_view/web_view.js';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import './standard_error.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import type { ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
-import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
+import { createChromiumWebViewImplementation, type ChromiumWebViewImplementation } from '../web_view/chromium_web_view.js';
 import { compileConfiguration } from '../web_view/compiled_configuration.js';
 import { appWindowFlags } from '../display/app_window_flags.js';
 
 export interface AppWindowView {
   readonly testBrowser: ThrowawayBrowser;
-  readonly webView: ChromiumWebView;
+  readonly webView: ChromiumWebViewImplementation;
   readonly controller: WebViewController;
 }
 
@@ -36,7 +36,7 @@ export async function loadInHeldAppWindow(
     preferences: compiled.launch.preferences,
   });
   try {
-    const webView = createChromiumWebView(testBrowser.browser, compiled);
+    const webView = createChromiumWebViewImplementation(testBrowser.browser, compiled);
     return { testBrowser, webView, controller: await loadTransparentView(webView, url, 15_000, configuration) };
   } catch (error) {
     await testBrowser.dispose();
@@ -45,7 +45,7 @@ export async function loadInHeldAppWindow(
 }
 
 /** Test support: a transparent view of `configuration`'s settings and answers, once its first load of `url` has finished. */
-export async function loadTransparentView(webView: ChromiumWebView, url: string, waitMs: number, { settings, answers }: WebViewConfiguration): Promise<WebViewController> {
+export async function loadTransparentView(webView: ChromiumWebViewImplementation, url: string, waitMs: number, { settings, answers }: WebViewConfiguration): Promise<WebViewController> {
   const controller = webView.createController({ settings, answers });
   controller.setBackgroundColor(0x00000000);
   const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));

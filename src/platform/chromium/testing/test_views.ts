@@ -2,7 +2,7 @@ import type { ProtocolSession } from '../browser/connection.js';
 import type { BrowserProcess } from '../browser/launch.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import { EventLog } from './event_log.js';
-import type { ChromiumWebView } from '../web_view/chromium_web_view.js';
+import type { ChromiumWebViewImplementation } from '../web_view/chromium_web_view.js';
 import type { ControllerCreationParams, NativeView } from '../../web_view/web_view.js';
 
 /** Test support: a show or hide that reached the view's actions, with what the page sent along. */
@@ -32,7 +32,7 @@ export interface TestViewOptions extends ControllerCreationParams {
 }
 
 /** Opens a view of `options`' settings and answers, whose show and hide actions record each call. */
-export async function openTestView(webView: ChromiumWebView, browser: BrowserProcess, options: TestViewOptions): Promise<TestView> {
+export async function openTestView(webView: ChromiumWebViewImplementation, browser: BrowserProcess, options: TestViewOptions): Promise<TestView> {
   const { settings, answers, customViewActions = true } = options;
   const calls = new EventLog<HandlerCall>();
   const controller = webView.createController({ settings, answers });
@@ -48,7 +48,7 @@ export async function openTestView(webView: ChromiumWebView, browser: BrowserPro
   }
   const pageView = webView.pageView(controller.view);
   if (pageView === undefined) throw new Error('the controller has no page view');
-  const { targetId, session } = await withinMs(pageView.attached, "the view's page");
+  const { targetId, protocol: session } = await withinMs(pageView.attached, "the view's page");
   const frames = new EventLog<ProtocolSession>();
   session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
     if (targetInfo.type === 'iframe') frames.push(browser.connection.session(sessionId));
@@ -83,7 +83,7 @@ export function requestsOf(calls: EventLog<HandlerCall>, handler: string): unkno
 
 /** Opens a test view for `use` and closes it afterwards; gives the view back, with what it recorded. */
 export async function withTestView(
-  webView: ChromiumWebView,
+  webView: ChromiumWebViewImplementation,
   browser: BrowserProcess,
   options: TestViewOptions,
   use: (view: TestView) => Promise<void>,

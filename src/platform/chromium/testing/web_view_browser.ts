@@ -1,4 +1,4 @@
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import './standard_error.js';
 import type { CompiledConfiguration } from '../web_view/compiled_configuration.js';

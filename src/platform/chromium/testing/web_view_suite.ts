@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
-import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
-import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
+import type { ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
+import { createChromiumWebViewImplementation, type ChromiumWebViewImplementation } from '../web_view/chromium_web_view.js';
 import { compileConfiguration } from '../web_view/compiled_configuration.js';
 import type { WebViewConfiguration } from '../../web_view/web_view.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
@@ -10,7 +10,7 @@ import { launchWebViewTestBrowser } from './web_view_browser.js';
 export interface WebViewSuite {
   readonly fixture: HttpsFixture;
   readonly testBrowser: ThrowawayBrowser;
-  readonly webView: ChromiumWebView;
+  readonly webView: ChromiumWebViewImplementation;
 }
 
 export interface WebViewSuiteOptions {
@@ -29,11 +29,11 @@ export function useWebViewSuite({ configuration, hosts, extraFlags }: WebViewSui
   const compiled = compileConfiguration(configuration);
   let fixture: HttpsFixture | undefined;
   let testBrowser: ThrowawayBrowser | undefined;
-  let webView: ChromiumWebView | undefined;
+  let webView: ChromiumWebViewImplementation | undefined;
   before(async () => {
     fixture = await startHttpsFixture(hosts);
     testBrowser = await launchWebViewTestBrowser(fixture, compiled, extraFlags);
-    webView = createChromiumWebView(testBrowser.browser, compiled);
+    webView = createChromiumWebViewImplementation(testBrowser.browser, compiled);
   });
   after(async () => {
     await testBrowser?.dispose();

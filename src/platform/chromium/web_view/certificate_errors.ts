@@ -1,5 +1,5 @@
 import { isTargetGone, type ProtocolSession } from '../browser/connection.js';
-import type { RequestEvents } from './request_events.js';
+import type { LoadEvents } from './load_events.js';
 import type { TargetInstallation } from './target_installation.js';
 import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
@@ -11,8 +11,8 @@ import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
  * errors include those of its cross-site frames, whose targets refuse the commands. The request
  * events report the refusal as the request's failure, with the certificate error it had.
  */
-export function refuseCertificateErrors(session: ProtocolSession, requests: RequestEvents): TargetInstallation {
-  const refusals = requests.listen((event) => {
+export function refuseCertificateErrors(session: ProtocolSession, loads: LoadEvents): TargetInstallation {
+  const refusals = loads.listen((event) => {
     if (event.kind !== 'certificateError') return;
     session.send('Security.handleCertificateError', { eventId: event.eventId, action: 'cancel' }).catch((error: unknown) => {
       if (!isTargetGone(error)) reportDiagnostic(`Refusing a certificate error of ${event.url} failed: ${errorMessage(error)}`);

@@ -9,7 +9,7 @@ import { reportDiagnostic } from '../../host_diagnostics.js';
 
 export type { AttachedPage, ChromiumPageView } from './web_view_controller.js';
 
-export interface ChromiumWebView extends WebViewImplementation {
+export interface ChromiumWebViewImplementation extends WebViewImplementation {
   /** The page view behind a native view that this implementation made. */
   pageView(view: NativeView): ChromiumPageView | undefined;
   /** Calls `listener` with each window that one of the views' pages opened, as the view takes it. */
@@ -24,7 +24,7 @@ export interface ChromiumWebView extends WebViewImplementation {
  * window); every later one opens a page of its own. The browser's answers to page requests are put
  * in place at once, and every target of a view waits for them before it runs, so no page loads without them.
  */
-export function createChromiumWebView(browser: BrowserProcess, compiled: CompiledConfiguration): ChromiumWebView {
+export function createChromiumWebViewImplementation(browser: BrowserProcess, compiled: CompiledConfiguration): ChromiumWebViewImplementation {
   const router = new TargetRouter(browser.connection);
   const policies = installBrowserRequestPolicies(browser, compiled);
   // Its failure reaches each web view through the set-up of its targets.

@@ -26,12 +26,12 @@ describe('Chromium web view page events', () => {
     return { controller, log };
   }
 
-  // The request events read a part's failure and an HTTP status from the English text of the
+  // The load events read a part's failure and an HTTP status from the English text of the
   // engine's log: an engine that words them otherwise must fail here, not lose every resource error.
-  it("words its log's failed parts and HTTP statuses as the request events read them", async () => {
+  it("words its log's failed parts and HTTP statuses as the load events read them", async () => {
     suite.fixture.serve('/worded', `<img src="https://${unresolvableHost}/x.png"><img src="/missing.png">`);
     const controller = suite.webView.createController(webViewConfiguration);
-    const { session } = await (suite.webView.pageView(controller.view)?.attached ?? assert.fail('no page view'));
+    const { protocol: session } = await (suite.webView.pageView(controller.view)?.attached ?? assert.fail('no page view'));
     const entries = new EventLog<string>();
     session.on('Log.entryAdded', ({ entry }) => entry.source === 'network' && entries.push(entry.text));
     const { log, callbacks } = recordPageEvents();

@@ -24,7 +24,7 @@ describe('Chromium web view script channel', () => {
   async function pageSession(controller: WebViewController) {
     const pageView = suite.webView.pageView(controller.view);
     assert.ok(pageView, 'the controller has a page view');
-    return (await pageView.attached).session;
+    return (await pageView.attached).protocol;
   }
 
   it('delivers each post as one text, in order, turning other values into text as the engine does', async () => {

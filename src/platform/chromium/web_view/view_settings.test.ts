@@ -40,7 +40,7 @@ describe('Chromium web view settings', () => {
     controller.setBackgroundColor(0x00000000);
     await suite.webView.pageView(controller.view)?.setUnderlay(navy);
     await load('/red-corner', 1);
-    const { data } = await (await pageOf(controller)).session.send('Page.captureScreenshot', { format: 'png' });
+    const { data } = await (await pageOf(controller)).protocol.send('Page.captureScreenshot', { format: 'png' });
     const pixels = decodePng(Buffer.from(data, 'base64'));
     assert.deepEqual(
       [pixels.at(10, 10), pixels.at(60, 10), pixels.at(pixels.width - 5, pixels.height - 5)].map((pixel) => pixel.toString(16)),
@@ -52,7 +52,7 @@ describe('Chromium web view settings', () => {
     suite.fixture.serve('/no-viewport', '<p>wide</p>');
     suite.fixture.serve('/device-width', `${deviceWidth}<p>narrow</p>`);
     const { controller, load } = createView();
-    const { session } = await pageOf(controller);
+    const { protocol: session } = await pageOf(controller);
     const probe = '[innerWidth, outerWidth, navigator.maxTouchPoints]';
     await load('/no-viewport', 1);
     const [overviewWidth, windowWidth, touchPoints] = (await evaluate(session, probe)) as number[];
@@ -108,7 +108,7 @@ describe('Chromium web view settings', () => {
         controller.setBackgroundColor(0x00000000);
         await suite.webView.pageView(controller.view)?.setUnderlay(navy);
         await load('/plain-wide', 1);
-        const { session, targetId } = await pageOf(controller);
+        const { protocol: session, targetId } = await pageOf(controller);
         assert.deepEqual(await state(session), kept);
         // Heard after the view's own listener, which restores the view as it hears it.
         const left = new Promise<void>((resolve) => {
@@ -155,7 +155,7 @@ describe('Chromium web view settings', () => {
     for (const settings of [webViewConfiguration.settings, { ...webViewConfiguration.settings, domStorage: false, scriptsOpenWindowsWithoutUserAction: false }]) {
       const { controller, load } = createView(settings);
       await load('/probe', 1);
-      results.push(await evaluate((await pageOf(controller)).session, probe));
+      results.push(await evaluate((await pageOf(controller)).protocol, probe));
     }
     assert.deepEqual(results, [['kept', true], [false, false]]);
   });

@@ -1,4 +1,4 @@
-import { markLaunchPhase } from '../../launch_timeline.js';
+import { markLaunchPhase } from '../../node/launch_timeline.js';
 import { isTargetGone, type Subscription } from '../browser/connection.js';
 import type { BrowserRequestPolicies } from './page_requests/browser_request_policies.js';
 import type { PageRequestRoute } from './page_request_route.js';
@@ -79,7 +79,7 @@ export class ViewTargets implements TargetOwner {
 
   #listenTo(target: TargetSession): Subscription[] {
     const callbacks = () => this.#route().navigation;
-    const { requests, protocol } = target;
+    const { loads, protocol } = target;
     const subscriptions = [
       protocol.on('Runtime.bindingCalled', ({ name, payload }) => {
         const channel = this.#state.channelOf(name);
@@ -88,11 +88,11 @@ export class ViewTargets implements TargetOwner {
     ];
     const { pageEvents, resourceErrors } = target.rules;
     if (resourceErrors) {
-      subscriptions.push(watchResourceErrors(requests, (error: ResourceError) => callHandler('onResourceError', () => callbacks().onResourceError?.(error))));
+      subscriptions.push(watchResourceErrors(loads, (error: ResourceError) => callHandler('onResourceError', () => callbacks().onResourceError?.(error))));
     }
     if (pageEvents) {
       subscriptions.push(
-        watchPageLoads(requests, {
+        watchPageLoads(loads, {
           onPageStarted: (url) => callHandler('onPageStarted', () => callbacks().onPageStarted?.(url)),
           onProgress: (progress) => callHandler('onProgress', () => callbacks().onProgress?.(progress)),
           onPageFinished: (url) => callHandler('onPageFinished', () => callbacks().onPageFinished?.(url)),

@@ -160,7 +160,7 @@ describe('Web platform features in the Chromium web view', () => {
     controller.loadRequest(new URL(suite.fixture.url('app.test', path)));
     const pageView = suite.webView.pageView(controller.view);
     assert.ok(pageView, 'the controller has a page view');
-    const { session } = await pageView.attached;
+    const { protocol: session } = await pageView.attached;
     const values: unknown[] = [];
     for (const [index, step] of steps.entries()) {
       if (index > 0) await evaluate(session, 'location.reload()');

@@ -27,8 +27,8 @@ const restoreWorldName = 'configuration restore';
 /** The top-level page of a web view, once its target is attached and set up. */
 export interface AttachedPage {
   readonly targetId: string;
-  /** The page's own session, made when the browser attached it. */
-  readonly session: ProtocolSession;
+  /** The page's own protocol session, made when the browser attached it. */
+  readonly protocol: ProtocolSession;
   /** Keeps the subscriptions on the page's session as the target's: they end when the target goes. */
   listen(subscriptions: readonly Subscription[]): void;
 }
@@ -88,7 +88,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.pageView = {
       fullScreenView: { id: `${view.id}/full-screen` },
       get attached() {
-        return page.then((target) => ({ targetId: target.targetId, session: target.protocol, listen: (subscriptions) => target.listen(subscriptions) }));
+        return page.then((target) => ({ targetId: target.targetId, protocol: target.protocol, listen: (subscriptions) => target.listen(subscriptions) }));
       },
       setUnderlay: (color) => this.setUnderlay(color),
       leaveFullScreen: () => page.then(({ protocol }) => leaveFullScreen(protocol)),
@@ -148,7 +148,7 @@ export class ChromiumWebViewController implements WebViewController {
         throw new Error('this web view loads with GET, without extra headers or a body');
       }
       const page = await this.#page;
-      await startNavigation(page.protocol, page.targetId, page.requests, uri.href, (error) => this.#queue.reportFailure(request, error));
+      await startNavigation(page.protocol, page.targetId, page.loads, uri.href, (error) => this.#queue.reportFailure(request, error));
     });
   }
 
