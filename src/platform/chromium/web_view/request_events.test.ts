@@ -1,33 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { FakeProtocolSession } from '../testing/fake_protocol_session.js';
+import type { FakeProtocolSession } from '../testing/fake_protocol_session.js';
+import { certificateError, committed, fakePageSession as fakeSession, frameErrorPage, lifecycle, logged, mainFrameId as frameId, started, stopped } from '../testing/engine_page_events.js';
 import { RequestEvents, type RequestEvent } from './request_events.js';
-
-/** A session whose events the test emits; it answers `Runtime.evaluate` with what the engine's error page shows. */
-const fakeSession = (errorPageShows = '') =>
-  new FakeProtocolSession('S1', (method) => (method === 'Runtime.evaluate' ? { result: { type: 'string', value: errorPageShows } } : {}));
-
-const frameId = 'MAIN';
-const started = (loaderId: string, url: string) => (session: FakeProtocolSession) =>
-  session.emit('Page.frameStartedNavigating', { frameId, loaderId, url, navigationType: 'differentDocument' });
-const committed = (loaderId: string, url: string, unreachableUrl?: string) => (session: FakeProtocolSession) =>
-  session.emit('Page.frameNavigated', {
-    frame: { id: frameId, loaderId, url, ...(unreachableUrl === undefined ? {} : { unreachableUrl }), domainAndRegistry: '', securityOrigin: '', mimeType: 'text/html', secureContextType: 'Secure', crossOriginIsolatedContextType: 'NotIsolated', gatedAPIFeatures: [] },
-    type: 'Navigation',
-  });
-const frameErrorPage = (id: string) => (session: FakeProtocolSession) => {
-  session.emit('Page.frameNavigated', {
-    frame: { id, parentId: frameId, loaderId: `${id}-L`, url: 'chrome-error://chromewebdata/', unreachableUrl: 'https://nowhere.test/', domainAndRegistry: '', securityOrigin: '', mimeType: 'text/html', secureContextType: 'Secure', crossOriginIsolatedContextType: 'NotIsolated', gatedAPIFeatures: [] },
-    type: 'Navigation',
-  });
-  session.emit('Page.frameStoppedLoading', { frameId: id });
-};
-const lifecycle = (loaderId: string, name: string) => (session: FakeProtocolSession) => session.emit('Page.lifecycleEvent', { frameId, loaderId, name, timestamp: 0 });
-const stopped = (session: FakeProtocolSession) => session.emit('Page.frameStoppedLoading', { frameId });
-const logged = (text: string, url: string, networkRequestId: string) => (session: FakeProtocolSession) =>
-  session.emit('Log.entryAdded', { entry: { source: 'network', level: 'error', text, url, networkRequestId, timestamp: 0 } });
-const certificateError = (eventId: number, requestURL: string) => (session: FakeProtocolSession) =>
-  session.emit('Security.certificateError', { eventId, errorType: 'ERR_CERT_AUTHORITY_INVALID', requestURL });
 
 const page = 'https://app.test/';
 const failedPart = (errorText: string): RequestEvent => ({ kind: 'requestFailed', errorText, isForMainFrame: false });

@@ -90,9 +90,7 @@ export class ViewTargets implements TargetOwner {
       refuseCertificateErrors(protocol, requests),
     ];
     const { pageEvents, resourceErrors } = target.rules;
-    if (resourceErrors) {
-      subscriptions.push(watchResourceErrors(requests, (error: ResourceError) => callHandler('onResourceError', () => callbacks().onResourceError?.(error))));
-    }
+    // The page's loads go first: a document refused before it commits gets its start before its failure.
     if (pageEvents) {
       subscriptions.push(
         watchPageLoads(requests, {
@@ -102,6 +100,9 @@ export class ViewTargets implements TargetOwner {
         }),
         recoverCrashedPage(protocol, this.#onPageLost),
       );
+    }
+    if (resourceErrors) {
+      subscriptions.push(watchResourceErrors(requests, (error: ResourceError) => callHandler('onResourceError', () => callbacks().onResourceError?.(error))));
     }
     return subscriptions;
   }
