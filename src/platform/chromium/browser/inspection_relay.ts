@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { asFingerCommand, mouseCommandMark } from './client_mouse_events.js';
 import type { Subscription } from './connection.js';
-import { frameHeader, rewrittenClientFrames } from './websocket_frames.js';
+import { frameSplitter, rewrittenClientFrames } from './websocket_frames.js';
 
 const host = '127.0.0.1';
 // A request head longer than this is no inspection client's; it is passed on unread.
@@ -159,29 +159,11 @@ function afterUpgrade(send: (bytes: Buffer) => void, frames: (chunk: Buffer) => 
  * each short one that reports a detached session. Longer frames are skipped as they come.
  */
 function detachedFrames(onDetached: () => void): (chunk: Buffer) => void {
-  let pending = Buffer.alloc(0);
-  let skipping = 0;
-  return (chunk) => {
-    let bytes = chunk;
-    if (skipping > 0) {
-      const skipped = Math.min(skipping, bytes.length);
-      skipping -= skipped;
-      bytes = bytes.subarray(skipped);
-    }
-    pending = Buffer.concat([pending, bytes]);
-    for (;;) {
-      const frame = frameHeader(pending);
-      if (frame === undefined) return;
-      if (frame.payloadLength > maxReadFrameBytes) {
-        const available = Math.min(pending.length - frame.headerLength, frame.payloadLength);
-        skipping = frame.payloadLength - available;
-        pending = pending.subarray(frame.headerLength + available);
-        continue;
-      }
-      const end = frame.headerLength + frame.payloadLength;
-      if (pending.length < end) return;
-      if (pending.subarray(frame.headerLength, end).includes(detachedEvent)) onDetached();
-      pending = pending.subarray(end);
-    }
-  };
+  return frameSplitter(
+    ({ payloadLength }) => payloadLength <= maxReadFrameBytes,
+    (frame, { headerLength }) => {
+      if (frame.subarray(headerLength).includes(detachedEvent)) onDetached();
+    },
+    () => {},
+  );
 }

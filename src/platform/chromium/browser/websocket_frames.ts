@@ -28,11 +28,15 @@ export function frameHeader(bytes: Buffer): FrameHeader | undefined {
 }
 
 /**
- * Passes a client's WebSocket frames on to `send`, each short text message through `rewrite`
- * first: it gets the message's bytes, and gives them back, or the bytes to send in their place,
- * which are framed and masked anew. Every other frame passes as it comes, unread.
+ * Splits a stream of WebSocket frames, however its bytes are cut: each frame that `wanted` takes
+ * by its header goes to `onFrame` whole, the bytes of every other one to `onPassing` as they come,
+ * so that only wanted frames are ever held.
  */
-export function rewrittenClientFrames(rewrite: (message: Buffer) => Buffer, send: (bytes: Buffer) => void): (chunk: Buffer) => void {
+export function frameSplitter(
+  wanted: (header: FrameHeader) => boolean,
+  onFrame: (frame: Buffer, header: FrameHeader) => void,
+  onPassing: (bytes: Buffer) => void,
+): (chunk: Buffer) => void {
   let pending = Buffer.alloc(0);
   // What is left of a frame that passes unread.
   let passing = 0;
@@ -40,28 +44,41 @@ export function rewrittenClientFrames(rewrite: (message: Buffer) => Buffer, send
     let bytes = chunk;
     if (passing > 0) {
       const passed = Math.min(passing, bytes.length);
-      send(bytes.subarray(0, passed));
+      onPassing(bytes.subarray(0, passed));
       passing -= passed;
       bytes = bytes.subarray(passed);
     }
     pending = Buffer.concat([pending, bytes]);
     for (;;) {
-      const frame = frameHeader(pending);
-      if (frame === undefined) return;
-      const end = frame.headerLength + frame.payloadLength;
-      if (!frame.final || frame.opcode !== textOpcode || frame.maskKey === undefined || frame.payloadLength > maxRewrittenBytes) {
+      const header = frameHeader(pending);
+      if (header === undefined) return;
+      const end = header.headerLength + header.payloadLength;
+      if (!wanted(header)) {
         const available = Math.min(pending.length, end);
-        send(pending.subarray(0, available));
+        onPassing(pending.subarray(0, available));
         passing = end - available;
         pending = pending.subarray(available);
         if (passing > 0) return;
         continue;
       }
       if (pending.length < end) return;
-      send(rewrittenFrame(pending.subarray(0, end), frame.headerLength, frame.maskKey, rewrite));
+      onFrame(pending.subarray(0, end), header);
       pending = pending.subarray(end);
     }
   };
+}
+
+/**
+ * Passes a client's WebSocket frames on to `send`, each short text message through `rewrite`
+ * first: it gets the message's bytes, and gives them back, or the bytes to send in their place,
+ * which are framed and masked anew. Every other frame passes as it comes, unread.
+ */
+export function rewrittenClientFrames(rewrite: (message: Buffer) => Buffer, send: (bytes: Buffer) => void): (chunk: Buffer) => void {
+  return frameSplitter(
+    ({ final, opcode, maskKey, payloadLength }) => final && opcode === textOpcode && maskKey !== undefined && payloadLength <= maxRewrittenBytes,
+    (frame, { headerLength, maskKey }) => send(maskKey === undefined ? frame : rewrittenFrame(frame, headerLength, maskKey, rewrite)),
+    send,
+  );
 }
 
 function rewrittenFrame(frame: Buffer, headerLength: number, maskKey: Buffer, rewrite: (message: Buffer) => Buffer): Buffer {
