@@ -7,13 +7,14 @@ import { writeQuietPreferences } from './profile_preferences.js';
 
 const files = [
   {
-    what: "the profile's captive-portal check, translation, printing and PDF viewer",
+    what: "the profile's captive-portal check, translation, printing, PDF viewer and session cookies",
     path: ['Default', 'Preferences'],
     kept: {
       profile: { exit_type: 'Normal' },
       alternate_error_pages: { enabled: true, backup: true },
       translate: { enabled: true },
       plugins: { always_open_pdf_externally: false, plugins_list: [] },
+      session: { restore_on_startup: 5, startup_urls: ['https://elsewhere.test/'] },
     },
     expectedFromKept: {
       profile: { exit_type: 'Normal' },
@@ -21,12 +22,14 @@ const files = [
       translate: { enabled: false },
       printing: { enabled: false },
       plugins: { always_open_pdf_externally: true, plugins_list: [] },
+      session: { restore_on_startup: 1, startup_urls: ['https://elsewhere.test/'] },
     },
     expectedFromNothing: {
       alternate_error_pages: { enabled: false },
       translate: { enabled: false },
       printing: { enabled: false },
       plugins: { always_open_pdf_externally: true },
+      session: { restore_on_startup: 1 },
     },
   },
   {

@@ -20,10 +20,15 @@ const profileFeaturesOff = ['alternate_error_pages', 'translate', 'printing'] as
 // viewer, with its own toolbar, would open in the page's place.
 const pdfAsDownload = { always_open_pdf_externally: true };
 
+// Cookies without an expiry are kept from one start to the next, as a phone's web view keeps them:
+// the engine restores and keeps them only when the profile starts where it left off (1). Started
+// on the app window, it opens no page of the last run for it.
+const sessionCookiesKept = { restore_on_startup: 1 };
+
 /**
  * Puts into the browser's preferences, before it starts, what it has no switch for; every other
- * preference is kept: in the profile, the features above and PDFs as downloads; in the browser's
- * own state, no sign-in scheme.
+ * preference is kept: in the profile, the features above, PDFs as downloads and the session's
+ * cookies; in the browser's own state, no sign-in scheme.
  */
 export function writeQuietPreferences(profileDirectory: string): void {
   const folder = join(profileDirectory, 'Default');
@@ -32,6 +37,7 @@ export function writeQuietPreferences(profileDirectory: string): void {
     const quiet = { ...preferences };
     for (const name of profileFeaturesOff) quiet[name] = { ...objectOrEmpty(preferences[name]), enabled: false };
     quiet['plugins'] = { ...objectOrEmpty(preferences['plugins']), ...pdfAsDownload };
+    quiet['session'] = { ...objectOrEmpty(preferences['session']), ...sessionCookiesKept };
     return quiet;
   });
   updatePreferences(join(profileDirectory, 'Local State'), (state) => ({
