@@ -1,6 +1,7 @@
 import type { XConnection } from './connection.js';
 import {
   atomType,
+  clearBackground,
   eventMask,
   getProperty,
   internAtom,
@@ -50,7 +51,10 @@ export async function takeDownNotificationBubbles(connection: XConnection, clien
   connection.onEvent((event) => {
     const created = readCreateNotify(event);
     if (created !== undefined) {
-      if (created.overrideRedirect && connection.sameClient(created.window, clientWindow)) ignoringGone(watch(created.window));
+      if (created.overrideRedirect && connection.sameClient(created.window, clientWindow)) {
+        connection.send(clearBackground(created.window));
+        ignoringGone(watch(created.window));
+      }
       return;
     }
     const changed = readPropertyNotify(event);
