@@ -5,7 +5,7 @@ import WebView from 'react-native-webview';
 import type { FrameDescription } from '../../../src/platform/ui/display.js';
 import { hexRgba } from '../../../src/platform/colour.js';
 import type { HostStore } from './host_store.js';
-import { leaveFullScreen } from './native_shell.js';
+import { configureNativeWebViews, leaveFullScreen } from './native_shell.js';
 import { TransientMessageView } from './transient_message_view.js';
 import { webViewProps } from './web_view_props.js';
 
@@ -37,12 +37,16 @@ export function HostRoot({ store, onMount }: { readonly store: HostStore; readon
         <StatusBar barStyle={frame?.systemBarContent === 'dark' ? 'dark-content' : 'light-content'} />
         <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={[styles.fill, safeAreaPadding(frame)]}>
           <View testID="safe-area-content" style={styles.fill}>
-            {webViews.map((state) => (
-              <View key={state.id} style={[styles.fill, { direction: frame?.layoutDirection ?? 'ltr' }, shown(state.id) ? null : styles.hidden]}>
-                {/* A new key mounts a new native view, in place of one whose renderer is gone. */}
-                <WebView key={state.nativeViewGeneration} {...webViewProps(state)} />
-              </View>
-            ))}
+            {webViews.map((state) => {
+              // Each native view reads the answers and channels as it is made, so they go out as it is rendered.
+              configureNativeWebViews(state.answers, [...state.channels.keys()]);
+              return (
+                <View key={state.id} style={[styles.fill, { direction: frame?.layoutDirection ?? 'ltr' }, shown(state.id) ? null : styles.hidden]}>
+                  {/* A new key mounts a new native view, in place of one whose renderer is gone. */}
+                  <WebView key={state.nativeViewGeneration} {...webViewProps(state)} />
+                </View>
+              );
+            })}
             {frame?.transientMessage === undefined ? null : <TransientMessageView text={frame.transientMessage} />}
           </View>
         </SafeAreaView>

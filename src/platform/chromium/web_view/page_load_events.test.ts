@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { certificateError, committed, fakePageSession, lifecycle, mainFrameId, started, stopped, type EngineEvent } from '../testing/engine_page_events.js';
 import { watchPageLoads } from './page_load_events.js';
-import { RequestEvents } from './request_events.js';
+import { LoadEvents } from './load_events.js';
 
 const page = 'https://app.test/';
 
@@ -37,15 +37,15 @@ describe("the page events of a page's top-level loads", () => {
   for (const { name, asked = [page], errorPageShows, events, reported } of loads) {
     it(name, async () => {
       const session = fakePageSession(errorPageShows);
-      const requests = new RequestEvents(session, mainFrameId, true);
-      requests.subscribe();
+      const loads = new LoadEvents(session, mainFrameId, true);
+      loads.subscribe();
       const heard: string[] = [];
-      watchPageLoads(requests, {
+      watchPageLoads(loads, {
         onPageStarted: (url) => heard.push(`started ${url}`),
         onProgress: (progress) => heard.push(`progress ${progress}`),
         onPageFinished: (url) => heard.push(`finished ${url}`),
       });
-      for (const url of asked) requests.navigationRequested(url);
+      for (const url of asked) loads.navigationRequested(url);
       for (const event of events) event(session);
       // The error page's own error is read from it, one round trip later.
       await new Promise((resolve) => setImmediate(resolve));

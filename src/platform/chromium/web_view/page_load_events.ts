@@ -1,7 +1,7 @@
-import { markLaunchPhase } from '../../launch_timeline.js';
+import { markLaunchPhase } from '../../node/launch_timeline.js';
 import type { Subscription } from '../browser/connection.js';
 import { LoadProgress } from './load_progress.js';
-import type { RequestEvents } from './request_events.js';
+import type { LoadEvents } from './load_events.js';
 
 export interface PageLoadListener {
   onPageStarted(url: string): void;
@@ -10,7 +10,7 @@ export interface PageLoadListener {
 }
 
 /**
- * Reports the loads of a page's top-level frame, from its request events, as the phone's web view
+ * Reports the loads of a page's top-level frame, from its load events, as the phone's web view
  * does: the progress estimate from the moment a navigation to another document starts, the page's
  * start when its document commits, with the address that committed (the page that a redirect
  * chain landed on), and a finish at the load event. A failed load commits the engine's error page,
@@ -19,7 +19,7 @@ export interface PageLoadListener {
  * gets its start as its failure is known, as an error page of its own would, then its finish. So
  * that its start comes before its failure, the listener goes before the view's resource errors.
  */
-export function watchPageLoads(requests: RequestEvents, listener: PageLoadListener): Subscription {
+export function watchPageLoads(loads: LoadEvents, listener: PageLoadListener): Subscription {
   const progress = new LoadProgress();
   let load: { readonly loaderId: string; url: string; started: boolean } | undefined;
   const report = (value: number | undefined) => {
@@ -30,7 +30,7 @@ export function watchPageLoads(requests: RequestEvents, listener: PageLoadListen
     load.started = true;
     listener.onPageStarted(url);
   };
-  return requests.listen((event) => {
+  return loads.listen((event) => {
     switch (event.kind) {
       case 'documentStarted':
         load = { loaderId: event.loaderId, url: event.url, started: false };
