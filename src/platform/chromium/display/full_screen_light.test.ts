@@ -14,7 +14,7 @@ import { noCredential } from '../x11/authority.js';
 import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
 import { getImage, type XRectangle } from '../x11/requests.js';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import { createChromiumDisplay } from './chromium_display.js';
 
 // Nothing of this page is light: a green element to put in full screen, red stripes on a transparent page.
@@ -67,11 +67,11 @@ async function showAppWindow(withWindowManager: boolean): Promise<ShownAppWindow
     fixture.serve('app.test/long', page);
     const probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
     stops.push(() => probe.close());
-    const launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
+    const launchScreen = await showLaunchScreen({ env: { DISPLAY: xvfb.displayName } });
     stops.push(() => launchScreen.hide());
-    const { testBrowser, webView, controller } = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/long'), webViewCreationSettings);
+    const { testBrowser, webView, controller } = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/long'), webViewConfiguration);
     stops.push(() => testBrowser.dispose());
-    const { session } = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached;
+    const { protocol: session } = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached;
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
     const presented = new EventLog<boolean>();
     let presenting = Promise.resolve();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import puppeteer from 'puppeteer-core';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import { finishes, recordPageEvents } from '../testing/event_log.js';
 import { connectInspectionClient } from '../testing/inspection_client.js';
@@ -24,12 +24,12 @@ const inButton = { x: 60.5, y: 70.25 };
 const tapGives = ['pointerdown touch', 'touchstart', 'pointerup touch', 'touchend', 'mousedown', 'mouseup', 'click touch'];
 
 describe('clients of the inspection endpoint that click', () => {
-  const suite = useWebViewSuite();
+  const suite = useWebViewSuite({ configuration: webViewConfiguration });
 
   async function buttonView(): Promise<AttachedPage> {
     suite.fixture.serve('/button', buttonPage);
     const { log, callbacks } = recordPageEvents();
-    const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+    const controller = suite.webView.createController(webViewConfiguration);
     controller.setNavigationCallbacks(callbacks);
     controller.loadRequest(new URL(suite.fixture.url('app.test', '/button')));
     await log.until(finishes(1), 'the finish');
@@ -40,7 +40,7 @@ describe('clients of the inspection endpoint that click', () => {
 
   // The click comes as a task after the tap's touch end.
   const heardClick = (page: AttachedPage) =>
-    evaluate(page.session, `new Promise((resolve) => document.getElementById('button').addEventListener('click', () => setTimeout(() => resolve(takeHeard())), { once: true }))`);
+    evaluate(page.protocol, `new Promise((resolve) => document.getElementById('button').addEventListener('click', () => setTimeout(() => resolve(takeHeard())), { once: true }))`);
 
   it("answers puppeteer's click of a button, which acts as a tap", async () => {
     const page = await buttonView();
