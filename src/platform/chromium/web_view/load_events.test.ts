@@ -72,13 +72,13 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
     ],
   },
   {
-    name: 'a part refused while the next document loads is a part once that document commits; a load that stops otherwise is not finished',
+    name: 'a part refused while the next document loads is a part once that document commits, after its commit; a load that stops otherwise is not finished',
     steps: [started('L1', page), certificateError(1, 'https://bad.test/old.png'), committed('L1', page), certificateError(2, 'https://bad.test/new.png'), started('L2', `${page}next`), stopped],
     events: [
       { kind: 'documentStarted', loaderId: 'L1', url: page },
       { kind: 'certificateError', eventId: 1, url: 'https://bad.test/old.png' },
-      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
       { kind: 'documentCommitted', loaderId: 'L1', url: page },
+      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
       { kind: 'certificateError', eventId: 2, url: 'https://bad.test/new.png' },
       failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
       { kind: 'documentStarted', loaderId: 'L2', url: `${page}next` },
