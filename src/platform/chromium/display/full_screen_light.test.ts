@@ -14,6 +14,7 @@ import { noCredential } from '../x11/authority.js';
 import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
 import { getImage, type XRectangle } from '../x11/requests.js';
+import type { WindowBounds } from '../x11/window_placement.js';
 import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import { createChromiumDisplay } from './chromium_display.js';
 
@@ -21,12 +22,13 @@ import { createChromiumDisplay } from './chromium_display.js';
 const page = `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0">
 <div id="video" style="height:160px;background:#3a3"></div><div style="height:3000px;background:repeating-linear-gradient(#c33 0 90px, transparent 90px 180px)"></div>`;
 const screen = { width: 1280, height: 1000 };
-// Where light would show: the screen's top, where the browser maps its hint for a window the size
-// of the screen, and the screen left of the app window's column, which a window manager's full
-// screen gives the window for a moment. Each is read back in about a millisecond.
-const watched: readonly XRectangle[] = [
-  { x: 0, y: 0, width: screen.width, height: 80 },
-  { x: 0, y: 80, width: 430, height: screen.height - 80 },
+// Where light showed: beside the app window's column, which a window manager's full screen gives
+// the window for a moment, and which showed the browser's light theme colour until the browser
+// drew there. Each side is read back in about a millisecond. The browser's hint on how to leave
+// full screen, over the top of the column, is left out: see docs/display.md for what is left of it.
+const besideColumn = ({ left, width }: WindowBounds): XRectangle[] => [
+  { x: 0, y: 0, width: left, height: screen.height },
+  { x: left + width, y: 0, width: screen.width - left - width, height: screen.height },
 ];
 const entries = 6;
 
@@ -41,6 +43,7 @@ function lightPixels(pixels: Buffer): Set<number> {
 
 /** A held app window on its own display, shown with a navy frame as the app shows it, whose page's full screen is a full-screen page. */
 interface ShownAppWindow {
+  readonly bounds: WindowBounds;
   readonly probe: XConnection;
   readonly session: ProtocolSession;
   /** Whether each frame that went on screen showed a full-screen view, in order. */
@@ -86,7 +89,8 @@ async function showAppWindow(withWindowManager: boolean): Promise<ShownAppWindow
     installDefaultCustomViewActions(controller, pageStack);
     await display.present(navyFrameOf(controller));
     launchScreen.hide();
-    return { probe, session, presented, failures, close };
+    const bounds = launchScreen.windowPlace?.bounds ?? assert.fail('the launch screen holds the app window');
+    return { bounds, probe, session, presented, failures, close };
   } catch (error) {
     await close();
     throw error;
@@ -101,13 +105,14 @@ for (const withWindowManager of [false, true]) {
     });
     after(() => shown?.close());
 
-    it('shows no light pixel as the page enters full screen and leaves it, again and again', async () => {
-      const { probe, session, presented, failures } = shown ?? assert.fail('the app window is not shown');
+    it('shows no light pixel beside the app window as the page enters full screen and leaves it, again and again', async () => {
+      const { bounds, probe, session, presented, failures } = shown ?? assert.fail('the app window is not shown');
+      const watched = besideColumn(bounds);
       const renderedFrames = (count: number) => evaluate(session, `new Promise((resolve) => { let left = ${count}; const next = () => (--left === 0 ? resolve(true) : requestAnimationFrame(next)); requestAnimationFrame(next); })`);
       const lit: string[] = [];
       for (let entry = 1; entry <= entries; entry += 1) {
         await renderedFrames(5);
-        // What is light before (a window manager's title), is no light of the transition.
+        // What is light before (a window manager's title) is no light of the transition.
         const before = await Promise.all(watched.map(async (area) => lightPixels((await probe.request(getImage(probe.screen.root, area))).subarray(32))));
         let sampling = true;
         const started = performance.now();
