@@ -1,6 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { BackHandler, Dimensions, StatusBar, StyleSheet, View } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type { FrameDescription } from '../../../src/platform/ui/display.js';
 import { hexRgba } from '../../../src/platform/colour.js';
@@ -31,7 +32,7 @@ export function HostRoot({ store, onMount }: { readonly store: HostStore; readon
   // Before the first frame every web view stays laid out, so that its page loads behind the launch screen.
   const shown = (id: string) => frame === undefined || frame.content?.id === id;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <View testID="page-frame" style={[styles.fill, { backgroundColor: hexRgba(frame?.background ?? 0xff000000) }]}>
         {/* Light until the first frame says otherwise: the launch screen is navy too. */}
         <StatusBar barStyle={frame?.systemBarContent === 'dark' ? 'dark-content' : 'light-content'} />
@@ -53,6 +54,18 @@ export function HostRoot({ store, onMount }: { readonly store: HostStore; readon
       </View>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The safe area's metrics before the native side first lays the provider out: without them the
+ * provider renders nothing, and the web view mounts, and its page starts, one native round trip
+ * late. The native module's, when the activity had its insets as the script started; else the
+ * window's, with no insets. Its first insets event corrects them, behind the launch screen.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 // The safe area's minimum insets; the view itself adds the system's.
