@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { writePreferences } from './profile_preferences.js';
 
-// Given by the caller, beside the quiet ones that the browser layer always sets.
-const given = { profile: { plugins: { always_open_pdf_externally: true } }, localState: { auth: { schemes: '' } } };
+// Given by the caller, beside the quiet ones that the browser layer always sets: groups, and a value of its own.
+const given = { profile: { plugins: { always_open_pdf_externally: true }, credentials_enable_service: false }, localState: { auth: { schemes: '' } } };
 
 const files = [
   {
-    what: "the profile's captive-portal check, translation and printing, its session cookies kept, and a given group",
+    what: "the profile's captive-portal check, translation and printing, its session cookies kept, a given group and a given value",
     path: ['Default', 'Preferences'],
     kept: {
       profile: { exit_type: 'Normal' },
@@ -18,6 +18,7 @@ const files = [
       translate: { enabled: true },
       plugins: { always_open_pdf_externally: false, plugins_list: [] },
       session: { restore_on_startup: 5, startup_urls: ['https://elsewhere.test/'] },
+      credentials_enable_service: true,
     },
     expectedFromKept: {
       profile: { exit_type: 'Normal' },
@@ -26,6 +27,7 @@ const files = [
       printing: { enabled: false },
       plugins: { always_open_pdf_externally: true, plugins_list: [] },
       session: { restore_on_startup: 1, startup_urls: ['https://elsewhere.test/'] },
+      credentials_enable_service: false,
     },
     expectedFromNothing: {
       alternate_error_pages: { enabled: false },
@@ -33,6 +35,7 @@ const files = [
       printing: { enabled: false },
       plugins: { always_open_pdf_externally: true },
       session: { restore_on_startup: 1 },
+      credentials_enable_service: false,
     },
   },
   {
