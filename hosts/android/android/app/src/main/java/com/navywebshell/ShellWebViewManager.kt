@@ -62,7 +62,7 @@ class ShellWebView(context: ThemedReactContext) : RNCWebView(context) {
     (client as? RNCWebChromeClient)?.setProgressChangedFilter(progressChangedFilter)
     super.setWebChromeClient(
       client?.let { library ->
-        ShellWebViews.chromeClient(library) { shown -> deliver(NativeMessages.fullScreen(shown)) }
+        ShellWebViews.chromeClient(this, library) { shown -> deliver(NativeMessages.fullScreen(shown)) }
       },
     )
   }

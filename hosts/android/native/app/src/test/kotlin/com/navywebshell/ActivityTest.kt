@@ -42,6 +42,7 @@ class SystemBarsTest {
 
 /** The page across the configuration changes that the activity's manifest entry takes on itself. */
 @RunWith(RobolectricTestRunner::class)
+@Config(sdk = [MIN_SDK, 35])
 class ConfigurationChangeTest {
   class PageActivity : Activity() {
     lateinit var page: WebView

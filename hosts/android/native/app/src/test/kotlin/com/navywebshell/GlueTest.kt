@@ -2,8 +2,6 @@ package com.navywebshell
 
 import android.app.Activity
 import android.webkit.HttpAuthHandler
-import android.webkit.RenderProcessGoneDetail
-import android.webkit.WebView
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.JavaOnlyMap
 import com.facebook.react.bridge.JavaScriptModule
@@ -19,6 +17,7 @@ import com.navywebshell.webview.FakeRequest
 import com.navywebshell.webview.IgnoredDownloads
 import com.navywebshell.webview.ShellWebViews
 import com.navywebshell.webview.appConfig
+import com.navywebshell.webview.gone
 import com.reactnativecommunity.webview.RNCWebChromeClient
 import com.reactnativecommunity.webview.RNCWebViewWrapper
 import org.junit.Assert.assertEquals
@@ -43,7 +42,7 @@ import org.robolectric.annotation.Implements
  * Native makes it, and the events its client sends, caught at React Native's event dispatcher.
  */
 @RunWith(RobolectricTestRunner::class)
-@Config(instrumentedPackages = ["com.facebook.react.bridge"], shadows = [PlainArguments::class])
+@Config(sdk = [MIN_SDK, 35], instrumentedPackages = ["com.facebook.react.bridge"], shadows = [PlainArguments::class])
 class GlueTest {
   private val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
   private val sent = mutableListOf<Pair<String, Map<String, Any?>>>()
@@ -103,7 +102,7 @@ class GlueTest {
         (shadow.webChromeClient as? AnsweringChromeClient)?.library === view.webChromeClient,
         view.webChromeClient is RNCWebChromeClient,
         shadow.getJavascriptInterface("Toaster")::class,
-        view.webViewClient::class,
+        shadow.webViewClient::class,
         shadow.getJavascriptInterface("ReactNativeWebView"),
       ),
     )
@@ -113,39 +112,43 @@ class GlueTest {
   fun `cancels a sign-in challenge, as the app gives no credential`() {
     val view = managedView().webView
     val challenge = mock(HttpAuthHandler::class.java)
-    view.webViewClient.onReceivedHttpAuthRequest(view, challenge, "app.example.com", "members")
+    shadowOf(view).webViewClient.onReceivedHttpAuthRequest(view, challenge, "app.example.com", "members")
     verify(challenge).cancel()
     verify(challenge, never()).proceed(anyString(), anyString())
   }
 
   @Test
-  fun `marks a page's start, reports errors of parts of the page as such, and takes a crashed renderer`() {
+  fun `marks a page's start and reports errors of parts of the page as such`() {
     val view = managedView().webView
-    val client = view.webViewClient as ShellWebViewClient
+    val client = shadowOf(view).webViewClient as ShellWebViewClient
     client.onPageStarted(view, "https://app.example.com/", null)
     client.onReceivedError(view, FakeRequest("https://cdn.invalid/logo.png", mainFrame = false), FakeError(-2, "net::ERR_NAME_NOT_RESOLVED"))
-    val survived = client.onRenderProcessGone(view, crash())
     assertEquals(
       listOf(
         "topLoadingStart" to true,
         "topLoadingSubResourceError" to listOf(-2.0, "net::ERR_NAME_NOT_RESOLVED", "https://cdn.invalid/logo.png"),
-        "topRenderProcessGone" to true,
       ),
       sent.map { (name, data) ->
         name to when (name) {
           "topLoadingStart" -> data["pageStart"]
-          "topLoadingSubResourceError" -> listOf((data["code"] as Number).toDouble(), data["description"], data["url"])
-          else -> data["didCrash"]
+          else -> listOf((data["code"] as Number).toDouble(), data["description"], data["url"])
         }
       },
     )
-    assertEquals(true, survived)
   }
 
-  @Suppress("DEPRECATION")
-  private fun crash() = object : RenderProcessGoneDetail() {
-    override fun didCrash() = true
-    override fun rendererPriorityAtExit() = WebView.RENDERER_PRIORITY_BOUND
+  // The engine reports a dead renderer from Android 8 on; the row at minSdk has none to report.
+  @Test
+  @Config(sdk = [35])
+  fun `takes a dead renderer each time, and tells a crash from the system's reclaiming its memory`() {
+    val view = managedView().webView
+    val client = shadowOf(view).webViewClient as ShellWebViewClient
+    val crashes = listOf(true, false, false, true)
+    val survived = crashes.map { client.onRenderProcessGone(view, gone(didCrash = it)) }
+    assertEquals(
+      crashes.map { true to it },
+      survived.zip(sent.filter { it.first == "topRenderProcessGone" }.map { it.second["didCrash"] }),
+    )
   }
 }
 

@@ -15,12 +15,16 @@ import java.util.concurrent.Executor
 internal object ShellWebViews {
   val configuration = NativeConfiguration()
   private val deliveries = WeakHashMap<WebView, (String) -> Unit>()
+  // Kept here, as the framework's getter (WebView.getWebChromeClient) is missing before API 26.
+  private val libraryClients = WeakHashMap<WebView, WebChromeClient>()
   val fullScreen = FullScreenViews()
   val popUps = PopUpWindows(::setUpWindow)
 
-  /** The chrome client of one of the app's web views, over the library's own. */
-  fun chromeClient(library: WebChromeClient, onFullScreenChanged: ((Boolean) -> Unit)?) =
-    AnsweringChromeClient(library, { configuration.current.answers }, popUps, fullScreen, onFullScreenChanged)
+  /** The chrome client of one of the app's web views, over the library's own (or a window's). */
+  fun chromeClient(webView: WebView, library: WebChromeClient, onFullScreenChanged: ((Boolean) -> Unit)?): AnsweringChromeClient {
+    libraryClients[webView] = library
+    return AnsweringChromeClient(library, { configuration.current.answers }, popUps, fullScreen, onFullScreenChanged)
+  }
 
   /**
    * Ignores the view's downloads and adds the app's channels to it; their texts reach the
@@ -49,7 +53,7 @@ internal object ShellWebViews {
     window.settings.setGeolocationEnabled(configuration.current.answers.allowLocation)
     cookies.setAcceptThirdPartyCookies(window, cookies.acceptThirdPartyCookies(opener))
     window.webViewClient = WindowClient(popUps)
-    window.webChromeClient = chromeClient(WindowPages(opener.webChromeClient), onFullScreenChanged = null)
+    window.webChromeClient = chromeClient(window, WindowPages(libraryClients[opener]), onFullScreenChanged = null)
     installPageParts(window, deliveries[opener] ?: {})
   }
 }
