@@ -19,4 +19,4 @@ jest.mock('react-native-bootsplash', () => ({
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The app's own native module, which hands the answers and channels to the native web views.
-require('react-native').NativeModules.NavyWebShell = { configure: jest.fn(() => true), leaveFullScreen: jest.fn() };
+require('react-native').NativeModules.NavyWebShell = { configure: jest.fn(() => true), leaveFullScreen: jest.fn(), stopApp: jest.fn() };
