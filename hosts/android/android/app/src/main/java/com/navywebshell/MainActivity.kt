@@ -22,6 +22,7 @@ class MainActivity : ReactActivity() {
     RNBootSplash.init(this, R.style.BootTheme)
     super.onCreate(savedInstanceState)
     SystemBars.showLightContent(window)
+    KeyboardInset.follow(window)
   }
 
   // A change of system mode keeps the activity (android:configChanges): the bars stay light.
