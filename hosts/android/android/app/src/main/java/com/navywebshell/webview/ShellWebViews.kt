@@ -19,6 +19,7 @@ internal object ShellWebViews {
   private val libraryClients = WeakHashMap<WebView, WebChromeClient>()
   val fullScreen = FullScreenViews()
   val popUps = PopUpWindows(::setUpWindow)
+  val savedPages = SavedPages()
 
   /** The chrome client of one of the app's web views, over the library's own (or a window's). */
   fun chromeClient(webView: WebView, library: WebChromeClient, onFullScreenChanged: ((Boolean) -> Unit)?): AnsweringChromeClient {
