@@ -35,8 +35,11 @@ describe('the app as a process', () => {
   const withApp = (settings: NodeJS.ProcessEnv, test: (app: AppProcess, dataHome: string) => Promise<void>) => withAppProcess(fixture, settings, test);
 
   it('writes nothing but the debug log on standard output, and nothing but its endpoint on standard error: the lines of a simple load', async () => {
+    const requestsBefore = fixture.received.length;
     await withApp({}, async (app) => {
       await app.until(finished, 'the finish of the start page on standard output', 20_000);
+      const startPageRequests = fixture.received.slice(requestsBefore).filter(({ url }) => url === `${new URL(startAddress).host}/`);
+      assert.equal(startPageRequests.length, 1, 'the start page is loaded once');
       const lines = app.output.stdout.split('\n');
       assert.equal(lines.pop(), '', 'every line is ended');
       assert.equal(lines[0], `Page started loading: ${startAddress}`, app.output.stdout);

@@ -23,7 +23,7 @@ export async function startNavigation(
   const subscription = session.on('Page.frameStartedNavigating', (event) => {
     if (event.frameId === mainFrameId && event.url === url) started();
   });
-  requests.navigationRequested();
+  requests.navigationRequested(url);
   const answer = session.sendWithin(Infinity, 'Page.navigate', { url });
   markLaunchPhase('navigation sent');
   try {
@@ -31,5 +31,5 @@ export async function startNavigation(
   } finally {
     subscription.dispose();
   }
-  answer.then(({ loaderId, errorText }) => requests.navigationAnswered(loaderId, errorText), reportLate);
+  answer.then(({ loaderId, errorText }) => requests.navigationAnswered(url, loaderId, errorText), reportLate);
 }

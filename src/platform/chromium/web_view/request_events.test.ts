@@ -75,6 +75,7 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
       certificateError(1, page),
       certificateError(2, 'https://bad.test/old.png'),
       stopped,
+      (_, requests) => requests.navigationRequested(`${page}moved`),
       started('L2', `${page}moved`),
       certificateError(3, 'https://bad.test/old-too.png'),
       certificateError(4, 'https://bad.test/moved'),
@@ -112,7 +113,7 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
     name: "a document that cannot be reached fails with its navigation's error, once, before it finishes at its error page's load",
     steps: [
       started('L1', page),
-      (_, requests) => requests.navigationAnswered('L1', 'net::ERR_CONNECTION_REFUSED'),
+      (_, requests) => requests.navigationAnswered(page, 'L1', 'net::ERR_CONNECTION_REFUSED'),
       logged('Failed to load resource: net::ERR_CONNECTION_REFUSED', page, 'L1'),
       committed('L1', 'chrome-error://chromewebdata/', page),
       lifecycle('L1', 'load'),
@@ -179,7 +180,7 @@ describe("a target's request events", () => {
       const heard: RequestEvent[] = [];
       requests.subscribe();
       requests.listen((event) => heard.push(event));
-      requests.navigationRequested();
+      requests.navigationRequested(page);
       for (const step of steps) step(session, requests);
       // The error page's own error is read from it, one round trip later.
       await new Promise((resolve) => setImmediate(resolve));
@@ -187,21 +188,62 @@ describe("a target's request events", () => {
     });
   }
 
-  it("reports nothing of the blank document that the view's page starts with, until the app asks it to navigate", () => {
-    const session = fakeSession();
-    const requests = new RequestEvents(session, frameId, true);
-    const heard: RequestEvent[] = [];
-    requests.subscribe();
-    requests.listen((event) => heard.push(event));
-    const blank = 'data:text/html,';
-    for (const step of [started('L0', blank), committed('L0', blank), lifecycle('L0', 'DOMContentLoaded')]) step(session);
-    requests.navigationRequested();
-    for (const step of [lifecycle('L0', 'load'), started('L1', page), lifecycle('L1', 'load')]) step(session);
-    assert.deepEqual(heard, [
-      { kind: 'documentStarted', loaderId: 'L1', url: page },
-      { kind: 'documentFinished', loaderId: 'L1' },
-    ]);
-  });
+  // The browser's own first document may still be loading when the view attaches to its page.
+  const blank = 'data:text/html,';
+  const requested = (url: string): Step => (_, requests) => requests.navigationRequested(url);
+  const appLoad: readonly RequestEvent[] = [
+    { kind: 'documentStarted', loaderId: 'L1', url: page },
+    { kind: 'documentCommitted', loaderId: 'L1', url: page },
+    { kind: 'documentFinished', loaderId: 'L1' },
+  ];
+  const firstNavigationOrders: ReadonlyArray<{ name: string; steps: readonly Step[]; events: readonly RequestEvent[] }> = [
+    {
+      name: 'the blank document, as a loaded machine played it: its start before the app asks, its commit and load after the navigation that the app asked for has started',
+      steps: [started('L0', blank), requested(page), started('L1', page), committed('L0', blank), lifecycle('L0', 'DOMContentLoaded'), lifecycle('L0', 'load'), committed('L1', page), lifecycle('L1', 'load')],
+      events: appLoad,
+    },
+    {
+      name: "the blank document, its start unseen, commits and loads after the app's navigation has started",
+      steps: [requested(page), started('L1', page), committed('L0', blank), lifecycle('L0', 'DOMContentLoaded'), lifecycle('L0', 'load'), committed('L1', page), lifecycle('L1', 'load')],
+      events: appLoad,
+    },
+    {
+      name: 'the blank document starts after the app asks, before the navigation that the app asked for',
+      steps: [requested(page), started('L0', blank), started('L1', page), committed('L0', blank), lifecycle('L0', 'load'), committed('L1', page), lifecycle('L1', 'load')],
+      events: appLoad,
+    },
+    {
+      name: 'the blank document commits before the app asks and loads after',
+      steps: [started('L0', blank), committed('L0', blank), lifecycle('L0', 'DOMContentLoaded'), requested(page), lifecycle('L0', 'load'), started('L1', page), committed('L1', page), lifecycle('L1', 'load')],
+      events: appLoad,
+    },
+    {
+      name: "the blank document commits while the app's navigation, whose start named another address, is known by its answer",
+      steps: [requested(page), started('L1', `${page}?spelt-otherwise`), committed('L0', blank), (_, requests) => requests.navigationAnswered(page, 'L1', undefined), committed('L1', page), lifecycle('L0', 'load'), lifecycle('L1', 'load')],
+      events: appLoad,
+    },
+    {
+      name: "a later request cancels an earlier one, whose answer, naming the earlier load, comes before the later start",
+      steps: [requested(`${page}held`), started('L0', `${page}held`), requested(page), (_, requests) => requests.navigationAnswered(`${page}held`, 'L0', 'net::ERR_ABORTED'), started('L1', page), committed('L1', page), lifecycle('L1', 'load')],
+      events: [{ kind: 'documentStarted', loaderId: 'L0', url: `${page}held` }, ...appLoad],
+    },
+    {
+      name: "the page's own navigations count once the app's document has committed, with or without their start",
+      steps: [requested(page), started('L1', page), committed('L1', page), lifecycle('L1', 'load'), committed('L2', `${page}next`), lifecycle('L2', 'load')],
+      events: [...appLoad, { kind: 'documentStarted', loaderId: 'L2', url: `${page}next` }, { kind: 'documentCommitted', loaderId: 'L2', url: `${page}next` }, { kind: 'documentFinished', loaderId: 'L2' }],
+    },
+  ];
+  for (const { name, steps, events } of firstNavigationOrders) {
+    it(`reports the loads of the view's page from the app's first navigation, whatever the order: ${name}`, () => {
+      const session = fakeSession();
+      const requests = new RequestEvents(session, frameId, true);
+      const heard: RequestEvent[] = [];
+      requests.subscribe();
+      requests.listen((event) => heard.push(event));
+      for (const step of steps) step(session, requests);
+      assert.deepEqual(heard, events);
+    });
+  }
 
   it("reports every failure of a target without the view's main frame as a part's, its own document's too", () => {
     const session = fakeSession();

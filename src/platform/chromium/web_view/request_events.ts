@@ -41,6 +41,12 @@ const certificateFailure = /^net::ERR_CERT_/;
 // The engine's error page shows the error's name, without its prefix, in this element.
 const errorPageCode = "document.querySelector('.error-code')?.textContent ?? ''";
 
+/** A navigation that the app asked of the view's page: the address asked for, and its load once known. */
+interface AppNavigation {
+  readonly url: string;
+  loaderId: string | undefined;
+}
+
 interface Load {
   readonly loaderId: string;
   url: string;
@@ -76,9 +82,15 @@ export class RequestEvents {
   readonly #holdsMainFrame: boolean;
   readonly #listeners: RequestEventListener[] = [];
   #load: Load | undefined;
-  // The view's page starts with the browser's own blank document, which may still be loading
-  // when the view attaches to it: its loads count from the first navigation that the app asks for.
-  #navigationRequested: boolean;
+  /**
+   * The view's page starts with the browser's own blank document, whose load may still be under
+   * way when the view attaches to it, and may even commit after the app's first navigation has
+   * started. So until the document of a navigation that the app asked for commits, the loads of
+   * those navigations are the only ones reported: no other document can come before them but the
+   * browser's, which runs no page's script and starts no navigation. From that commit on, every
+   * load is reported, and `#appNavigations` is undefined.
+   */
+  #appNavigations: AppNavigation[] | undefined;
   /** Frames showing the engine's error page in place of their document, until it has loaded. */
   readonly #failedFrames = new Set<string>();
 
@@ -86,12 +98,12 @@ export class RequestEvents {
     this.#session = session;
     this.#rootFrameId = rootFrameId;
     this.#holdsMainFrame = holdsMainFrame;
-    this.#navigationRequested = !holdsMainFrame;
+    this.#appNavigations = holdsMainFrame ? [] : undefined;
   }
 
-  /** The app asks the page to navigate: loads are reported from now on. */
-  navigationRequested(): void {
-    this.#navigationRequested = true;
+  /** The app asks the page to navigate to `url`. */
+  navigationRequested(url: string): void {
+    this.#appNavigations?.push({ url, loaderId: undefined });
   }
 
   /** Hands every later event to `listener`, after the listeners before it. */
@@ -106,7 +118,9 @@ export class RequestEvents {
   }
 
   /** The answer to a navigation that the app started: its error, if it failed, names the document's failure. */
-  navigationAnswered(loaderId: string | undefined, errorText: string | undefined): void {
+  navigationAnswered(url: string, loaderId: string | undefined, errorText: string | undefined): void {
+    const navigation = this.#appNavigations?.find((requested) => requested.url === url && requested.loaderId === undefined);
+    if (navigation !== undefined) navigation.loaderId = loaderId;
     if (this.#load !== undefined && this.#load.loaderId === loaderId) this.#load.navigationError = errorText;
   }
 
@@ -146,16 +160,27 @@ export class RequestEvents {
   }
 
   #start(loaderId: string, url: string): void {
-    if (!this.#navigationRequested) return;
+    if (!this.#reports(loaderId, url)) return;
     this.#load = { loaderId, url, committed: false, failed: false, finished: false, refused: [], navigationError: undefined };
     this.#emit({ kind: 'documentStarted', loaderId, url });
+  }
+
+  // Whether a load is reported: any once a document of the app's navigations has committed, else theirs alone.
+  #reports(loaderId: string, url: string): boolean {
+    const navigations = this.#appNavigations;
+    if (navigations === undefined) return true;
+    // Its start names the address that the app asked for; else the navigation's answer names its load.
+    const started = navigations.find((navigation) => navigation.loaderId === undefined && navigation.url === url);
+    if (started !== undefined) started.loaderId = loaderId;
+    return navigations.some((navigation) => navigation.loaderId === loaderId);
   }
 
   #committed(frame: Protocol.Page.Frame): void {
     // A navigation whose start was not seen still counts from its commit.
     if (this.#load?.loaderId !== frame.loaderId) this.#start(frame.loaderId, frame.unreachableUrl ?? frame.url);
     const load = this.#load;
-    if (load === undefined) return;
+    if (load?.loaderId !== frame.loaderId) return;
+    this.#appNavigations = undefined;
     load.committed = true;
     load.url = frame.unreachableUrl ?? frame.url;
     load.failed = frame.unreachableUrl !== undefined;
