@@ -72,7 +72,7 @@ class ShellWebView(context: ThemedReactContext) : RNCWebView(context) {
   private var heldSource: ReadableMap? = null
 
   fun installPageParts() {
-    ShellWebViews.installPageParts(this, ::deliver)
+    ShellWebViews.installPageParts(this, deliver = ::deliver)
     savedPage = ShellWebViews.savedPages.viewMade(this)
   }
 

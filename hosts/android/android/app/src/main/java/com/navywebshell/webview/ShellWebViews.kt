@@ -1,6 +1,7 @@
 package com.navywebshell.webview
 
 import android.webkit.CookieManager
+import android.webkit.DownloadListener
 import android.webkit.WebChromeClient
 import android.webkit.WebSettings
 import android.webkit.WebView
@@ -28,11 +29,11 @@ internal object ShellWebViews {
   }
 
   /**
-   * Ignores the view's downloads and adds the app's channels to it; their texts reach the
-   * screen code through `deliver`, and so do those of every window the view's pages open.
+   * Gives the view its download listener (downloads ignored) and the app's channels; their texts
+   * reach the screen code through `deliver`, and so do those of every window the view's pages open.
    */
-  fun installPageParts(webView: WebView, deliver: (envelope: String) -> Unit) {
-    webView.setDownloadListener(IgnoredDownloads)
+  fun installPageParts(webView: WebView, downloads: DownloadListener = IgnoredDownloads, deliver: (envelope: String) -> Unit) {
+    webView.setDownloadListener(downloads)
     val mainThread = Executor { task -> webView.post(task) }
     val current = configuration.viewMade()
     for (channel in current.channels) {
@@ -55,7 +56,7 @@ internal object ShellWebViews {
     cookies.setAcceptThirdPartyCookies(window, cookies.acceptThirdPartyCookies(opener))
     window.webViewClient = WindowClient(popUps)
     window.webChromeClient = chromeClient(window, WindowPages(libraryClients[opener]), onFullScreenChanged = null)
-    installPageParts(window, deliveries[opener] ?: {})
+    installPageParts(window, popUps.downloadsOf(window), deliveries[opener] ?: {})
   }
 }
 

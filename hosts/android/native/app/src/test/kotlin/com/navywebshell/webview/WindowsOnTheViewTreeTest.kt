@@ -94,7 +94,7 @@ class WindowsOnTheViewTreeTest {
   }
 
   @Test
-  fun `sets a window up with its own client, ignored downloads, the channel and no full screen`() {
+  fun `sets a window up with its own client, the channel and no full screen`() {
     val window = openWindow()
     val client = shadowOf(window).webViewClient
     val chrome = shadowOf(window).webChromeClient as AnsweringChromeClient
@@ -102,8 +102,29 @@ class WindowsOnTheViewTreeTest {
     chrome.onShowCustomView(View(activity), fullScreenEnded)
     verify(fullScreenEnded).onCustomViewHidden()
     assertEquals(
-      listOf(WindowClient::class, IgnoredDownloads, ChannelBridge::class, WindowPages::class),
-      listOf(client::class, shadowOf(window).downloadListener, shadowOf(window).getJavascriptInterface("Toaster")::class, chrome.library::class),
+      listOf(WindowClient::class, ChannelBridge::class, WindowPages::class),
+      listOf(client::class, shadowOf(window).getJavascriptInterface("Toaster")::class, chrome.library::class),
+    )
+  }
+
+  @Test
+  fun `closes a window whose first navigation becomes a download, each time, and keeps one that showed a page`() {
+    val becameDownloads = List(2) { openWindow() }
+    val showedPage = openWindow().also { shadowOf(it).webViewClient.onPageStarted(it, "https://app.example.com/invoices", null) }
+    // Only the empty document a window opens with.
+    val showedBlank = openWindow().also { shadowOf(it).webViewClient.onPageStarted(it, "about:blank", null) }
+    val downloading = becameDownloads + showedPage + showedBlank
+    // The engine calls the listener on the main thread, from inside the window's own navigation.
+    for (view in downloading + opener) {
+      shadowOf(view).downloadListener.onDownloadStart(
+        "https://app.example.com/invoice.pdf", "agent", "attachment; filename=invoice.pdf", "application/pdf", 52_000,
+      )
+    }
+    val openInTheCallbacks = windows.count
+    idle()
+    assertEquals(
+      listOf(4, listOf(false, false, true, false), true),
+      listOf(openInTheCallbacks, downloading.map { it.parent != null }, opener.parent != null),
     )
   }
 
