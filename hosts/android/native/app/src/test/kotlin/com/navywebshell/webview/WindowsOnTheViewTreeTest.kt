@@ -176,18 +176,16 @@ class WindowsOnTheViewTreeTest {
   }
 
   @Test
-  fun `gives a window its opener's cookie rule and console handling`() {
+  fun `gives a window its opener's cookie rule, and drops its pages' console messages as the opener's`() {
     val cookies = mock(CookieManager::class.java)
     org.mockito.Mockito.doReturn(true).`when`(cookies).acceptThirdPartyCookies(opener)
-    val dropsConsole = object : WebChromeClient() {
-      override fun onConsoleMessage(consoleMessage: android.webkit.ConsoleMessage?) = true
-    }
-    opener.webChromeClient = ShellWebViews.chromeClient(opener, dropsConsole, onFullScreenChanged = null)
+    val openerLibrary = RecordingLibraryClient()
+    opener.webChromeClient = ShellWebViews.chromeClient(opener, openerLibrary, onFullScreenChanged = null)
     val window = WebView(activity)
     ShellWebViews.setUpWindow(window, opener, cookies)
     verify(cookies).setAcceptThirdPartyCookies(window, true)
     val message = android.webkit.ConsoleMessage("secret", "https://app.example.com/", 1, android.webkit.ConsoleMessage.MessageLevel.LOG)
-    assertEquals(true, shadowOf(window).webChromeClient?.onConsoleMessage(message))
+    assertEquals(true to emptyList<String>(), shadowOf(window).webChromeClient?.onConsoleMessage(message) to openerLibrary.calls)
   }
 
   @Test
