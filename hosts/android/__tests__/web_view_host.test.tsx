@@ -244,20 +244,20 @@ describe('a dead renderer', () => {
 });
 
 describe('Back', () => {
-  it("leaves the page's full-screen view, which the app shows as a full-screen page, and then the app as usual", async () => {
+  it("is left to the native side, which leaves the page's full-screen view first (MainActivity): the screen code leaves none itself", async () => {
     const host = await startRunningHost();
+    // How React Native hands a Back that no JavaScript took to the activity (invokeDefaultOnBackPressed).
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await host.emit('onLoadingFinish', { url: page, loading: false });
     await host.sendMessages([JSON.stringify({ fullScreen: true })]);
     await pressBack();
-    const whileFullScreen = { left: nativeShell.leaveFullScreen.mock.calls.length, exited: exitApp.mock.calls.length };
-    // The native side leaves full screen and says so.
+    const whileFullScreen = { left: nativeShell.leaveFullScreen.mock.calls.length, native: exitApp.mock.calls.length };
     await host.sendMessages([JSON.stringify({ fullScreen: false })]);
     await pressBack();
-    expect({ whileFullScreen, left: nativeShell.leaveFullScreen.mock.calls.length, exited: exitApp.mock.calls.length }).toEqual({
-      whileFullScreen: { left: 1, exited: 0 },
-      left: 1,
-      exited: 1,
+    expect({ whileFullScreen, left: nativeShell.leaveFullScreen.mock.calls.length, native: exitApp.mock.calls.length }).toEqual({
+      whileFullScreen: { left: 0, native: 1 },
+      left: 0,
+      native: 2,
     });
   });
 });
