@@ -83,14 +83,14 @@ private fun WebView.visit(vararg addresses: String) {
   for (address in addresses) shadowOf(this).pushEntryToHistory(address)
 }
 
-/** The page through a recreation of the activity, which makes its views again. */
+/** The page across a recreation of the activity, and the configuration changes its manifest entry takes on itself. */
 @RunWith(RobolectricTestRunner::class)
 @Config(
   sdk = [MIN_SDK, 35],
   instrumentedPackages = ["com.facebook.react.bridge", "com.facebook.react.uimanager"],
   shadows = [PlainArguments::class, ViewUpkeepLeftOut::class],
 )
-class RecreationTest {
+class ConfigurationChangeTest {
   @Before
   fun configure() = ShellWebViews.configuration.set(appConfig)
 
@@ -119,18 +119,6 @@ class RecreationTest {
     controller.recreate()
     assertEquals(addresses.last(), shadowOf(controller.get().page).lastLoadedUrl)
   }
-}
-
-/** The page across configuration changes: those the activity's manifest entry takes on itself, and another. */
-@RunWith(RobolectricTestRunner::class)
-@Config(
-  sdk = [MIN_SDK, 35],
-  instrumentedPackages = ["com.facebook.react.bridge", "com.facebook.react.uimanager"],
-  shadows = [PlainArguments::class, ViewUpkeepLeftOut::class],
-)
-class ConfigurationChangeTest {
-  @Before
-  fun configure() = ShellWebViews.configuration.set(appConfig)
 
   /** MainActivity's android:configChanges, from the manifest the APK is built with. */
   private fun handledChanges(): Int {
