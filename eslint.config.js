@@ -7,7 +7,10 @@ import tseslint from 'typescript-eslint';
 // so a folder inside another can only narrow what the outer one allows. Tests may import any
 // layer, but where an entry holds its tests too (`testsToo`): the screen code's and the Android
 // host's tests speak to the seams as their code does.
-const platformShared = 'src/platform/*.ts'; // colours, host diagnostics, the launch timeline, the process-wide registry, the plug-in type
+// The platform's shared modules: colours, host diagnostics, the process-wide registry, the plug-in type.
+const platformShared = ['src/platform/colour.ts', 'src/platform/host_diagnostics.ts', 'src/platform/process_wide.ts', 'src/platform/platform_plugin.ts'];
+// Node's own, for the desktop host alone: its file calls, and the launch timeline, which reads the environment as it loads.
+const nodeOnly = ['src/platform/node'];
 const seams = ['src/platform/ui', 'src/platform/web_view', 'src/platform/launch_screen', 'src/platform/file_locations'];
 const screenCode = ['src/main.ts', 'src/startup', 'src/webview_screen'];
 const protocolTypes = 'devtools-protocol';
@@ -15,20 +18,23 @@ const chromium = (folder) => `src/platform/chromium/${folder}`;
 
 const allowedImports = [
   // The seams' fakes are for the screen code's tests; product code may import no test support (below).
-  { code: screenCode, testsToo: true, may: [...seams, platformShared, 'src/platform/testing'], why: 'Screen code speaks only to the platform seams, never to a host.' },
-  { code: ['hosts/android/index.ts', 'hosts/android/src'], testsToo: true, may: [...screenCode, ...seams, platformShared], why: 'The Android host implements the seams and runs the screen code; the desktop host is not its.' },
+  { code: screenCode, testsToo: true, may: [...seams, ...platformShared, 'src/platform/testing'], why: 'Screen code speaks only to the platform seams, never to a host.' },
+  { code: ['hosts/android/index.ts', 'hosts/android/src'], testsToo: true, may: [...screenCode, ...seams, ...platformShared], why: 'The Android host implements the seams and runs the screen code; the desktop host is not its.' },
   { code: ['src/platform'], may: ['src/dev_support', protocolTypes], why: 'The platform stands under the screen code and never reaches up into it.' },
-  { code: ['src/platform/ui'], may: ['src/platform/web_view', 'src/platform/launch_screen', platformShared], why: 'The toolkit stands on the web view and launch-screen seams alone.' },
-  { code: ['src/platform/web_view', 'src/platform/launch_screen', 'src/platform/file_locations'], may: [platformShared], why: 'A seam stands on the platform\'s shared modules alone.' },
-  { code: ['src/platform/testing'], may: [...seams, platformShared], why: 'The seams\' fakes stand on the seams.' },
-  { code: [chromium('browser'), chromium('x11')], may: [platformShared, protocolTypes], why: 'The browser connection and launch, and the X11 client, stand on nothing else of the host.' },
-  { code: [chromium('launch_window')], may: [chromium('x11'), 'src/platform/launch_screen', platformShared], why: 'The launch screen\'s window stands on the X11 client and the seam it implements.' },
-  { code: [chromium('web_view')], may: [chromium('browser'), 'src/platform/web_view', platformShared, protocolTypes], why: 'The web view stands on the browser connection and its seam.' },
-  { code: [chromium('web_view/page_requests')], may: [chromium('web_view/*.ts'), chromium('browser'), 'src/platform/web_view', platformShared, protocolTypes], why: 'Page requests stand on the files of the web view, the browser connection and the seam.' },
-  { code: [chromium('display')], may: [chromium('web_view'), chromium('browser'), chromium('x11'), 'src/platform/ui', 'src/platform/web_view', platformShared, protocolTypes], why: 'The display stands on the web view, the browser connection, the X11 client and the seams.' },
+  { code: ['src/platform/!(*.test).ts'], may: [], why: 'The platform\'s shared modules stand on each other alone.' },
+  { code: ['src/platform/node'], may: [], why: 'Node\'s own modules of the desktop host stand on Node alone.' },
+  { code: ['src/platform/ui'], may: ['src/platform/web_view', 'src/platform/launch_screen', ...platformShared], why: 'The toolkit stands on the web view and launch-screen seams alone.' },
+  { code: ['src/platform/web_view', 'src/platform/launch_screen', 'src/platform/file_locations'], may: [...platformShared], why: 'A seam stands on the platform\'s shared modules alone.' },
+  { code: ['src/platform/testing'], may: [...seams, ...platformShared], why: 'The seams\' fakes stand on the seams.' },
+  { code: [chromium('browser'), chromium('x11')], may: [...platformShared, ...nodeOnly, protocolTypes], why: 'The browser connection and launch, and the X11 client, stand on nothing else of the host.' },
+  { code: [chromium('host_browser')], may: [chromium('browser'), ...platformShared, ...nodeOnly], why: 'The host\'s settings and the throwaway browser stand on the browser launch.' },
+  { code: [chromium('launch_window')], may: [chromium('x11'), 'src/platform/launch_screen', ...platformShared, ...nodeOnly], why: 'The launch screen\'s window stands on the X11 client and the seam it implements.' },
+  { code: [chromium('web_view')], may: [chromium('browser'), 'src/platform/web_view', ...platformShared, ...nodeOnly, protocolTypes], why: 'The web view stands on the browser connection and its seam.' },
+  { code: [chromium('web_view/page_requests')], may: [chromium('web_view/*.ts'), chromium('browser'), 'src/platform/web_view', ...platformShared, ...nodeOnly, protocolTypes], why: 'Page requests stand on the files of the web view, the browser connection and the seam.' },
+  { code: [chromium('display')], may: [chromium('web_view'), chromium('browser'), chromium('x11'), 'src/platform/ui', 'src/platform/web_view', ...platformShared, ...nodeOnly, protocolTypes], why: 'The display stands on the web view, the browser connection, the X11 client and the seams.' },
   { code: [chromium('testing')], may: ['src/platform', 'src/dev_support', protocolTypes], why: 'The host\'s test support stands on the host, the seams and dev support.' },
-  { code: ['src/platform/desktop'], may: [chromium('browser'), chromium('display'), chromium('launch_window'), chromium('web_view'), ...seams, platformShared], why: 'The desktop host wires the Chromium host into the seams.' },
-  { code: ['src/bin'], may: ['src/platform/desktop', chromium('browser'), chromium('launch_window'), platformShared, 'src/startup', 'src/main.ts'], why: 'The desktop process start runs the desktop host, plug-in registration and main.' },
+  { code: ['src/platform/desktop'], may: [chromium('browser'), chromium('host_browser'), chromium('display'), chromium('launch_window'), chromium('web_view'), ...seams, ...platformShared, ...nodeOnly], why: 'The desktop host wires the Chromium host into the seams.' },
+  { code: ['src/bin'], may: ['src/platform/desktop', chromium('browser'), chromium('host_browser'), chromium('launch_window'), ...platformShared, ...nodeOnly, 'src/startup', 'src/main.ts', 'src/webview_screen/web_view_configuration.ts'], why: 'The desktop process start runs the desktop host on the screen\'s web view configuration, plug-in registration and main.' },
   // Dev support stands under the bench, the demo and the tests; what needs the host, such as the
   // throwaway browser, lives in the host, and the bench and the tests import it from there.
   { code: ['src/dev_support'], may: [], why: 'Dev support stands on nothing of the app; what needs the host lives in the host.' },

@@ -1,5 +1,4 @@
 import { createServer } from 'node:net';
-import { measureAuthInterceptionRatio } from './auth_interception_ratio.js';
 import { startBenchServer } from './bench_server.js';
 import { timeAppLaunch, timeBareBrowserLoad, type LaunchPhases } from './launch_timing.js';
 import { median } from './median.js';
@@ -110,7 +109,6 @@ try {
   print('navigation ratio', navigation?.ratio);
   print('app navigation ms', navigation?.appMs, 1);
   print('bare browser navigation ms', navigation?.bareMs, 1);
-  print('auth interception ratio', await attempt('the sign-in challenge handling', measureAuthInterceptionRatio));
   print('app rss after navigations mb', await attempt('the framed navigations', () => rssAfterFramedNavigations(server)), 1);
 } finally {
   await server.fixture.close();

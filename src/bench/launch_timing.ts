@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Protocol } from 'devtools-protocol';
 import type { HttpsFixture } from '../dev_support/canned_https_server.js';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/host_browser/throwaway_browser.js';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
 import { withinMs } from '../dev_support/waits.js';
-import { markLaunchPhase, recordLaunchPhases } from '../platform/launch_timeline.js';
+import { markLaunchPhase, recordLaunchPhases } from '../platform/node/launch_timeline.js';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -1,8 +1,9 @@
 import { main } from '../main.js';
 import type { HttpsFixture } from '../dev_support/canned_https_server.js';
-import { launchThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
-import { webViewBrowserFlags } from '../platform/chromium/web_view/web_view_browser_flags.js';
-import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
+import { launchThrowawayBrowser } from '../platform/chromium/host_browser/throwaway_browser.js';
+import { compileConfiguration } from '../platform/chromium/web_view/compiled_configuration.js';
+import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
+import { createChromiumWebViewImplementation } from '../platform/chromium/web_view/chromium_web_view.js';
 import { ToolkitBinding } from '../platform/ui/binding.js';
 import { redirectDebugLog } from '../platform/ui/debug_log.js';
 import { toolkitHost } from '../platform/ui/toolkit_host.js';
@@ -22,6 +23,8 @@ interface Arrival {
   readonly arrivedAt: number;
 }
 
+const compiled = compileConfiguration(webViewConfiguration);
+
 const arrivalLimitMs = 60_000;
 
 /**
@@ -34,7 +37,7 @@ export async function measureToasterTexts(fixture: HttpsFixture): Promise<Toaste
     headless: true,
     hostRules: fixture.hostRules,
     trustedSpkiHashes: [fixture.spkiHash],
-    extraFlags: webViewBrowserFlags,
+    ...compiled.launch,
   });
   const restoreLog = redirectDebugLog(() => undefined);
   try {
@@ -45,7 +48,7 @@ export async function measureToasterTexts(fixture: HttpsFixture): Promise<Toaste
       startTimer: () => undefined,
       reportFailure: (what, error) => console.error(`${what} failed: ${String(error)}`),
     });
-    webViewImplementation.register(createChromiumWebView(testBrowser.browser));
+    webViewImplementation.register(createChromiumWebViewImplementation(testBrowser.browser, compiled));
     const series = { paced: [] as Arrival[], burst: [] as Arrival[] };
     const allArrived = new Promise<void>((resolve, reject) => {
       const limit = setTimeout(

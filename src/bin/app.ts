@@ -1,10 +1,12 @@
 import type { performance as nodePerformance } from 'node:perf_hooks';
 import type { BrowserProcess } from '../platform/chromium/browser/launch.js';
-import { readHostSettings } from '../platform/chromium/browser/settings.js';
+import { readHostSettings } from '../platform/chromium/host_browser/host_settings.js';
 import type { ChromiumLaunchScreen } from '../platform/chromium/launch_window/show_launch_screen.js';
-import { launchDesktopBrowser } from '../platform/desktop/desktop_browser.js';
-import { markLaunchPhase } from '../platform/launch_timeline.js';
+import { windowlessLaunchScreen } from '../platform/chromium/launch_window/chromium_launch_screen.js';
+import { compileConfiguration, launchDesktopBrowser } from '../platform/desktop/desktop_browser.js';
+import { markLaunchPhase } from '../platform/node/launch_timeline.js';
 import { errorMessage, reportDiagnostic } from '../platform/host_diagnostics.js';
+import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
 
 // The global timeline, whose modules Node loads only when the launch is timed, is Node's own; the
 // compiler's library types it as a browser's.
@@ -64,27 +66,28 @@ async function run(): Promise<void> {
   // to start fails at once.
   let spawned: () => void = () => {};
   const modulesLoaded = new Promise<void>((resolve) => (spawned = resolve)).then(() =>
-    Promise.all([import('../platform/desktop/desktop_host.js'), import('../startup/plugin_registration.js'), import('../main.js')]),
+    Promise.all([import('../platform/desktop/desktop_host.js'), import('../main.js')]),
   );
-  browserStarted = launchDesktopBrowser(process.env, settings, launchScreen, () => spawned());
+  // The screen's configuration, which the browser takes in part at its start.
+  const compiled = compileConfiguration(webViewConfiguration);
+  browserStarted = launchDesktopBrowser(process.env, settings, launchScreen, compiled, () => spawned());
   void modulesLoaded.then(() => markLaunchPhase('modules loaded'));
-  const [browser, [{ describeBrowserExit, startDesktopHost }, { registerPlugins }, { main }]] = await Promise.all([browserStarted, modulesLoaded]);
+  const [browser, [{ describeBrowserExit, startDesktopHost }, { startApp }]] = await Promise.all([browserStarted, modulesLoaded]);
   if (!ending) {
-    const host = startDesktopHost(process.env, browser, launchScreen);
+    const host = startDesktopHost(process.env, browser, launchScreen, compiled);
     void browser.exited.then((exit) =>
       // Code 0: the user closed the app window, or the browser was asked to close.
       exit.code === 0 ? end({ code: 0 }) : end({ code: 1 }, `${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`),
     );
     void host.pageLost.then((reason) => end({ code: 1 }, `${reason} The app cannot go on without its page and stops.`));
     browser.inspectionOpened.catch((error: unknown) => end({ code: 1 }, `The app could not start: ${errorMessage(error)}`));
-    registerPlugins(host.plugins);
-    main();
+    startApp(host);
   }
 }
 
 // Headless there is nothing to show, so the window code is not even loaded.
 async function launchScreenFor(headless: boolean): Promise<ChromiumLaunchScreen> {
-  if (headless) return { windowPlace: undefined, hide: () => undefined };
+  if (headless) return windowlessLaunchScreen();
   const { showLaunchScreen } = await import('../platform/chromium/launch_window/show_launch_screen.js');
-  return showLaunchScreen({ headless, env: process.env });
+  return showLaunchScreen({ env: process.env });
 }

@@ -5,6 +5,7 @@ import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
 import { unresolvableHost } from '../platform/chromium/testing/web_view_browser.js';
 import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
 import { startAddress } from '../webview_screen/start_address.js';
+import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
 import { isProgressLine, logLines, runApp, type AppEvent, type RunningApp } from './running_app.js';
 
 const otherSite = 'other.example.net';
@@ -22,7 +23,7 @@ async function presentedShowing(app: RunningApp, from: number, message: string |
 }
 
 describe('the app on a real web view and display', () => {
-  const suite = useWebViewSuite({ hosts: [new URL(startAddress).hostname, otherSite] });
+  const suite = useWebViewSuite({ configuration: webViewConfiguration, hosts: [new URL(startAddress).hostname, otherSite] });
 
   async function withApp(test: (app: RunningApp) => Promise<void>): Promise<void> {
     const app = runApp(suite.testBrowser.browser, suite.webView);

@@ -6,13 +6,14 @@ import { expectStandardError } from '../platform/chromium/testing/standard_error
 import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
 import { crashReloadLimit } from '../platform/web_view/crash_series.js';
 import { startAddress } from '../webview_screen/start_address.js';
+import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
 import { withAppProcess, type ProcessOutput } from './app_process.js';
 import { logLines, runApp, type AppEvent, type RunningApp } from './running_app.js';
 
 const finishes = (events: readonly AppEvent[]) => logLines(events).filter((line) => line === `Page finished loading: ${startAddress}`).length;
 
 describe('the app when its page crashes', () => {
-  const suite = useWebViewSuite({ hosts: [new URL(startAddress).hostname] });
+  const suite = useWebViewSuite({ configuration: webViewConfiguration, hosts: [new URL(startAddress).hostname] });
 
   async function crash(app: RunningApp): Promise<void> {
     const session = await app.pageSession();

@@ -9,8 +9,8 @@ import { fakeMediaDevices } from '../platform/chromium/testing/web_view_browser.
 import { useWebViewSuite } from '../platform/chromium/testing/web_view_suite.js';
 import { filesHolding, filesUnder } from '../platform/chromium/testing/written_files.js';
 import type { FrameDescription } from '../platform/ui/display.js';
-import type { HttpAuthRequest } from '../platform/web_view/web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
+import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
 import { logLines, runApp, type AppEvent, type RunningApp } from './running_app.js';
 
 const start = new URL(startAddress);
@@ -36,14 +36,13 @@ const locationError = 'new Promise((resolve) => navigator.geolocation.getCurrent
 // any request, only a denial put in place beforehand is "denied" rather than "prompt".
 const permissionStates = (names: readonly string[]) => `Promise.all(${JSON.stringify(names)}.map((name) => navigator.permissions.query({ name }).then(({ state }) => state)))`;
 
-/** Requests whose answer the page observes at once; `handed` names the app's handlers that they reach. */
-const observedRequests: { readonly request: string; readonly expression: string; readonly observed: unknown; readonly handed: readonly string[] }[] = [
-  { request: 'confirm, prompt with a default text, and alert', expression: "[confirm('Sure?'), prompt('Name?', 'suggested'), alert('Note')]", observed: [false, '', null], handed: ['onConfirm', 'onPrompt', 'onAlert'] },
+/** Requests whose answer the page observes at once. */
+const observedRequests: { readonly request: string; readonly expression: string; readonly observed: unknown }[] = [
+  { request: 'confirm, prompt with a default text, and alert', expression: "[confirm('Sure?'), prompt('Name?', 'suggested'), alert('Note')]", observed: [false, '', null] },
   {
     request: 'the location, twice',
     expression: `(async () => [...(await ${permissionStates(['geolocation'])}), await ${locationError}, await ${locationError}])()`,
     observed: ['denied', 1, 1],
-    handed: [],
   },
   {
     request: 'camera and microphone',
@@ -52,7 +51,6 @@ const observedRequests: { readonly request: string; readonly expression: string;
       await navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(() => 'allowed', (error) => error.name),
     ])()`,
     observed: ['denied', 'denied', 'NotAllowedError'],
-    handed: [],
   },
   {
     request: 'a file input',
@@ -63,17 +61,15 @@ const observedRequests: { readonly request: string; readonly expression: string;
       input.click();
     })`,
     observed: 'cancel with 0 files',
-    handed: ['onFileChoice'],
   },
   // The app drops console messages, so the web view does not even hear them.
-  { request: 'a console message', expression: "console.log('from the page')", observed: undefined, handed: [] },
+  { request: 'a console message', expression: "console.log('from the page')", observed: undefined },
 ];
 
-const handlers = (app: RunningApp) => app.handed.items.map(({ handler }) => handler);
 const presented = (events: readonly AppEvent[]): FrameDescription[] => events.flatMap((event) => (event.kind === 'presented' ? [event.frame] : []));
 
 describe("page requests reach the app's answers", () => {
-  const suite = useWebViewSuite({ hosts: [start.hostname], extraFlags: [fakeMediaDevices] });
+  const suite = useWebViewSuite({ configuration: webViewConfiguration, hosts: [start.hostname], extraFlags: [fakeMediaDevices] });
 
   before(() => {
     suite.fixture.serve(start.pathname, startPage);
@@ -93,13 +89,12 @@ describe("page requests reach the app's answers", () => {
     }
   }
 
-  for (const { request, expression, observed, handed } of observedRequests) {
+  for (const { request, expression, observed } of observedRequests) {
     it(`answers ${request} at once, logging nothing`, async () => {
       await withApp(async (app, session) => {
         const linesBefore = logLines(app.events.items).length;
         assert.deepEqual(await observe(session, expression, `the answer to ${request}`), observed);
-        await app.handed.until((items) => items.length >= handed.length, `${handed.join(', ')} to reach the app`);
-        assert.deepEqual(handlers(app), handed);
+        assert.deepEqual(app.handed.items, [], 'nothing is shown');
         assert.deepEqual(logLines(app.events.items).slice(linesBefore), []);
       });
     });
@@ -109,11 +104,9 @@ describe("page requests reach the app's answers", () => {
     const ended = new EventLog<Protocol.Browser.DownloadProgressEvent['state']>();
     const subscription = suite.testBrowser.browser.connection.browser.on('Browser.downloadProgress', ({ state }) => state !== 'inProgress' && ended.push(state));
     try {
-      await withApp(async (app, session) => {
+      await withApp(async (_app, session) => {
         await evaluate(session, "document.getElementById('download').click()");
-        await app.handed.until((items) => items.length > 0, 'the download to reach the app');
         await ended.until((states) => states.length > 0, 'the download to end');
-        assert.deepEqual(app.handed.items, [{ handler: 'onDownloadStart', request: { url: new URL('/download', start).href, suggestedFilename: 'kept-out.txt' } }]);
         assert.deepEqual(ended.items, ['canceled']);
         assert.equal(await evaluate(session, 'location.href'), startAddress);
       });
@@ -132,12 +125,6 @@ describe("page requests reach the app's answers", () => {
       await evaluate(session, `location.href = ${JSON.stringify(privatePage)}`);
       await app.events.until((events) => logLines(events).includes(`Page finished loading: ${privatePage}`), 'the 401 page to finish');
       assert.equal(await evaluate(session, 'document.body.innerText'), 'Sign-in needed');
-      const challenges = app.handed.items.map(({ handler, request }) => {
-        const { url, realm } = request as HttpAuthRequest;
-        return `${handler} ${url} ${realm}`;
-      });
-      // The engine's log names the request, not the challenge's realm.
-      assert.deepEqual(challenges, [`onHttpAuthRequest ${privatePage} `]);
     });
     assert.ok(suite.fixture.received.some(({ url }) => url === `${start.hostname}/private`), 'the challenge was asked for');
     assert.deepEqual(suite.fixture.received.filter(({ headers }) => headers.authorization !== undefined), []);
@@ -173,7 +160,7 @@ describe("page requests reach the app's answers", () => {
       const framesShown = presented(app.events.items).length;
       await observe(session, 'document.exitFullscreen()', 'the exit from full screen');
       await app.handed.until((items) => items.length === 2, 'the hide action');
-      assert.deepEqual(handlers(app), ['show', 'hide']);
+      assert.deepEqual(app.handed.items.map(({ handler }) => handler), ['show', 'hide']);
       await app.events.until((events) => presented(events).slice(framesShown).some((frame) => frame.fullScreenView === undefined), 'the frame without the full-screen page');
       const last = presented(app.events.items).at(-1);
       assert.equal(last?.content, app.controller.view, 'the web view is back as the content');

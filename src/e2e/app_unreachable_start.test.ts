@@ -1,18 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
-import { webViewBrowserFlags } from '../platform/chromium/web_view/web_view_browser_flags.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/host_browser/throwaway_browser.js';
+import { compileConfiguration } from '../platform/chromium/web_view/compiled_configuration.js';
+import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
 import { freePort } from '../platform/chromium/testing/free_port.js';
-import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
+import { createChromiumWebViewImplementation } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { logLines, isProgressLine, runApp } from './running_app.js';
+
+const compiled = compileConfiguration(webViewConfiguration);
 
 let testBrowser: ThrowawayBrowser;
 
 before(async () => {
   testBrowser = await launchThrowawayBrowser({
     hostRules: `MAP ${new URL(startAddress).hostname} 127.0.0.1:${await freePort()}, MAP * ~NOTFOUND`,
-    extraFlags: webViewBrowserFlags,
+    ...compiled.launch,
   });
 });
 
@@ -21,7 +24,7 @@ after(async () => {
 });
 
 it("logs a start page whose server is down as a main-frame error and finishes it, showing the engine's error page", async () => {
-  const app = runApp(testBrowser.browser, createChromiumWebView(testBrowser.browser));
+  const app = runApp(testBrowser.browser, createChromiumWebViewImplementation(testBrowser.browser, compiled));
   try {
     await app.events.until((events) => events.some((event) => event.kind === 'launch screen hidden'), 'the launch screen to be hidden');
     const firstPresent = app.events.items.findIndex((event) => event.kind === 'present');

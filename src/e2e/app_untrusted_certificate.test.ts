@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/host_browser/throwaway_browser.js';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { evaluate } from '../platform/chromium/testing/page_evaluation.js';
-import { webViewBrowserFlags } from '../platform/chromium/web_view/web_view_browser_flags.js';
-import { createChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
+import { compileConfiguration } from '../platform/chromium/web_view/compiled_configuration.js';
+import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
+import { createChromiumWebViewImplementation } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { isProgressLine, logLines, runApp } from './running_app.js';
 
@@ -18,6 +19,8 @@ let testBrowser: ThrowawayBrowser;
 
 // The start host's server has a certificate that the browser does not trust; the other server's
 // test key is trusted, as WEBVIEW_TRUST_SPKI would make it.
+const compiled = compileConfiguration(webViewConfiguration);
+
 before(async () => {
   fixture = await startHttpsFixture([startHost]);
   fixture.serve('/', '<title>untrusted</title><p>the untrusted server</p>');
@@ -29,7 +32,7 @@ before(async () => {
   testBrowser = await launchThrowawayBrowser({
     hostRules: `${fixture.hostRules}, ${trusted.hostRules}, MAP * ~NOTFOUND`,
     trustedSpkiHashes: [trusted.spkiHash],
-    extraFlags: webViewBrowserFlags,
+    ...compiled.launch,
   });
 });
 
@@ -40,7 +43,7 @@ after(async () => {
 });
 
 it('fails whatever comes from a server with an untrusted certificate with an error, finishes a page that fails so, and offers nothing to click through', async () => {
-  const app = runApp(testBrowser.browser, createChromiumWebView(testBrowser.browser));
+  const app = runApp(testBrowser.browser, createChromiumWebViewImplementation(testBrowser.browser, compiled));
   try {
     await app.events.until((events) => events.some((event) => event.kind === 'launch screen hidden'), 'the launch screen to be hidden');
     assert.deepEqual(logLines(app.events.items).filter((line) => !isProgressLine(line)), [

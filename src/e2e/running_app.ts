@@ -6,7 +6,7 @@ import { withinMs } from '../dev_support/waits.js';
 import { createChromiumDisplay } from '../platform/chromium/display/chromium_display.js';
 import { EventLog } from '../platform/chromium/testing/event_log.js';
 import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
-import type { ChromiumWebView } from '../platform/chromium/web_view/chromium_web_view.js';
+import type { ChromiumWebViewImplementation } from '../platform/chromium/web_view/chromium_web_view.js';
 import { ToolkitBinding } from '../platform/ui/binding.js';
 import { redirectDebugLog } from '../platform/ui/debug_log.js';
 import type { FrameDescription } from '../platform/ui/display.js';
@@ -25,7 +25,7 @@ export type AppEvent =
   | { readonly kind: 'presented'; readonly frame: FrameDescription }
   | { readonly kind: 'launch screen hidden' };
 
-/** A page request that the component handed to one of the app's own handlers, and what it handed over. */
+/** A full-screen show or hide that reached the app's actions, and what it handed over. */
 export interface HandedRequest {
   readonly handler: string;
   readonly request: unknown;
@@ -37,7 +37,7 @@ export interface RunningApp {
   readonly events: EventLog<AppEvent>;
   /** Every transient message handed to the messenger, as handed over. */
   readonly messages: EventLog<string>;
-  /** The page requests and full-screen shows and hides that reached the app's handlers, in order. */
+  /** The full-screen shows and hides that reached the app's actions, in order. */
   readonly handed: EventLog<HandedRequest>;
   /** What the display and the toolkit host reported; standard error is watched for every test. */
   readonly failures: string[];
@@ -60,7 +60,7 @@ export const isProgressLine = (line: string): boolean => /^WebView is loading \(
  * runs `main`. Every run makes a new binding and a new page, so the runs of one file stay apart;
  * the host clock is the test's, so a transient message goes when the test fires the timers.
  */
-export function runApp(browser: BrowserProcess, webView: ChromiumWebView): RunningApp {
+export function runApp(browser: BrowserProcess, webView: ChromiumWebViewImplementation): RunningApp {
   const events = new EventLog<AppEvent>();
   const messages = new EventLog<string>();
   const handed = new EventLog<HandedRequest>();
@@ -89,7 +89,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
   });
   webViewImplementation.register({
     createController(params) {
-      const controller = webView.createController({ ...params, pageRequests: recorded(params.pageRequests, handed) });
+      const controller = webView.createController(params);
       controllers.push(controller);
       return recordingController(controller, handed);
     },
@@ -114,7 +114,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
     handed,
     failures,
     controller,
-    pageSession: async () => (await attached()).session,
+    pageSession: async () => (await attached()).protocol,
     fireTimers() {
       const due = timers;
       timers = [];
@@ -124,7 +124,7 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
       running = false;
       timers = [];
       try {
-        const { targetId, session } = await attached();
+        const { targetId, protocol: session } = await attached();
         let detached: () => void = () => {};
         const gone = new Promise<void>((resolve) => (detached = resolve));
         const subscription = browser.connection.browser.on('Target.detachedFromTarget', ({ sessionId }) => {
@@ -145,24 +145,21 @@ export function runApp(browser: BrowserProcess, webView: ChromiumWebView): Runni
   };
 }
 
-/**
- * The same handlers, each call recorded with its first argument before the app's handler runs;
- * with `only`, just the handlers it names are recorded.
- */
-function recorded<T extends object>(handlers: T, handed: EventLog<HandedRequest>, only?: readonly (keyof T & string)[]): T {
-  const wrapped: Record<string, unknown> = {};
-  for (const [handler, answer] of Object.entries(handlers) as [string, unknown][]) {
-    wrapped[handler] = answer;
-    if (typeof answer !== 'function' || (only !== undefined && !only.some((name) => name === handler))) continue;
-    wrapped[handler] = (...args: unknown[]) => {
-      handed.push({ handler, request: args[0] });
-      return (answer as (...args: unknown[]) => unknown)(...args);
-    };
-  }
-  return wrapped as T;
+/** The same actions, each call recorded with its first argument before the app's action runs. */
+function recorded({ show, hide }: CustomViewActions, handed: EventLog<HandedRequest>): CustomViewActions {
+  return {
+    show: (view, onHidden) => {
+      handed.push({ handler: 'show', request: view });
+      show(view, onHidden);
+    },
+    hide: () => {
+      handed.push({ handler: 'hide', request: undefined });
+      hide();
+    },
+  };
 }
 
-/** The app's controller, handing its page requests and full-screen actions on through `recorded`. */
+/** The app's controller, handing its full-screen actions on through `recorded`. */
 function recordingController(controller: WebViewController, handed: EventLog<HandedRequest>): WebViewController {
   return {
     get view() {
@@ -174,8 +171,7 @@ function recordingController(controller: WebViewController, handed: EventLog<Han
     setScriptMode: (mode) => controller.setScriptMode(mode),
     setBackgroundColor: (color) => controller.setBackgroundColor(color),
     // The page events are the app's log lines, which the test reads from the log.
-    setNavigationCallbacks: (callbacks: NavigationCallbacks) =>
-      controller.setNavigationCallbacks(recorded(callbacks, handed, ['onDownloadStart', 'onHttpAuthRequest'])),
+    setNavigationCallbacks: (callbacks: NavigationCallbacks) => controller.setNavigationCallbacks(callbacks),
     addScriptChannel: (name, onMessage) => controller.addScriptChannel(name, onMessage),
     loadRequest: (uri, params) => controller.loadRequest(uri, params),
     setMediaPlaybackRequiresUserGesture: (required) => controller.setMediaPlaybackRequiresUserGesture(required),

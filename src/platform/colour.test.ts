@@ -1,19 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { argbOf, channelsOf, cssColour, hexOf, hexRgba, parseHexRgb, rgbPart } from './colour.js';
+import { argbOf, channelsOf, cssColour, hexOf, hexRgba, parseHexRgb } from './colour.js';
 
 test('a colour reads and writes the same way in each of its forms', () => {
   const cases = [
-    { color: 0xff0a1d38, channels: { a: 0xff, r: 0x0a, g: 0x1d, b: 0x38 }, css: 'rgba(10, 29, 56, 1)', hex: '0xFF0A1D38', rgb: 0x0a1d38, rgba: '#0a1d38ff' },
-    { color: 0x80ff0001, channels: { a: 0x80, r: 0xff, g: 0x00, b: 0x01 }, css: `rgba(255, 0, 1, ${0x80 / 255})`, hex: '0x80FF0001', rgb: 0xff0001, rgba: '#ff000180' },
-    { color: 0x00000000, channels: { a: 0, r: 0, g: 0, b: 0 }, css: 'rgba(0, 0, 0, 0)', hex: '0x00000000', rgb: 0, rgba: '#00000000' },
+    { color: 0xff0a1d38, channels: { a: 0xff, r: 0x0a, g: 0x1d, b: 0x38 }, css: 'rgba(10, 29, 56, 1)', hex: '0xFF0A1D38', rgba: '#0a1d38ff' },
+    { color: 0x80ff0001, channels: { a: 0x80, r: 0xff, g: 0x00, b: 0x01 }, css: `rgba(255, 0, 1, ${0x80 / 255})`, hex: '0x80FF0001', rgba: '#ff000180' },
+    { color: 0x00000000, channels: { a: 0, r: 0, g: 0, b: 0 }, css: 'rgba(0, 0, 0, 0)', hex: '0x00000000', rgba: '#00000000' },
   ];
-  for (const { color, channels, css, hex, rgb, rgba } of cases) {
+  for (const { color, channels, css, hex, rgba } of cases) {
     assert.deepEqual(channelsOf(color), channels, hex);
     assert.equal(argbOf(channels), color, hex);
     assert.equal(cssColour(color), css, hex);
     assert.equal(hexOf(color), hex);
-    assert.equal(rgbPart(color), rgb, hex);
     assert.equal(hexRgba(color), rgba, hex);
   }
 });

@@ -17,11 +17,6 @@ export function argbOf({ a, r, g, b }: Channels): Argb {
   return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
-/** The colour without its alpha, as 0xRRGGBB. */
-export function rgbPart(color: Argb): number {
-  return color & 0xffffff;
-}
-
 /** The colour as CSS `rgba()`. */
 export function cssColour(color: Argb): string {
   const { a, r, g, b } = channelsOf(color);

@@ -8,7 +8,7 @@ import { webViewImplementation } from '../platform/web_view/registry.js';
 import { releaseLaunchScreen } from '../startup/launch_screen_hold.js';
 import { startAddress } from './start_address.js';
 import { _WebViewExampleState } from './web_view_example.js';
-import { webViewCreationSettings } from './web_view_configuration.js';
+import { webViewConfiguration } from './web_view_configuration.js';
 
 describe('the web view screen', () => {
   let host: FakeToolkitHost;
@@ -51,7 +51,27 @@ describe('the web view screen', () => {
       { kind: 'setRemoteInspectionEnabled', enabled: true },
       { kind: 'setMediaPlaybackRequiresUserGesture', required: false },
     ]);
-    assert.equal(webView.controller.creation.settings, webViewCreationSettings);
+    // The configuration as users meet it, one row each: what the controller is created with.
+    const { settings, answers } = webView.controller.creation;
+    const rows: [row: string, given: unknown, value: unknown][] = [
+      ['DOM storage', settings.domStorage, true],
+      ['scripts may open windows without a user action', settings.scriptsOpenWindowsWithoutUserAction, true],
+      ['multiple windows', settings.multipleWindows, true],
+      ['overview mode', settings.overviewMode, true],
+      ['wide viewport', settings.wideViewport, true],
+      ['on-screen zoom controls', settings.zoomControlsShown, false],
+      ['built-in zoom', settings.builtInZoom, true],
+      ['a download', answers.download, 'ignored'],
+      ['an HTTP authentication challenge', answers.httpAuthentication, 'cancelled'],
+      ['a device permission', answers.devicePermissions, { allow: false }],
+      ['the location, not remembered', answers.location, { allow: false, remember: false }],
+      ['a script alert', answers.alert, 'completed'],
+      ['a script confirmation', answers.confirm, false],
+      ['a script prompt', answers.prompt, ''],
+      ['a file choice', answers.fileChoice, []],
+      ['a console message', answers.consoleMessages, { drop: true }],
+    ];
+    for (const [row, given, value] of rows) assert.deepEqual(given, value, row);
   });
 
   it('lays out the web view in the safe area on the navy page frame with light system bars', async () => {
@@ -136,13 +156,44 @@ describe('the web view screen', () => {
     }
     assert.deepEqual(shown, posted);
   });
+
+  describe('full-screen views', () => {
+    it('get their show and hide actions from the first layout only', async () => {
+      main();
+      const controller = webView.controller;
+      assert.equal(controller.hasCustomViewActions, false, 'set-up installs none');
+      await host.flushFrames();
+      releaseLaunchScreen();
+      await host.flushFrames();
+      controller.post('Toaster', 'lay out again');
+      await host.flushFrames();
+      assert.ok(host.presented.length >= 2);
+      assert.equal(webView.requests.filter((request) => request.kind === 'setCustomViewActions').length, 1);
+    });
+
+    it('open as a full-screen page over the app and close again on hide', async () => {
+      main();
+      releaseLaunchScreen();
+      await host.flushFrames();
+      const video = { id: 'video-element' };
+      const outcome = webView.controller.showCustomView(video);
+      await host.flushFrames();
+      assert.equal(host.lastFrame?.fullScreenView, video);
+      assert.equal(host.lastFrame?.content, webView.controller.view, 'the web view stays beneath');
+
+      webView.controller.customViewActions?.hide();
+      await host.flushFrames();
+      assert.equal(host.lastFrame?.fullScreenView, undefined);
+      assert.equal(outcome.hiddenNotices, 0, "the web view's own call-back is not used");
+    });
+  });
 });
 
 describe('the screen state controller field', () => {
   it('throws when read before set-up or set a second time', () => {
     const state = new _WebViewExampleState();
     assert.throws(() => state._controller, /_controller was read before it was set/);
-    const controller = new FakeWebViewImplementation().createController({ settings: webViewCreationSettings, pageRequests: {} });
+    const controller = new FakeWebViewImplementation().createController(webViewConfiguration);
     state._controller = controller;
     assert.equal(state._controller, controller);
     assert.throws(() => {

@@ -4,10 +4,9 @@ import { pageFrame, safeArea, systemBarStyle, webView, zeroInsets, type ViewNode
 import { webViewImplementation } from '../platform/web_view/registry.js';
 import type { WebViewController } from '../platform/web_view/web_view.js';
 import { onPageFinished, onPageStarted, onProgress, onResourceError } from './page_events.js';
-import { creationRequestAnswers, fixedPageRequestAnswers, navigationRequestAnswers } from './page_request_answers.js';
 import { startAddress } from './start_address.js';
 import { showPostedText, toasterChannelName } from './toaster.js';
-import { pageFrameColor, webViewBackground, webViewCreationSettings } from './web_view_configuration.js';
+import { pageFrameColor, webViewConfiguration } from './web_view_configuration.js';
 
 /** The app's only screen: the hosted web application in a web view. */
 export class WebViewExample extends ScreenWithState<_WebViewExampleState> {
@@ -29,24 +28,15 @@ export class _WebViewExampleState extends ScreenState {
 
   override setUp(): void {
     const platform = webViewImplementation.current();
-    const controller = platform.createController({
-      settings: webViewCreationSettings,
-      pageRequests: creationRequestAnswers,
-      fixedAnswers: fixedPageRequestAnswers,
-    });
-    controller.setScriptMode('unrestricted');
-    controller.setBackgroundColor(webViewBackground);
-    controller.setNavigationCallbacks({
-      onProgress,
-      onPageStarted,
-      onPageFinished,
-      onResourceError,
-      ...navigationRequestAnswers,
-    });
+    const { settings, answers, scriptMode, background, remoteInspection, mediaPlaybackRequiresUserGesture } = webViewConfiguration;
+    const controller = platform.createController({ settings, answers });
+    controller.setScriptMode(scriptMode);
+    controller.setBackgroundColor(background);
+    controller.setNavigationCallbacks({ onProgress, onPageStarted, onPageFinished, onResourceError });
     controller.addScriptChannel(toasterChannelName, (message) => showPostedText(this.place, message));
     controller.loadRequest(new URL(startAddress), { method: 'GET', headers: {} });
-    platform.setRemoteInspectionEnabled(true);
-    controller.setMediaPlaybackRequiresUserGesture(false);
+    platform.setRemoteInspectionEnabled(remoteInspection);
+    controller.setMediaPlaybackRequiresUserGesture(mediaPlaybackRequiresUserGesture);
     this._controller = controller;
   }
 

@@ -1,6 +1,6 @@
-// Only the native halves are replaced: react-native-webview's own JavaScript runs for real
-// over a host component of the same name, and the launch screen's, the safe area's and the app's
-// own native modules are stood in for.
+// Only the native halves are replaced: react-native-webview's and the safe area's own JavaScript
+// run for real over host components of the same names, and the launch screen's and the app's own
+// native modules are stood in for.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const { codegenNativeCommands } = jest.requireActual('react-native');
   return {
@@ -17,6 +17,8 @@ jest.mock('react-native-bootsplash', () => ({
   __esModule: true,
   default: { hide: jest.fn(() => Promise.resolve()), isVisible: jest.fn(() => true) },
 }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The provider's native view sends the insets only when the native side has laid it out: never, here.
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider', () => ({ __esModule: true, default: 'RNCSafeAreaProvider' }));
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaView', () => ({ __esModule: true, default: 'RNCSafeAreaView' }));
 // The app's own native module, which hands the answers and channels to the native web views.
 require('react-native').NativeModules.NavyWebShell = { configure: jest.fn(() => true), leaveFullScreen: jest.fn(), stopApp: jest.fn() };

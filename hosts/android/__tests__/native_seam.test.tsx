@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { captureHostDiagnostics } from '../../../src/platform/testing/captured_host_diagnostics.js';
 import { Messenger, transientMessage } from '../../../src/platform/ui/messenger.js';
-import { creationRequestAnswers, fixedPageRequestAnswers } from '../../../src/webview_screen/page_request_answers.js';
-import { webViewCreationSettings } from '../../../src/webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../src/webview_screen/web_view_configuration.js';
 import { HostStore } from '../src/host_store.js';
 import { parseNativeMessage } from '../src/native_messages.js';
 import { createReactNativeWebView } from '../src/react_native_web_view.js';
@@ -16,11 +15,8 @@ const fixture = (name: string): unknown => JSON.parse(readFileSync(join(__dirnam
 /** One web view of the host, made as the screen code makes it, and the props its `<WebView>` gets. */
 function hostWebView() {
   const store = new HostStore();
-  const controller = createReactNativeWebView(store).createController({
-    settings: webViewCreationSettings,
-    pageRequests: creationRequestAnswers,
-    fixedAnswers: fixedPageRequestAnswers,
-  });
+  const { settings, answers } = webViewConfiguration;
+  const controller = createReactNativeWebView(store).createController({ settings, answers });
   const props = () => {
     const [state] = store.getSnapshot().webViews;
     if (state === undefined) throw new Error('no web view in the store');
@@ -93,10 +89,6 @@ describe("the app's handlers, called from the library's events", () => {
     }
   });
 
-  it('refuses a web view without the fixed answers, naming them, as the native side answers from them', () => {
-    const platform = createReactNativeWebView(new HostStore());
-    expect(() => platform.createController({ settings: webViewCreationSettings, pageRequests: creationRequestAnswers })).toThrow(/fixedAnswers/);
-  });
 });
 
 describe('the texts waiting to be shown', () => {

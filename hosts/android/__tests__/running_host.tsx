@@ -2,9 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { NativeModules } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { main } from '../../../src/main.js';
+import { startApp } from '../../../src/main.js';
 import { captureHostDiagnostics } from '../../../src/platform/testing/captured_host_diagnostics.js';
-import { registerPlugins } from '../../../src/startup/plugin_registration.js';
 import { startAndroidHost } from '../src/android_host.js';
 import { HostRoot } from '../src/host_root.js';
 
@@ -38,9 +37,8 @@ export async function startRunningHost() {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const diagnostics = captureHostDiagnostics();
   captures.push(diagnostics.restore);
-  const { store, rootMounted, plugins } = startAndroidHost();
-  registerPlugins(plugins);
-  main();
+  const { store, rootMounted, host } = startAndroidHost();
+  startApp(host);
   const mountRoot = () => render(<HostRoot store={store} onMount={rootMounted} />);
   mountRoot();
   await settle();

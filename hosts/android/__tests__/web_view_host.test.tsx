@@ -143,6 +143,13 @@ describe('the Android web view', () => {
     }).toEqual({ frame: '#0a1d38ff', bars: 'light-content', edges: ['top', 'right', 'bottom', 'left'], padding: 0 });
   });
 
+  it('is mounted, and asked for the start address, before the safe area has its first insets from the native side', async () => {
+    const host = await startRunningHost();
+    // The library's real provider, over a native view that has sent nothing.
+    expect(screen.UNSAFE_root.findAll((node: { readonly type: unknown }) => node.type === ('RNCSafeAreaProvider' as never))).toHaveLength(1);
+    expect((host.nativeWebView().props.newSource as { uri: string }).uri).toBe(startAddress);
+  });
+
   it('is mounted before the first frame, and the launch screen hides once, at the first finish only', async () => {
     const host = await startRunningHost();
     host.nativeWebView();

@@ -2,8 +2,8 @@ import BootSplash from 'react-native-bootsplash';
 import type { FileLocations } from '../../../src/platform/file_locations/file_locations.js';
 import { fileLocationsService } from '../../../src/platform/file_locations/file_locations.js';
 import { errorMessage, reportDiagnostic } from '../../../src/platform/host_diagnostics.js';
-import type { PlatformPlugin } from '../../../src/platform/platform_plugin.js';
-import { debugLogSink } from '../../../src/platform/ui/debug_log.js';
+import type { RegisteredHost } from '../../../src/platform/platform_plugin.js';
+import { hostWithDebugLog } from '../../../src/platform/ui/debug_log.js';
 import { realTimer } from '../../../src/platform/ui/timers.js';
 import { toolkitHost } from '../../../src/platform/ui/toolkit_host.js';
 import { webViewImplementation } from '../../../src/platform/web_view/registry.js';
@@ -50,17 +50,15 @@ function launchScreen() {
 /**
  * Registers the Android host's services (the log on logcat, the toolkit's host drawn by React)
  * and returns the store the React tree reads, what each new React root calls when it mounts,
- * and the plug-ins to register.
+ * and the host with the plug-ins to register.
  */
 export function startAndroidHost(): {
   readonly store: HostStore;
   readonly rootMounted: () => void;
-  readonly plugins: readonly PlatformPlugin[];
+  readonly host: RegisteredHost;
 } {
   const store = new HostStore();
   const launch = launchScreen();
-  // console.log reaches logcat under the tag ReactNativeJS.
-  debugLogSink.register((message) => console.log(message));
   toolkitHost.register({
     display: store,
     launchScreen: { hide: launch.hide },
@@ -73,9 +71,10 @@ export function startAndroidHost(): {
   return {
     store,
     rootMounted: launch.rootMounted,
-    plugins: [
+    // console.log reaches logcat under the tag ReactNativeJS.
+    host: hostWithDebugLog((message) => console.log(message), [
       { packageName: 'file_locations', register: () => fileLocationsService.register(androidFileLocations) },
       { packageName: 'web_view_react_native', register: () => webViewImplementation.register(webView) },
-    ],
+    ]),
   };
 }

@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 import { waitingBound } from '../../../src/platform/ui/messenger.js';
-import { channelTextLimit, type FixedPageRequestAnswers } from '../../../src/platform/web_view/web_view.js';
+import { channelTextLimit, type PageRequestAnswers } from '../../../src/platform/web_view/web_view.js';
 
 /** The app's native module (android/…/webview/ShellModule.kt). */
 interface NavyWebShellModule {
@@ -10,9 +10,9 @@ interface NavyWebShellModule {
   stopApp(): void;
 }
 
-/** What the native web views take from the screen code, before the first of them is created. */
+/** What the native web views take from the screen code, as the first of them is made. */
 export interface NativeWebViewConfig {
-  readonly answers: FixedPageRequestAnswers;
+  readonly answers: PageRequestAnswers;
   readonly channels: readonly string[];
   /** What a channel's texts may hold while they wait for the main thread, as the messenger bounds them. */
   readonly bounds: { readonly characters: number; readonly waitingMessages: number; readonly waitingCharacters: number };
@@ -25,7 +25,7 @@ function nativeShell(): NavyWebShellModule {
 }
 
 /** Hands the app's answers and channels to the native web views, which answer pages from them. */
-export function configureNativeWebViews(answers: FixedPageRequestAnswers, channels: readonly string[]): void {
+export function configureNativeWebViews(answers: PageRequestAnswers, channels: readonly string[]): void {
   const config: NativeWebViewConfig = {
     answers,
     channels,

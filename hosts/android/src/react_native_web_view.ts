@@ -14,7 +14,7 @@ import type {
   WebViewImplementation,
 } from '../../../src/platform/web_view/web_view.js';
 import type { HostStore } from './host_store.js';
-import { configureNativeWebViews, leaveFullScreen, stopApp } from './native_shell.js';
+import { leaveFullScreen, stopApp } from './native_shell.js';
 import type { WebViewState } from './web_view_state.js';
 
 /**
@@ -45,15 +45,13 @@ class ReactNativeWebViewController implements WebViewController {
   readonly #store: HostStore;
 
   constructor(store: HostStore, id: string, params: ControllerCreationParams, remoteInspection: boolean) {
-    // The native web views answer pages themselves, in every frame: they need the answers as data.
-    const { fixedAnswers } = params;
-    if (fixedAnswers === undefined) throw new Error('The Android web view answers pages natively and needs the fixed answers (fixedAnswers).');
+    // The native web views answer pages themselves, in every frame, from the answers as data.
     this.#store = store;
     this.view = { id };
     this.#state = {
       id,
       settings: params.settings,
-      fixedAnswers,
+      answers: params.answers,
       scriptMode: 'unrestricted',
       background: 0xffffffff,
       callbacks: {},
@@ -68,7 +66,6 @@ class ReactNativeWebViewController implements WebViewController {
         onRenderProcessGone: (url, didCrash) => this.#renderProcessGone(url, didCrash),
       },
     };
-    this.#configureNative();
     store.setWebView(this.#state);
   }
 
@@ -94,7 +91,6 @@ class ReactNativeWebViewController implements WebViewController {
 
   addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void {
     this.update({ channels: new Map([...this.#state.channels, [name, onMessage]]) });
-    this.#configureNative();
   }
 
   loadRequest(uri: URL, params: LoadRequestParams = { method: 'GET', headers: {} }): void {
@@ -109,10 +105,6 @@ class ReactNativeWebViewController implements WebViewController {
   update(change: Partial<WebViewState>): void {
     this.#state = { ...this.#state, ...change };
     this.#store.setWebView(this.#state);
-  }
-
-  #configureNative(): void {
-    configureNativeWebViews(this.#state.fixedAnswers, [...this.#state.channels.keys()]);
   }
 
   // The native side draws the full-screen view over the app; the app's page stack follows it.

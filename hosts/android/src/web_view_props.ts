@@ -11,7 +11,7 @@ import type { WebViewState } from './web_view_state.js';
  * rejects is reported and never reaches React Native's event dispatch.
  */
 export function webViewProps(state: WebViewState): WebViewProps {
-  const { settings, callbacks, fixedAnswers, events } = state;
+  const { settings, callbacks, answers, events } = state;
   return {
     ...(state.source === undefined ? {} : { source: state.source }),
     // No link filter: every navigation stays in the view, none is handed to another app.
@@ -29,7 +29,7 @@ export function webViewProps(state: WebViewState): WebViewProps {
     // The library paints white unless told otherwise.
     style: { backgroundColor: hexRgba(state.background) },
     allowsFullscreenVideo: true,
-    geolocationEnabled: fixedAnswers.location.allow,
+    geolocationEnabled: answers.location.allow,
     onLoadProgress: ({ nativeEvent }) => callHandler('onProgress', () => callbacks.onProgress?.(Math.round(nativeEvent.progress * 100))),
     // Our native client marks the page's own start; the library reports history updates there too.
     onLoadStart: ({ nativeEvent }) => {

@@ -1,9 +1,9 @@
 import type {
   Argb,
   CreationSettings,
-  FixedPageRequestAnswers,
   LoadRequestParams,
   NavigationCallbacks,
+  PageRequestAnswers,
   ScriptMessage,
   ScriptMode,
 } from '../../../src/platform/web_view/web_view.js';
@@ -29,7 +29,7 @@ export interface NativeViewEvents {
 export interface WebViewState {
   readonly id: string;
   readonly settings: CreationSettings;
-  readonly fixedAnswers: FixedPageRequestAnswers;
+  readonly answers: PageRequestAnswers;
   readonly scriptMode: ScriptMode;
   readonly background: Argb;
   readonly callbacks: NavigationCallbacks;

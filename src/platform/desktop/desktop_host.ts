@@ -1,32 +1,31 @@
-import type { PlatformPlugin } from '../platform_plugin.js';
+import type { RegisteredHost } from '../platform_plugin.js';
 import type { BrowserExit, BrowserProcess } from '../chromium/browser/launch.js';
 import { createChromiumDisplay, reportEachFailureOnce } from '../chromium/display/chromium_display.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
-import { createChromiumWebView } from '../chromium/web_view/chromium_web_view.js';
+import { createChromiumWebViewImplementation } from '../chromium/web_view/chromium_web_view.js';
+import type { CompiledConfiguration } from '../chromium/web_view/compiled_configuration.js';
 import { fileLocationsService } from '../file_locations/file_locations.js';
 import { xdgFileLocations } from './xdg_file_locations.js';
-import { debugLogSink } from '../ui/debug_log.js';
+import { hostWithDebugLog } from '../ui/debug_log.js';
 import { realTimer } from '../ui/timers.js';
 import { toolkitHost } from '../ui/toolkit_host.js';
 import { webViewImplementation } from '../web_view/registry.js';
 import { standardOutputLog } from './standard_output_log.js';
 
 /** The desktop host on a running browser, and the plug-ins it carries. */
-export interface DesktopHost {
+export interface DesktopHost extends RegisteredHost {
   readonly browser: BrowserProcess;
   /** Resolves, with why, when the web view's page is gone for good. */
   readonly pageLost: Promise<string>;
-  readonly plugins: readonly PlatformPlugin[];
 }
 
 /**
  * Brings the platform up behind the launch screen that is already in front: the toolkit's host
- * on the browser that `launchDesktopBrowser` started.
+ * on the browser that `launchDesktopBrowser` started with `compiled`.
  */
-export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess, launchScreen: ChromiumLaunchScreen): DesktopHost {
+export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess, launchScreen: ChromiumLaunchScreen, compiled: CompiledConfiguration): DesktopHost {
   const locations = xdgFileLocations(env);
-  const webView = createChromiumWebView(browser);
-  debugLogSink.register(standardOutputLog);
+  const webView = createChromiumWebViewImplementation(browser, compiled);
   const report = reportEachFailureOnce();
   toolkitHost.register({
     display: createChromiumDisplay(browser, webView, launchScreen, report),
@@ -35,14 +34,11 @@ export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess
     startTimer: realTimer,
     reportFailure: report,
   });
-  return {
-    browser,
-    pageLost: webView.pageLost,
-    plugins: [
-      { packageName: 'file_locations', register: () => fileLocationsService.register(locations) },
-      { packageName: 'web_view_chromium', register: () => webViewImplementation.register(webView) },
-    ],
-  };
+  const host = hostWithDebugLog(standardOutputLog, [
+    { packageName: 'file_locations', register: () => fileLocationsService.register(locations) },
+    { packageName: 'web_view_chromium', register: () => webViewImplementation.register(webView) },
+  ]);
+  return { ...host, browser, pageLost: webView.pageLost };
 }
 
 export function describeBrowserExit(exit: BrowserExit): string {

@@ -4,7 +4,7 @@ import { FakeToolkitHost } from '../testing/fake_toolkit_host.js';
 import { ToolkitBinding } from './binding.js';
 import { ScreenState, ScreenWithState } from './screen.js';
 import { pageFrame, safeArea, webView, type ViewNode } from './view_tree.js';
-import type { CreationSettings } from '../web_view/web_view.js';
+import type { ControllerCreationParams } from '../web_view/web_view.js';
 import { FakeWebViewImplementation } from '../testing/fake_web_view.js';
 
 class PlainScreen extends ScreenWithState {
@@ -14,7 +14,7 @@ class PlainScreen extends ScreenWithState {
 }
 
 class PlainState extends ScreenState {
-  readonly #controller = new FakeWebViewImplementation().createController({ settings: {} as CreationSettings, pageRequests: {} });
+  readonly #controller = new FakeWebViewImplementation().createController({} as ControllerCreationParams);
   override layout(): ViewNode {
     return pageFrame({ background: 0xff0a1d38, body: safeArea({ child: webView({ controller: this.#controller }) }) });
   }
@@ -22,10 +22,6 @@ class PlainState extends ScreenState {
 
 const app = {
   home: new PlainScreen(),
-  title: '',
-  themeMode: 'system',
-  themeAnimation: { durationMs: 200, curve: 'linear' },
-  supportedLocales: [],
 } as const;
 
 it('hides the launch screen even when the first frame fails to show', async () => {

@@ -15,16 +15,3 @@ export function callHandler(handlerName: string, call: () => unknown): void {
   }
 }
 
-/**
- * The app's answer to a request, or `fallback` when it has no handler or gave none. A handler
- * that throws is reported to the host's diagnostics and gets the fallback, so the page is answered all the same.
- */
-export function handlerAnswer<R, T>(handlerName: string, handler: ((request: R) => T | undefined) | undefined, request: R, fallback: T): T {
-  if (handler === undefined) return fallback;
-  try {
-    return handler(request) ?? fallback;
-  } catch (error) {
-    reportFailure(handlerName, error);
-    return fallback;
-  }
-}

@@ -62,78 +62,38 @@ export interface ScriptMessage {
   readonly message: string;
 }
 
-export interface DownloadRequest {
-  readonly url: string;
-  readonly suggestedFilename: string;
-}
-
-export interface HttpAuthRequest {
-  readonly url: string;
-  readonly realm: string;
-  cancel(): void;
-}
-
-/** The page events, and the page requests that are registered together with them. */
+/** The page events, registered together. */
 export interface NavigationCallbacks {
   /** An integer percentage from 0 to 100. */
   readonly onProgress?: (progress: number) => void;
   readonly onPageStarted?: (url: string) => void;
   readonly onPageFinished?: (url: string) => void | Promise<void>;
   readonly onResourceError?: (error: ResourceError) => void;
-  readonly onDownloadStart?: (download: DownloadRequest) => void;
-  readonly onHttpAuthRequest?: (request: HttpAuthRequest) => void;
 }
 
-export type DevicePermission =
-  | 'camera'
-  | 'microphone'
-  | 'notifications'
-  | 'midi'
-  | 'clipboardRead'
-  | 'other';
-
-export interface PermissionRequest {
-  readonly origin: string;
-  readonly permissions: readonly DevicePermission[];
-  grant(): void;
-  deny(): void;
-}
-
-export interface LocationPermissionRequest {
-  readonly origin: string;
-  /** `remember` false: the next request for this origin is asked again. */
-  answer(allow: boolean, remember: boolean): void;
-}
-
-export interface ScriptDialog {
-  readonly url: string;
-  readonly message: string;
-}
-
-export interface ScriptPromptDialog extends ScriptDialog {
-  readonly defaultText: string;
-}
-
-export interface FileChoiceRequest {
-  readonly acceptTypes: readonly string[];
-  readonly allowsMultiple: boolean;
-}
-
-export interface ConsoleMessage {
-  readonly level: string;
-  readonly text: string;
-}
-
-/** Page requests whose answers are installed when the controller is created. */
-export interface PageRequestHandlers {
-  readonly onPermissionRequest?: (request: PermissionRequest) => void;
-  readonly onLocationPermissionRequest?: (request: LocationPermissionRequest) => void;
-  readonly onAlert?: (dialog: ScriptDialog) => void;
-  readonly onConfirm?: (dialog: ScriptDialog) => boolean;
-  readonly onPrompt?: (dialog: ScriptPromptDialog) => string;
-  /** Answers with the paths of the chosen files. */
-  readonly onFileChoice?: (request: FileChoiceRequest) => readonly string[];
-  readonly onConsoleMessage?: (message: ConsoleMessage) => void;
+/**
+ * The answers to what a page asks of its browser, as data that each host compiles into its
+ * engine's terms before any request comes, so that every request is answered at once and in
+ * every frame. Navigations are not intercepted, and HTTP errors and history updates are not
+ * passed on: the seam has no handler for them.
+ */
+export interface PageRequestAnswers {
+  /** A download the page starts: nothing is downloaded. */
+  readonly download: 'ignored';
+  /** An HTTP authentication challenge: no credentials are sent, and the page gets the server's answer. */
+  readonly httpAuthentication: 'cancelled';
+  /** Camera, microphone and the like: false denies, true leaves the request to the engine's own way. */
+  readonly devicePermissions: { readonly allow: boolean };
+  /** `remember` false: the next request for the location is decided afresh. */
+  readonly location: { readonly allow: boolean; readonly remember: boolean };
+  /** A script alert returns at once. */
+  readonly alert: 'completed';
+  readonly confirm: boolean;
+  readonly prompt: string;
+  /** The paths of the files that every file choice is answered with. */
+  readonly fileChoice: readonly string[];
+  /** Dropped, or left to the engine's own log. */
+  readonly consoleMessages: { readonly drop: boolean };
 }
 
 /**
@@ -157,32 +117,23 @@ export interface CustomViewActions {
   readonly hide: HideCustomViewAction;
 }
 
-/**
- * What the page-request handlers answer, readable before any request comes. A host whose engine
- * needs an answer inside the page at once, or only in its configuration, answers from these; a
- * host that hands requests over calls the handlers.
- */
-export interface FixedPageRequestAnswers {
-  readonly confirm: boolean;
-  readonly prompt: string;
-  /** Paths of the chosen files. */
-  readonly fileChoice: readonly string[];
-  readonly location: { readonly allow: boolean; readonly remember: boolean };
-  /** Camera, microphone and the like: never granted wholesale, so false denies and true asks the engine's own way. */
-  readonly devicePermissions: { readonly allow: boolean };
-  /** Whether console messages are dropped, so that a host need not even read them. */
-  readonly consoleMessages: { readonly drop: boolean };
-}
-
+/** What a web view is created with: the creation settings and the answers to page requests. */
 export interface ControllerCreationParams {
   readonly settings: CreationSettings;
-  readonly pageRequests: PageRequestHandlers;
-  /**
-   * The constant answers of `pageRequests`. A host that answers pages natively from data needs
-   * them, and refuses a controller without them, naming this field; a host that hands requests
-   * over calls `pageRequests` instead.
-   */
-  readonly fixedAnswers?: FixedPageRequestAnswers;
+  readonly answers: PageRequestAnswers;
+}
+
+/**
+ * The web view's whole configuration, one value: what the controller is created with, and what
+ * set-up asks of it afterwards. A host whose engine takes some of it for the whole process, at
+ * its start, reads it there too.
+ */
+export interface WebViewConfiguration extends ControllerCreationParams {
+  readonly scriptMode: ScriptMode;
+  readonly background: Argb;
+  /** For every web view of the process. */
+  readonly remoteInspection: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
 }
 
 export interface LoadRequestParams {

@@ -1,4 +1,4 @@
-import { markLaunchPhase } from '../../launch_timeline.js';
+import { markLaunchPhase } from '../../node/launch_timeline.js';
 import { settlesWithin, type SpawnedBrowser } from './browser_process.js';
 import type { ProtocolConnection } from './connection.js';
 import { activePortFile, whenActivePort } from './inspection_endpoint.js';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { readFile } from '../../file_calls.js';
+import { readFile } from '../../node/file_calls.js';
 
 export const portTakenHint = 'Set WEBVIEW_INSPECT_PORT to a free port, or to 0 to pick one.';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { ConnectionClosedError, type ProtocolSession } from './connection.js';
 import { BrowserLaunchError, type BrowserProcess } from './launch.js';
 import { freePort } from '../testing/free_port.js';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from './throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import '../testing/standard_error.js';
 import { withinMs } from '../../../dev_support/waits.js';

@@ -1,6 +1,6 @@
 import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import { errorMessage } from '../../host_diagnostics.js';
-import { markLaunchPhase } from '../../launch_timeline.js';
+import { markLaunchPhase } from '../../node/launch_timeline.js';
 import { spawnBrowser, type BrowserExit, type SpawnedBrowser } from './browser_process.js';
 import { whenBrowserReady, whenInspectionOpens } from './browser_readiness.js';
 import type { ProtocolConnection, Subscription } from './connection.js';
@@ -9,7 +9,7 @@ import { activePortFile, portTakenHint } from './inspection_endpoint.js';
 import { openInspectionRelay, type InspectionRelay } from './inspection_relay.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
 import { profileHolder } from './profile_lock.js';
-import { writeQuietPreferences } from './profile_preferences.js';
+import { writePreferences } from './profile_preferences.js';
 
 export type { BrowserExit } from './browser_process.js';
 
@@ -117,5 +117,5 @@ function prepareFolders(options: BrowserLaunchOptions): void {
   // An existing profile keeps its mode otherwise; it holds the user's cookies and storage.
   chmodSync(options.profileDirectory, 0o700);
   chmodSync(options.homeDirectory, 0o700);
-  writeQuietPreferences(options.profileDirectory);
+  writePreferences(options.profileDirectory, options.preferences);
 }

@@ -12,6 +12,7 @@ const base: BrowserLaunchOptions = {
   hostRules: undefined,
   trustedSpkiHashes: [],
   extraFlags: [],
+  preferences: { profile: {}, localState: {} },
 };
 
 test('builds the command line from the options, never with automation or wholesale trust flags', () => {

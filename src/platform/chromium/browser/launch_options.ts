@@ -1,4 +1,6 @@
-/** How to start the browser: its executable, folders, inspection port and extra command-line flags. */
+import type { BrowserPreferences } from './profile_preferences.js';
+
+/** How to start the browser: its executable, folders, inspection port, extra command-line flags and preferences. */
 export interface BrowserLaunchOptions {
   readonly executable: string;
   readonly headless: boolean;
@@ -11,6 +13,8 @@ export interface BrowserLaunchOptions {
   readonly hostRules: string | undefined;
   readonly trustedSpkiHashes: readonly string[];
   readonly extraFlags: readonly string[];
+  /** Set in its preferences before it starts. */
+  readonly preferences: BrowserPreferences;
   /** Send the browser's own output, line by line, to the host's diagnostics; only its last lines are kept otherwise. */
   readonly browserLog?: boolean;
   /** Called once the browser's process is spawned, for work that can be done while it boots. */

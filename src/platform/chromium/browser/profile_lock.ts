@@ -1,6 +1,6 @@
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import { readFile, readlink } from '../../file_calls.js';
+import { readFile, readlink } from '../../node/file_calls.js';
 
 /** What the browser's profile lock names: the host and the process that hold the profile. */
 interface ProfileLock {

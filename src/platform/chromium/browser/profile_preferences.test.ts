@@ -3,11 +3,14 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { writeQuietPreferences } from './profile_preferences.js';
+import { writePreferences } from './profile_preferences.js';
+
+// Given by the caller, beside the quiet ones that the browser layer always sets.
+const given = { profile: { plugins: { always_open_pdf_externally: true } }, localState: { auth: { schemes: '' } } };
 
 const files = [
   {
-    what: "the profile's captive-portal check, translation, printing and PDF viewer",
+    what: "the profile's captive-portal check, translation and printing, and a given group",
     path: ['Default', 'Preferences'],
     kept: {
       profile: { exit_type: 'Normal' },
@@ -30,7 +33,7 @@ const files = [
     },
   },
   {
-    what: "the browser's sign-in schemes",
+    what: "a given group of the browser's own state",
     path: ['Local State'],
     kept: { browser: { enabled_labs_experiments: [] }, auth: { schemes: 'basic,digest,ntlm,negotiate', server_allowlist: 'x' } },
     expectedFromKept: { browser: { enabled_labs_experiments: [] }, auth: { schemes: '', server_allowlist: 'x' } },
@@ -38,7 +41,7 @@ const files = [
   },
 ];
 
-test('switches off what has no switch, in the profile and in the browser state, and keeps every other preference', async () => {
+test('switches off what has no switch, sets the given groups in the profile and in the browser state, and keeps every other preference', async () => {
   for (const { what, path, kept, expectedFromKept, expectedFromNothing } of files) {
     const cases: { existing: string | undefined; expected: unknown }[] = [
       { existing: undefined, expected: expectedFromNothing },
@@ -54,7 +57,7 @@ test('switches off what has no switch, in the profile and in the browser state, 
           await mkdir(join(profile, 'Default'), { recursive: true });
           await writeFile(file, existing);
         }
-        writeQuietPreferences(profile);
+        writePreferences(profile, given);
         assert.deepEqual(JSON.parse(await readFile(file, 'utf8')), expected, `${what} from ${existing ?? 'no file'}`);
         if (existing === undefined) assert.equal((await stat(file)).mode & 0o777, 0o600);
       } finally {

@@ -4,44 +4,39 @@ import { join } from 'node:path';
 type Preferences = Record<string, unknown>;
 
 /**
- * The sign-in schemes that the engine may answer a challenge with: none. It then hands a page
- * every 401 answer as the server sent it, asks nobody and sends no credentials, and no request has
- * to be held for an answer. The setting lives in the browser's own preferences, for every profile
- * and service worker, and has no switch.
+ * Preferences for the browser to start with, each a group of the preferences' files whose named
+ * members are set and whose other members are kept: in the profile's `Preferences`, and in the
+ * browser's own `Local State`, which holds for every profile and service worker.
  */
-const allowedSignInSchemes = '';
+export interface BrowserPreferences {
+  readonly profile: Readonly<Record<string, Readonly<Preferences>>>;
+  readonly localState: Readonly<Record<string, Readonly<Preferences>>>;
+}
 
 // Switched off in the profile: the captive-portal check, which a navigation whose connection
 // stalls for about 30 s makes at the engine maker's address; the offer to translate a page, which
 // sends its text to the maker's service; and printing, whose preview would save a page to a file.
-const profileFeaturesOff = ['alternate_error_pages', 'translate', 'printing'] as const;
-
-// A PDF is a download, as on a phone's web view, which has no viewer of its own: the engine's
-// viewer, with its own toolbar, would open in the page's place.
-const pdfAsDownload = { always_open_pdf_externally: true };
+const quietProfile = {
+  alternate_error_pages: { enabled: false },
+  translate: { enabled: false },
+  printing: { enabled: false },
+};
 
 /**
- * Puts into the browser's preferences, before it starts, what it has no switch for; every other
- * preference is kept: in the profile, the features above and PDFs as downloads; in the browser's
- * own state, no sign-in scheme.
+ * Puts into the browser's preferences, before it starts, what it has no switch for: the quiet
+ * ones above, then `preferences`; every other preference is kept.
  */
-export function writeQuietPreferences(profileDirectory: string): void {
+export function writePreferences(profileDirectory: string, preferences: BrowserPreferences): void {
   const folder = join(profileDirectory, 'Default');
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  updatePreferences(join(folder, 'Preferences'), (preferences) => {
-    const quiet = { ...preferences };
-    for (const name of profileFeaturesOff) quiet[name] = { ...objectOrEmpty(preferences[name]), enabled: false };
-    quiet['plugins'] = { ...objectOrEmpty(preferences['plugins']), ...pdfAsDownload };
-    return quiet;
-  });
-  updatePreferences(join(profileDirectory, 'Local State'), (state) => ({
-    ...state,
-    auth: { ...objectOrEmpty(state['auth']), schemes: allowedSignInSchemes },
-  }));
+  updatePreferences(join(folder, 'Preferences'), { ...quietProfile, ...preferences.profile });
+  updatePreferences(join(profileDirectory, 'Local State'), preferences.localState);
 }
 
-function updatePreferences(file: string, update: (preferences: Preferences) => Preferences): void {
-  writeFileSync(file, JSON.stringify(update(parsePreferences(readIfThere(file)))), { mode: 0o600 });
+function updatePreferences(file: string, groups: Readonly<Record<string, Readonly<Preferences>>>): void {
+  const preferences = parsePreferences(readIfThere(file));
+  for (const [name, members] of Object.entries(groups)) preferences[name] = { ...objectOrEmpty(preferences[name]), ...members };
+  writeFileSync(file, JSON.stringify(preferences), { mode: 0o600 });
 }
 
 function readIfThere(file: string): string {

@@ -9,7 +9,7 @@ import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/sh
 import { loadInHeldAppWindow, navyFrameOf } from '../testing/app_window_view.js';
 import { EventLog } from '../testing/event_log.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import type { ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 import { startWindowManager, type TestWindowManager } from '../testing/window_manager.js';
 import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
 import { noCredential } from '../x11/authority.js';
@@ -20,7 +20,7 @@ import { framesShowing, onlyColour, pixelAt } from '../testing/screen_sampler.js
 import { createChromiumDisplay } from './chromium_display.js';
 import { installDefaultCustomViewActions } from '../../ui/custom_view_actions.js';
 import { PageStack } from '../../ui/page_stack.js';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 
 const run = promisify(execFile);
 const green = 0x33aa33;
@@ -117,11 +117,11 @@ describe('the app window under a window manager, used with real keys and clicks,
     fixture.serve('app.test/sign-in', signIn);
     fixture.serve('app.test/document.pdf', { body: pdf, contentType: 'application/pdf' });
     probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
-    launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
-    const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/page'), webViewCreationSettings);
+    launchScreen = await showLaunchScreen({ env: { DISPLAY: xvfb.displayName } });
+    const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/page'), webViewConfiguration);
     testBrowser = loaded.testBrowser;
     const { webView, controller } = loaded;
-    ({ session, targetId: appTarget } = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached);
+    ({ protocol: session, targetId: appTarget } = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached);
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
     // As the toolkit does: a page's full screen is a full-screen page on the stack, shown over the frame.
     const pageStack = new PageStack(() => {
@@ -132,8 +132,8 @@ describe('the app window under a window manager, used with real keys and clicks,
     await display.present(navyFrameOf(controller));
     launchScreen.hide();
 
+    testBrowser.browser.connection.browser.on('Browser.downloadWillBegin', ({ url }) => downloads.push(url));
     controller.setNavigationCallbacks({
-      onDownloadStart: ({ url }) => downloads.push(url),
       onPageStarted: (url) => pageEvents.push(`started ${url}`),
       onPageFinished: (url) => pageEvents.push(`finished ${url}`),
       onResourceError: ({ errorCode, description }) => pageEvents.push(`error ${errorCode} ${description}`),
@@ -251,14 +251,14 @@ describe('the app window under a window manager, used with real keys and clicks,
     });
   }
 
-  it('hands a link to a PDF to the download answer, shows no viewer, and the page stays', async () => {
+  it('makes a link to a PDF a download, which is refused, shows no viewer, and the page stays', async () => {
     const before = downloads.items.length;
     const events = pageEvents.items.length;
     const requested = requestedNavigations.items.length;
     assert.deepEqual(await openedBy(() => xdotool(...at('pdf'), 'click', '1')), []);
     const handed = downloads.until((urls) => urls.slice(before).some((url) => url.endsWith('/document.pdf')), 'the PDF', 20_000);
     const what = () => JSON.stringify({ pageEvents: pageEvents.items.slice(events), requested: requestedNavigations.items.slice(requested) });
-    await withinMs(handed, 'the PDF handed to the download answer', 10_000, what);
+    await withinMs(handed, 'the PDF as a download', 10_000, what);
     assert.equal(await evaluate(session, 'location.pathname'), '/page');
   });
 

@@ -1,19 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import '../testing/standard_error.js';
-import { showLaunchScreen } from '../launch_window/show_launch_screen.js';
+import { windowlessLaunchScreen } from '../launch_window/chromium_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { decodePng } from '../testing/png_pixels.js';
-import { rgbPart } from '../../colour.js';
-import { webViewBrowserFlags } from '../web_view/web_view_browser_flags.js';
-import { createChromiumWebView } from '../web_view/chromium_web_view.js';
+import { decodePng, rgbPart } from '../testing/png_pixels.js';
+import { compileConfiguration } from '../web_view/compiled_configuration.js';
+import { createChromiumWebViewImplementation } from '../web_view/chromium_web_view.js';
 import { appWindowFlags } from './app_window_flags.js';
 import { createChromiumDisplay } from './chromium_display.js';
 import { loadTransparentView, navyFrameOf, pageFrameNavy } from '../testing/app_window_view.js';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
+
+const compiled = compileConfiguration(webViewConfiguration);
 
 // Transparent wherever the red block is not, so the page frame shows around it.
 const pagePath = '/framed';
@@ -26,11 +27,12 @@ describe('desktop display, headless', () => {
   before(async () => {
     fixture = await startHttpsFixture();
     fixture.serve(pagePath, page);
-    const launchScreen = await showLaunchScreen({ headless: true, env: {} });
+    const launchScreen = windowlessLaunchScreen();
     testBrowser = await launchThrowawayBrowser({
       hostRules: fixture.hostRules,
       trustedSpkiHashes: [fixture.spkiHash],
-      extraFlags: [...webViewBrowserFlags, ...appWindowFlags(launchScreen)],
+      ...compiled.launch,
+      extraFlags: [...compiled.launch.extraFlags, ...appWindowFlags(launchScreen)],
     });
   });
 
@@ -40,17 +42,16 @@ describe('desktop display, headless', () => {
   });
 
   it('shows the first frame on a phone-sized page with the frame colour under it and the message over it', async () => {
-    const launchScreen = await showLaunchScreen({ headless: true, env: { DISPLAY: ':0' } });
-    assert.equal(launchScreen.windowPlace, undefined, 'headless has no window to hold');
-    const webView = createChromiumWebView(testBrowser.browser);
-    const controller = await loadTransparentView(webView, fixture.url('app.test', pagePath), 10_000, webViewCreationSettings);
+    const launchScreen = windowlessLaunchScreen();
+    const webView = createChromiumWebViewImplementation(testBrowser.browser, compiled);
+    const controller = await loadTransparentView(webView, fixture.url('app.test', pagePath), 10_000, webViewConfiguration);
     const failures: string[] = [];
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
 
     await display.present(navyFrameOf(controller, 'Hello from the page'));
     launchScreen.hide();
 
-    const session = (await webView.pageView(controller.view)?.attached)?.session;
+    const session = (await webView.pageView(controller.view)?.attached)?.protocol;
     assert.ok(session, 'the view has a page');
     assert.deepEqual(await evaluate(session, '[innerWidth, innerHeight]'), [412, 892]);
     const { data } = await session.send('Page.captureScreenshot', { format: 'png' });

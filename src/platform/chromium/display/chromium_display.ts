@@ -1,7 +1,7 @@
 import type { DisplaySurface, FrameDescription } from '../../ui/display.js';
 import type { Argb } from '../../colour.js';
 import type { BrowserProcess } from '../browser/launch.js';
-import type { ChromiumPageView, ChromiumWebView } from '../web_view/chromium_web_view.js';
+import type { ChromiumPageView, ChromiumWebViewImplementation } from '../web_view/chromium_web_view.js';
 import type { XWindowPlace } from '../x11/window_placement.js';
 import { xAppWindow, type AppWindow } from './app_window.js';
 import { moveBrowserWindow } from './browser_windows.js';
@@ -30,7 +30,7 @@ export { reportEachFailureOnce, type DisplayFailureReport } from './display_fail
  */
 export function createChromiumDisplay(
   browser: BrowserProcess,
-  webView: ChromiumWebView,
+  webView: ChromiumWebViewImplementation,
   launchScreen: { readonly windowPlace: XWindowPlace | undefined },
   report: DisplayFailureReport,
 ): DisplaySurface {
@@ -77,7 +77,7 @@ export function createChromiumDisplay(
 // A window that a page opens is a pop-up of the app window's size, which the browser would open at
 // the app window's held place, off every screen: it is shown over the app window instead, and its
 // presses with the browser's modifiers are held as the app window's are.
-function placeWindowsOver(browser: BrowserProcess, webView: ChromiumWebView, appWindow: AppWindow): void {
+function placeWindowsOver(browser: BrowserProcess, webView: ChromiumWebViewImplementation, appWindow: AppWindow): void {
   webView.onWindowAdopted((targetId) => {
     // A window that closes at once is gone before it is placed, and needs no place.
     moveBrowserWindow(browser, targetId, appWindow.bounds)

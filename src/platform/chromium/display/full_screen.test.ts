@@ -7,7 +7,7 @@ import type { DisplaySurface, FrameDescription } from '../../ui/display.js';
 import { PageStack } from '../../ui/page_stack.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 import type { ProtocolSession } from '../browser/connection.js';
-import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import type { ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import { EventLog } from '../testing/event_log.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
@@ -21,7 +21,7 @@ import { parseDisplayName } from '../x11/display_address.js';
 import { framesShowing, onlyColour, pixelAt, sampleScreen, type ScreenSample } from '../testing/screen_sampler.js';
 import { startXvfb, xvfbMissing, type TestXvfb } from '../testing/xvfb.js';
 import { loadInHeldAppWindow } from '../testing/app_window_view.js';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 
 const run = promisify(execFile);
 const navy = 0xff0a1d38;
@@ -82,13 +82,13 @@ describe('full screen in the app window on an X display without a window manager
     fixture.serve('app.test/long', page);
     fixture.serve('other.test/frame', framePage);
     probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
-    launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
+    launchScreen = await showLaunchScreen({ env: { DISPLAY: xvfb.displayName } });
     appWindow = xAppWindow(launchScreen.windowPlace ?? assert.fail('the launch screen holds the app window'));
-    const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/long'), webViewCreationSettings);
+    const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/long'), webViewConfiguration);
     testBrowser = loaded.testBrowser;
     const { webView, controller } = loaded;
     const attached = await (webView.pageView(controller.view) ?? assert.fail('the view has a page')).attached;
-    ({ session, targetId } = attached);
+    ({ protocol: session, targetId } = attached);
 
     const display = createChromiumDisplay(testBrowser.browser, webView, launchScreen, (what, error) => failures.push(`${what}: ${String(error)}`));
     const present = presenter(display, controller);

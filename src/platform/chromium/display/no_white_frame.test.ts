@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { withinMs } from '../../../dev_support/waits.js';
-import type { ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import type { ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 import { showLaunchScreen, type ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
@@ -13,7 +13,7 @@ import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
 import { heldBounds } from '../x11/window_placement.js';
 import { loadInHeldAppWindow, navyFrameOf, pageFrameNavy } from '../testing/app_window_view.js';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 
 // Transparent around a red block that fills a fifth of the window, so the page is told from the launch screen.
 const page = '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><div style="margin:120px auto 0;width:240px;height:320px;background:#c33"></div></body>';
@@ -38,7 +38,7 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       fixture.serve('/framed', page);
       probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
 
-      launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: xvfb.displayName } });
+      launchScreen = await showLaunchScreen({ env: { DISPLAY: xvfb.displayName } });
       const windowPlace = launchScreen.windowPlace;
       assert.ok(windowPlace, 'the launch screen holds the app window');
       const { left, top, width, height } = windowPlace.bounds;
@@ -46,7 +46,7 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       await withinMs(sampler.afterSamples(5), 'the first samples');
       const browserStartMs = sampler.elapsedMs();
 
-      const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/framed'), webViewCreationSettings);
+      const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/framed'), webViewConfiguration);
       testBrowser = loaded.testBrowser;
       const { webView, controller } = loaded;
 
@@ -55,7 +55,7 @@ describe('desktop display on an X display without a window manager', { skip: xvf
       const attached = await pageView?.attached;
       assert.ok(attached, 'the view has a page');
       const rendering = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.visibilityState))))';
-      assert.equal(await withinMs(evaluate(attached.session, rendering), 'two frames of the held page'), 'visible');
+      assert.equal(await withinMs(evaluate(attached.protocol, rendering), 'two frames of the held page'), 'visible');
       const browserSession = testBrowser.browser.connection.browser;
       const { bounds: heldAt } = await browserSession.send('Browser.getWindowForTarget', { targetId: attached.targetId });
       const held = heldBounds(windowPlace.bounds);

@@ -2,14 +2,14 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import '../testing/standard_error.js';
 import { polled, withinMs } from '../../../dev_support/waits.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
-import { decodePng } from '../testing/png_pixels.js';
-import { channelsOf, rgbPart } from '../../colour.js';
+import { decodePng, rgbPart } from '../testing/png_pixels.js';
+import { channelsOf } from '../../colour.js';
 import type { OverlayContent } from './overlay_script.js';
 import { PageOverlay } from './page_overlay.js';
 
@@ -59,7 +59,7 @@ describe('page frame overlay', () => {
       await session.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile });
       await navigate(session, fixture.url('app.test', path));
       const failures: string[] = [];
-      const page = { session, listen: (subscriptions: readonly Subscription[]) => listeners.push(...subscriptions) };
+      const page = { protocol: session, listen: (subscriptions: readonly Subscription[]) => listeners.push(...subscriptions) };
       await test({ session, targetId, overlay: new PageOverlay(page, (what, error) => failures.push(`${what}: ${String(error)}`)), failures });
       assert.deepEqual(failures, []);
     } finally {

@@ -24,8 +24,8 @@ export class PageOverlay {
   readonly #report: (what: string, error: unknown) => void;
 
   /** Its listeners are the page target's, and end with it. */
-  constructor(page: Pick<AttachedPage, 'session' | 'listen'>, report: (what: string, error: unknown) => void) {
-    const session = page.session;
+  constructor(page: Pick<AttachedPage, 'protocol' | 'listen'>, report: (what: string, error: unknown) => void) {
+    const session = page.protocol;
     this.#session = session;
     this.#report = report;
     page.listen([

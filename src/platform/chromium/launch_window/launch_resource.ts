@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { readFile } from '../../file_calls.js';
+import { readFile } from '../../node/file_calls.js';
 import { channelsOf, parseHexRgb } from '../../colour.js';
 import type { Rgb } from '../x11/pixels.js';
 import { errorMessage } from '../../host_diagnostics.js';

@@ -12,12 +12,11 @@ import { phoneWindowBounds } from '../x11/window_placement.js';
 import { showLaunchScreen } from './show_launch_screen.js';
 
 describe('native launch screen', () => {
-  it('is a holder that does nothing when headless or without a usable X display, saying why', async () => {
+  it('is a holder that does nothing without a usable X display, saying why', async () => {
     const cases = [
-      { options: { headless: true, env: { DISPLAY: ':0' } }, said: [] },
-      { options: { headless: false, env: {} }, said: [/needs an X display \(DISPLAY\)/] },
-      { options: { headless: false, env: { DISPLAY: ':4321' } }, said: [/No launch screen: Cannot connect to the X display :4321/] },
-      { options: { headless: false, env: { DISPLAY: 'not a display' } }, said: [/No launch screen: "not a display" is not an X display name/] },
+      { options: { env: {} }, said: [/needs an X display \(DISPLAY\)/] },
+      { options: { env: { DISPLAY: ':4321' } }, said: [/No launch screen: Cannot connect to the X display :4321/] },
+      { options: { env: { DISPLAY: 'not a display' } }, said: [/No launch screen: "not a display" is not an X display name/] },
     ];
     for (const { options, said } of cases) {
       const lines: string[] = [];
@@ -41,7 +40,7 @@ describe('native launch screen', () => {
         '--input-type=module',
         '-e',
         `const { showLaunchScreen } = await import(${JSON.stringify(new URL('./show_launch_screen.js', import.meta.url).href)});
-         const launchScreen = await showLaunchScreen({ headless: false, env: { DISPLAY: ${JSON.stringify(xvfb.displayName)} } });
+         const launchScreen = await showLaunchScreen({ env: { DISPLAY: ${JSON.stringify(xvfb.displayName)} } });
          console.log(JSON.stringify(launchScreen.windowPlace.bounds));
          process.stdin.once('data', () => { launchScreen.hide(); process.stdin.destroy(); });`,
       ],

@@ -1,20 +1,15 @@
-import type { LaunchScreenHolder } from '../../launch_screen/launch_screen.js';
 import { readXCredential } from '../x11/authority.js';
 import { XConnection } from '../x11/connection.js';
 import { parseDisplayName } from '../x11/display_address.js';
-import { phoneWindowBounds, type XWindowPlace } from '../x11/window_placement.js';
+import { phoneWindowBounds } from '../x11/window_placement.js';
 import { readLaunchResource } from './launch_resource.js';
 import { openLaunchWindow, type LaunchWindow } from './launch_window.js';
+import { windowlessLaunchScreen, type ChromiumLaunchScreen } from './chromium_launch_screen.js';
 import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
 
-/** The native launch screen, and where the browser's app window is to be shown behind it. */
-export interface ChromiumLaunchScreen extends LaunchScreenHolder {
-  /** The launch screen's X display and the app window's place on it; undefined when headless or without an X display. */
-  readonly windowPlace: XWindowPlace | undefined;
-}
+export type { ChromiumLaunchScreen } from './chromium_launch_screen.js';
 
 export interface LaunchScreenOptions {
-  readonly headless: boolean;
   /** DISPLAY, XAUTHORITY and HOME are read from here. */
   readonly env: NodeJS.ProcessEnv;
   /** Hears why no launch screen could be shown, and what the display refused later. */
@@ -22,16 +17,15 @@ export interface LaunchScreenOptions {
 }
 
 /**
- * Puts the launch screen in front at once, before the browser starts. Headless, it is a holder
- * that does nothing; without an X display (Wayland alone) there is no native window to show.
+ * Puts the launch screen in front at once, before a windowed browser starts (a headless one has
+ * `windowlessLaunchScreen`). Without an X display (Wayland alone) there is no native window to show.
  */
 export async function showLaunchScreen(options: LaunchScreenOptions): Promise<ChromiumLaunchScreen> {
   const report = options.report ?? reportDiagnostic;
-  if (options.headless) return withoutWindow();
   const displayName = options.env['DISPLAY'];
   if (displayName === undefined || displayName === '') {
     report('No launch screen: it needs an X display (DISPLAY), so the app window opens without it.');
-    return withoutWindow();
+    return windowlessLaunchScreen();
   }
   let connecting: Promise<XConnection> | undefined;
   try {
@@ -50,10 +44,7 @@ export async function showLaunchScreen(options: LaunchScreenOptions): Promise<Ch
   } catch (error) {
     connecting?.then((connection) => connection.close()).catch(() => {});
     report(`No launch screen: ${errorMessage(error)}`);
-    return withoutWindow();
+    return windowlessLaunchScreen();
   }
 }
 
-function withoutWindow(): ChromiumLaunchScreen {
-  return { windowPlace: undefined, hide() {} };
-}

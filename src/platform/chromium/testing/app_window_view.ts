@@ -1,50 +1,52 @@
 import type { FrameDescription } from '../../ui/display.js';
-import type { CreationSettings, WebViewController } from '../../web_view/web_view.js';
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import type { WebViewConfiguration, WebViewController } from '../../web_view/web_view.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import './standard_error.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import type { ChromiumLaunchScreen } from '../launch_window/show_launch_screen.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
-import { webViewBrowserFlags } from '../web_view/web_view_browser_flags.js';
-import { createChromiumWebView, type ChromiumWebView } from '../web_view/chromium_web_view.js';
+import { createChromiumWebViewImplementation, type ChromiumWebViewImplementation } from '../web_view/chromium_web_view.js';
+import { compileConfiguration } from '../web_view/compiled_configuration.js';
 import { appWindowFlags } from '../display/app_window_flags.js';
 
 export interface AppWindowView {
   readonly testBrowser: ThrowawayBrowser;
-  readonly webView: ChromiumWebView;
+  readonly webView: ChromiumWebViewImplementation;
   readonly controller: WebViewController;
 }
 
 /**
- * Test support: a windowed browser whose app window waits behind `launchScreen`, with a
- * transparent view of `settings` that has finished loading `url`. The caller disposes `testBrowser`, unless the
- * load fails: the browser is then closed here.
+ * Test support: a windowed browser started with `configuration` whose app window waits behind
+ * `launchScreen`, with a transparent view that has finished loading `url`. The caller disposes
+ * `testBrowser`, unless the load fails: the browser is then closed here.
  */
 export async function loadInHeldAppWindow(
   launchScreen: ChromiumLaunchScreen,
   fixture: HttpsFixture,
   url: string,
-  settings: CreationSettings,
+  configuration: WebViewConfiguration,
 ): Promise<AppWindowView> {
+  const compiled = compileConfiguration(configuration);
   const testBrowser = await launchThrowawayBrowser({
     headless: false,
     hostRules: fixture.hostRules,
     trustedSpkiHashes: [fixture.spkiHash],
-    extraFlags: [...webViewBrowserFlags, ...appWindowFlags(launchScreen)],
+    extraFlags: [...compiled.launch.extraFlags, ...appWindowFlags(launchScreen)],
+    preferences: compiled.launch.preferences,
   });
   try {
-    const webView = createChromiumWebView(testBrowser.browser);
-    return { testBrowser, webView, controller: await loadTransparentView(webView, url, 15_000, settings) };
+    const webView = createChromiumWebViewImplementation(testBrowser.browser, compiled);
+    return { testBrowser, webView, controller: await loadTransparentView(webView, url, 15_000, configuration) };
   } catch (error) {
     await testBrowser.dispose();
     throw error;
   }
 }
 
-/** Test support: a transparent view of `settings`, once its first load of `url` has finished. */
-export async function loadTransparentView(webView: ChromiumWebView, url: string, waitMs: number, settings: CreationSettings): Promise<WebViewController> {
-  const controller = webView.createController({ settings, pageRequests: {} });
+/** Test support: a transparent view of `configuration`'s settings and answers, once its first load of `url` has finished. */
+export async function loadTransparentView(webView: ChromiumWebViewImplementation, url: string, waitMs: number, { settings, answers }: WebViewConfiguration): Promise<WebViewController> {
+  const controller = webView.createController({ settings, answers });
   controller.setBackgroundColor(0x00000000);
   const finished = new Promise<void>((resolve) => controller.setNavigationCallbacks({ onPageFinished: () => resolve() }));
   controller.loadRequest(new URL(url));

@@ -20,3 +20,8 @@ export function decodePng(png: Buffer): Pixels {
     },
   };
 }
+
+/** Test support: a pixel's colour without its alpha, as 0xRRGGBB. */
+export function rgbPart(color: number): number {
+  return color & 0xffffff;
+}

@@ -2,16 +2,16 @@ import type { ProtocolSession } from '../browser/connection.js';
 import type { BrowserProcess } from '../browser/launch.js';
 import { withinMs } from '../../../dev_support/waits.js';
 import { EventLog } from './event_log.js';
-import type { ChromiumWebView } from '../web_view/chromium_web_view.js';
-import type { CreationSettings, NativeView, NavigationCallbacks, PageRequestHandlers } from '../../web_view/web_view.js';
+import type { ChromiumWebViewImplementation } from '../web_view/chromium_web_view.js';
+import type { ControllerCreationParams, NativeView } from '../../web_view/web_view.js';
 
-/** Test support: a request that reached the view's handlers, with what the page sent along. */
+/** Test support: a show or hide that reached the view's actions, with what the page sent along. */
 export interface HandlerCall {
   readonly handler: string;
   readonly request: unknown;
 }
 
-/** Test support: a fresh web view of its own page, whose handlers record each call. */
+/** Test support: a fresh web view of its own page, whose full-screen actions record each call. */
 export interface TestView {
   readonly session: ProtocolSession;
   /** The sessions of its cross-site frames as they attach; a frame is set up by its page's load event. */
@@ -26,45 +26,16 @@ export interface TestView {
   close(): Promise<void>;
 }
 
-/** What the handlers of a test view answer: the page requests and the download and sign-in callbacks. */
-export type TestViewAnswers = PageRequestHandlers & Pick<NavigationCallbacks, 'onDownloadStart' | 'onHttpAuthRequest'>;
-
-export interface TestViewOptions {
-  readonly settings: CreationSettings;
-  readonly answers: TestViewAnswers;
-  /** False: a controller with no handlers and no show and hide actions at all. */
-  readonly handlers?: boolean;
+export interface TestViewOptions extends ControllerCreationParams {
   /** False leaves the show and hide actions uninstalled. */
   readonly customViewActions?: boolean;
 }
 
-/** Opens a view whose handlers give `options.answers`, each call recorded before it answers. */
-export async function openTestView(webView: ChromiumWebView, browser: BrowserProcess, options: TestViewOptions): Promise<TestView> {
-  const { settings, answers, handlers = true, customViewActions = handlers } = options;
+/** Opens a view of `options`' settings and answers, whose show and hide actions record each call. */
+export async function openTestView(webView: ChromiumWebViewImplementation, browser: BrowserProcess, options: TestViewOptions): Promise<TestView> {
+  const { settings, answers, customViewActions = true } = options;
   const calls = new EventLog<HandlerCall>();
-  const recorded = <R, T>(handler: string, answer: ((request: R) => T) | undefined) => {
-    if (answer === undefined) throw new Error(`the app gives no ${handler} answer`);
-    return (request: R) => {
-      calls.push({ handler, request });
-      return answer(request);
-    };
-  };
-  const pageRequests: PageRequestHandlers = handlers
-    ? {
-        onAlert: recorded('onAlert', answers.onAlert),
-        onConfirm: recorded('onConfirm', answers.onConfirm),
-        onPrompt: recorded('onPrompt', answers.onPrompt),
-        onFileChoice: recorded('onFileChoice', answers.onFileChoice),
-        onConsoleMessage: recorded('onConsoleMessage', answers.onConsoleMessage),
-      }
-    : {};
-  const controller = webView.createController({ settings, pageRequests });
-  if (handlers) {
-    controller.setNavigationCallbacks({
-      onDownloadStart: recorded('onDownloadStart', answers.onDownloadStart),
-      onHttpAuthRequest: recorded('onHttpAuthRequest', answers.onHttpAuthRequest),
-    });
-  }
+  const controller = webView.createController({ settings, answers });
   let onCustomViewHidden: (() => void) | undefined;
   if (customViewActions) {
     controller.setCustomViewActions({
@@ -77,7 +48,7 @@ export async function openTestView(webView: ChromiumWebView, browser: BrowserPro
   }
   const pageView = webView.pageView(controller.view);
   if (pageView === undefined) throw new Error('the controller has no page view');
-  const { targetId, session } = await withinMs(pageView.attached, "the view's page");
+  const { targetId, protocol: session } = await withinMs(pageView.attached, "the view's page");
   const frames = new EventLog<ProtocolSession>();
   session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
     if (targetInfo.type === 'iframe') frames.push(browser.connection.session(sessionId));
@@ -112,7 +83,7 @@ export function requestsOf(calls: EventLog<HandlerCall>, handler: string): unkno
 
 /** Opens a test view for `use` and closes it afterwards; gives the view back, with what it recorded. */
 export async function withTestView(
-  webView: ChromiumWebView,
+  webView: ChromiumWebViewImplementation,
   browser: BrowserProcess,
   options: TestViewOptions,
   use: (view: TestView) => Promise<void>,

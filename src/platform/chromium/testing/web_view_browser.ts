@@ -1,7 +1,7 @@
-import { launchThrowawayBrowser, type ThrowawayBrowser } from '../browser/throwaway_browser.js';
+import { launchThrowawayBrowser, type ThrowawayBrowser } from '../host_browser/throwaway_browser.js';
 // Every test that starts a browser fails on a line on standard error that it did not expect.
 import './standard_error.js';
-import { webViewBrowserFlags } from '../web_view/web_view_browser_flags.js';
+import type { CompiledConfiguration } from '../web_view/compiled_configuration.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { freePort } from './free_port.js';
 
@@ -15,16 +15,17 @@ export const refusingHosts = { crossSite: 'refusing.test', sameSite: 'refusing.a
 export const fakeMediaDevices = '--use-fake-device-for-media-stream';
 
 /**
- * Test support: a headless browser with the web view's flags, and `extraFlags`, that reaches
- * the fixture's host names, is refused by `refusingHosts`, fails to resolve every other name, and
- * trusts the fixture's certificate.
+ * Test support: a headless browser started with the web view's configuration, `compiled`, and
+ * `extraFlags`, that reaches the fixture's host names, is refused by `refusingHosts`, fails to
+ * resolve every other name, and trusts the fixture's certificate.
  */
-export async function launchWebViewTestBrowser(fixture: HttpsFixture, extraFlags: readonly string[] = []): Promise<ThrowawayBrowser> {
+export async function launchWebViewTestBrowser(fixture: HttpsFixture, compiled: CompiledConfiguration, extraFlags: readonly string[] = []): Promise<ThrowawayBrowser> {
   const refusingPort = await freePort();
   const refusing = Object.values(refusingHosts).map((host) => `MAP ${host} 127.0.0.1:${refusingPort}`);
   return launchThrowawayBrowser({
     hostRules: [fixture.hostRules, ...refusing, 'MAP * ~NOTFOUND'].join(', '),
     trustedSpkiHashes: [fixture.spkiHash],
-    extraFlags: [...webViewBrowserFlags, ...extraFlags],
+    extraFlags: [...compiled.launch.extraFlags, ...extraFlags],
+    preferences: compiled.launch.preferences,
   });
 }

@@ -1,5 +1,6 @@
 import type { Subscription } from '../browser/connection.js';
 import type { BrowserProcess } from '../browser/launch.js';
+import type { CompiledConfiguration } from './compiled_configuration.js';
 import { installBrowserRequestPolicies } from './page_requests/browser_request_policies.js';
 import type { NativeView, WebViewImplementation } from '../../web_view/web_view.js';
 import { TargetRouter } from './target_router.js';
@@ -8,7 +9,7 @@ import { reportDiagnostic } from '../../host_diagnostics.js';
 
 export type { AttachedPage, ChromiumPageView } from './web_view_controller.js';
 
-export interface ChromiumWebView extends WebViewImplementation {
+export interface ChromiumWebViewImplementation extends WebViewImplementation {
   /** The page view behind a native view that this implementation made. */
   pageView(view: NativeView): ChromiumPageView | undefined;
   /** Calls `listener` with each window that one of the views' pages opened, as the view takes it. */
@@ -18,14 +19,14 @@ export interface ChromiumWebView extends WebViewImplementation {
 }
 
 /**
- * The web view component over a running browser, one for the browser's life. The first controller
- * shows the page that the browser started with (the app window); every later one opens a page of
- * its own. The browser's answers to page requests are put in place at once, and every target of a
- * view waits for them before it runs, so no page loads without them.
+ * The web view component over a running browser, one for the browser's life, which was started
+ * with `compiled`. The first controller shows the page that the browser started with (the app
+ * window); every later one opens a page of its own. The browser's answers to page requests are put
+ * in place at once, and every target of a view waits for them before it runs, so no page loads without them.
  */
-export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView {
+export function createChromiumWebViewImplementation(browser: BrowserProcess, compiled: CompiledConfiguration): ChromiumWebViewImplementation {
   const router = new TargetRouter(browser.connection);
-  const policies = installBrowserRequestPolicies(browser);
+  const policies = installBrowserRequestPolicies(browser, compiled);
   // Its failure reaches each web view through the set-up of its targets.
   policies.catch(() => {});
   const pageViews = new WeakMap<NativeView, ChromiumPageView>();
@@ -42,7 +43,7 @@ export function createChromiumWebView(browser: BrowserProcess): ChromiumWebView 
     createController(params) {
       controllers += 1;
       const attach = controllers === 1 ? router.adoptInitialPage.bind(router) : router.createPage.bind(router);
-      const controller = new ChromiumWebViewController({ id: `web-view-${controllers}` }, params, attach, policies, losePage);
+      const controller = new ChromiumWebViewController({ id: `web-view-${controllers}` }, params, attach, policies, compiled, losePage);
       pageViews.set(controller.view, controller.pageView);
       made.push(controller);
       return controller;

@@ -1,4 +1,4 @@
-import type { DocumentStage } from './request_events.js';
+import type { DocumentStage } from './load_events.js';
 
 /** What the estimate is made from: the stages of one top-level load, as the engine reports them. */
 export type LoadStage = 'started' | DocumentStage | 'loaded';

@@ -1,7 +1,7 @@
 import { describe, it, mock } from 'node:test';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
-import { finishes, recordPageEvents, type PageEvent } from '../testing/event_log.js';
+import { EventLog, finishes, recordPageEvents, type PageEvent } from '../testing/event_log.js';
 import { refusingHosts, unresolvableHost } from '../testing/web_view_browser.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 import type { WebViewController } from '../../web_view/web_view.js';
@@ -16,15 +16,36 @@ function assertRisingTo100(progress: readonly number[]): void {
 }
 
 describe('Chromium web view page events', () => {
-  const suite = useWebViewSuite();
+  const suite = useWebViewSuite({ configuration: webViewConfiguration });
 
   function loadWithEvents(url: string): { controller: WebViewController; log: ReturnType<typeof recordPageEvents>['log'] } {
     const { log, callbacks } = recordPageEvents();
-    const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+    const controller = suite.webView.createController(webViewConfiguration);
     controller.setNavigationCallbacks(callbacks);
     controller.loadRequest(new URL(url));
     return { controller, log };
   }
+
+  // The load events read a part's failure and an HTTP status from the English text of the
+  // engine's log: an engine that words them otherwise must fail here, not lose every resource error.
+  it("words its log's failed parts and HTTP statuses as the load events read them", async () => {
+    suite.fixture.serve('/worded', `<img src="https://${unresolvableHost}/x.png"><img src="/missing.png">`);
+    const controller = suite.webView.createController(webViewConfiguration);
+    const { protocol: session } = await (suite.webView.pageView(controller.view)?.attached ?? assert.fail('no page view'));
+    const entries = new EventLog<string>();
+    session.on('Log.entryAdded', ({ entry }) => entry.source === 'network' && entries.push(entry.text));
+    const { log, callbacks } = recordPageEvents();
+    controller.setNavigationCallbacks(callbacks);
+    controller.loadRequest(new URL(suite.fixture.url('app.test', '/worded')));
+    await log.until(finishes(1), 'the finish');
+    await entries.until((items) => items.length >= 2, 'the log entries of both parts');
+    const { product } = await suite.testBrowser.browser.connection.browser.send('Browser.getVersion');
+    assert.deepEqual(
+      [...entries.items].sort(),
+      ['Failed to load resource: net::ERR_NAME_NOT_RESOLVED', 'Failed to load resource: the server responded with a status of 404 (Not Found)'],
+      `the log's wording of ${product}`,
+    );
+  });
 
   it('reports the start, rising progress and finish of a load with its address; an HTTP error status is no resource error', async () => {
     suite.fixture.serve('/loads.png', { body: 'not really an image', contentType: 'image/png', delayMs: 100 });
@@ -110,7 +131,7 @@ describe('Chromium web view page events', () => {
     const errorLines = mock.method(console, 'error', () => {});
     try {
       const { log, callbacks } = recordPageEvents();
-      const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+      const controller = suite.webView.createController(webViewConfiguration);
       controller.setNavigationCallbacks(callbacks);
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/held')));
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-held')));
@@ -131,7 +152,7 @@ describe('Chromium web view page events', () => {
     const errorLines = mock.method(console, 'error', () => {});
     try {
       const { log, callbacks } = recordPageEvents();
-      const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+      const controller = suite.webView.createController(webViewConfiguration);
       controller.setNavigationCallbacks(callbacks);
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-failure')), { method: 'POST', headers: {}, body: new Uint8Array([1]) });
       controller.addScriptChannel('Twice', () => {});

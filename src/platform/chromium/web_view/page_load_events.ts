@@ -1,7 +1,7 @@
-import { markLaunchPhase } from '../../launch_timeline.js';
+import { markLaunchPhase } from '../../node/launch_timeline.js';
 import type { Subscription } from '../browser/connection.js';
 import { LoadProgress } from './load_progress.js';
-import type { RequestEvents } from './request_events.js';
+import type { LoadEvents } from './load_events.js';
 
 export interface PageLoadListener {
   onPageStarted(url: string): void;
@@ -10,19 +10,19 @@ export interface PageLoadListener {
 }
 
 /**
- * Reports the loads of a page's top-level frame, from its request events: a start when a
+ * Reports the loads of a page's top-level frame, from its load events: a start when a
  * navigation to another document starts, the progress estimate at each stage of its document, and
  * a finish at the load event, or when a document refused for its certificate ends without
  * committing. A failed load commits the engine's error page; its address is the one that could not
  * be reached, which is what is reported.
  */
-export function watchPageLoads(requests: RequestEvents, listener: PageLoadListener): Subscription {
+export function watchPageLoads(loads: LoadEvents, listener: PageLoadListener): Subscription {
   const progress = new LoadProgress();
   let load: { readonly loaderId: string; url: string } | undefined;
   const report = (value: number | undefined) => {
     if (value !== undefined) listener.onProgress(value);
   };
-  return requests.listen((event) => {
+  return loads.listen((event) => {
     switch (event.kind) {
       case 'documentStarted':
         load = { loaderId: event.loaderId, url: event.url };

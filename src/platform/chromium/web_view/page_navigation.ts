@@ -1,6 +1,6 @@
-import { markLaunchPhase } from '../../launch_timeline.js';
+import { markLaunchPhase } from '../../node/launch_timeline.js';
 import type { ProtocolSession } from '../browser/connection.js';
-import type { RequestEvents } from './request_events.js';
+import type { LoadEvents } from './load_events.js';
 
 /**
  * Starts a navigation of the page's top-level frame and resolves once the browser has taken it
@@ -9,12 +9,12 @@ import type { RequestEvents } from './request_events.js';
  * long as it likes, so it has no time limit and does not hold up the view's next request; a
  * failure that comes after the start goes to `reportLate`. A load that fails still shows the
  * engine's error page, which the page events report, so the answer's error text is no failure of
- * the request: it goes to the page's request events, as the name of the document's failure.
+ * the request: it goes to the page's load events, as the name of the document's failure.
  */
 export async function startNavigation(
   session: ProtocolSession,
   mainFrameId: string,
-  requests: RequestEvents,
+  loads: LoadEvents,
   url: string,
   reportLate: (error: unknown) => void,
 ): Promise<void> {
@@ -23,7 +23,7 @@ export async function startNavigation(
   const subscription = session.on('Page.frameStartedNavigating', (event) => {
     if (event.frameId === mainFrameId && event.url === url) started();
   });
-  requests.navigationRequested(url);
+  loads.navigationRequested(url);
   const answer = session.sendWithin(Infinity, 'Page.navigate', { url });
   markLaunchPhase('navigation sent');
   try {
@@ -31,5 +31,5 @@ export async function startNavigation(
   } finally {
     subscription.dispose();
   }
-  answer.then(({ loaderId, errorText }) => requests.navigationAnswered(url, loaderId, errorText), reportLate);
+  answer.then(({ loaderId, errorText }) => loads.navigationAnswered(url, loaderId, errorText), reportLate);
 }

@@ -1,17 +1,11 @@
-import type {
-  CustomViewActions,
-  FixedPageRequestAnswers,
-  NativeView,
-  NavigationCallbacks,
-  PageRequestHandlers,
-} from '../../web_view/web_view.js';
+import type { CustomViewActions, NativeView, NavigationCallbacks } from '../../web_view/web_view.js';
+import type { TargetAnswers } from './compiled_configuration.js';
 
-/** Where a page's requests go: the answers of the controller that owns the page, read as each request arrives. */
+/** Where a page's events and requests go: the controller that owns the page, read as each arrives. */
 export interface PageRequestRoute {
-  readonly pageRequests: PageRequestHandlers;
-  /** What the handlers answer, for a request whose handler is missing or fails; none when the app gave none. */
-  readonly fixedAnswers: FixedPageRequestAnswers | undefined;
-  /** Only `onDownloadStart` and `onHttpAuthRequest` are used here. */
+  /** The view's own answers, compiled once for its targets. */
+  readonly answers: TargetAnswers;
+  /** The page events' handlers. */
   readonly navigation: NavigationCallbacks;
   readonly customView: {
     readonly actions: CustomViewActions | undefined;

@@ -4,7 +4,7 @@
  * at once in the documents that are already there; the second run changes nothing.
  */
 
-import { pageClipScript } from '../../web_view/page_clip_script.js';
+import { pageClipScript } from './page_clip_script.js';
 
 /**
  * Defines `window[channelName].postMessage(message)`, a frozen object that hands one text to the

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { getHeapSnapshot } from 'node:v8';
 import { describe, it } from 'node:test';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import { finishes, recordPageEvents } from '../testing/event_log.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
 
@@ -16,13 +16,13 @@ async function liveStrings(): Promise<readonly string[]> {
 }
 
 describe('what the web view keeps of the pages it has left', () => {
-  const suite = useWebViewSuite();
+  const suite = useWebViewSuite({ configuration: webViewConfiguration });
 
   it('keeps nothing of each page with a frame of another site, once it has moved on', async () => {
     suite.fixture.serve('/framed', '<p>page</p><script>document.write(`<iframe src="' + frameAddress + '${location.search.slice(1)}"></iframe>`)</script>');
     suite.fixture.serve('other.test/frame', '<p>frame</p>');
     const { log, callbacks } = recordPageEvents();
-    const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+    const controller = suite.webView.createController(webViewConfiguration);
     controller.setNavigationCallbacks(callbacks);
     for (let navigation = 1; navigation <= navigations; navigation += 1) {
       controller.loadRequest(new URL(suite.fixture.url('app.test', `/framed?${navigation}`)));

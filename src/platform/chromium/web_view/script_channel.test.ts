@@ -1,5 +1,5 @@
 import { describe, it } from 'node:test';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
 import { finishes, recordMessages, recordPageEvents } from '../testing/event_log.js';
 import { evaluate } from '../testing/page_evaluation.js';
@@ -9,12 +9,12 @@ import { channelTextLimit, type WebViewController } from '../../web_view/web_vie
 const post = (text: string) => `<script>Toaster.postMessage(${JSON.stringify(text)})</script>`;
 
 describe('Chromium web view script channel', () => {
-  const suite = useWebViewSuite();
+  const suite = useWebViewSuite({ configuration: webViewConfiguration });
 
   function viewWithToaster(path: string, host = 'app.test') {
     const messages = recordMessages();
     const pageEvents = recordPageEvents();
-    const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+    const controller = suite.webView.createController(webViewConfiguration);
     controller.setNavigationCallbacks(pageEvents.callbacks);
     controller.addScriptChannel('Toaster', messages.onMessage);
     controller.loadRequest(new URL(suite.fixture.url(host, path)));
@@ -24,7 +24,7 @@ describe('Chromium web view script channel', () => {
   async function pageSession(controller: WebViewController) {
     const pageView = suite.webView.pageView(controller.view);
     assert.ok(pageView, 'the controller has a page view');
-    return (await pageView.attached).session;
+    return (await pageView.attached).protocol;
   }
 
   it('delivers each post as one text, in order, turning other values into text as the engine does', async () => {
@@ -93,7 +93,7 @@ describe('Chromium web view script channel', () => {
   it('shows pages only a frozen channel object and hides the binding behind it', async () => {
     suite.fixture.serve('/names', '<p>names</p>');
     const withChannel = viewWithToaster('/names');
-    const withoutChannel = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+    const withoutChannel = suite.webView.createController(webViewConfiguration);
     const plainEvents = recordPageEvents();
     withoutChannel.setNavigationCallbacks(plainEvents.callbacks);
     withoutChannel.loadRequest(new URL(suite.fixture.url('app.test', '/names')));

@@ -2,9 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
 import { FakeProtocolSession } from '../testing/fake_protocol_session.js';
-import { FrameRoutes } from './page_requests/frame_routes.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
+import { targetAnswers } from './compiled_configuration.js';
 import { installPageRequests } from './page_requests/install_page_requests.js';
-import type { PageRequestRouteSource } from './page_request_route.js';
 import { TargetRouter, type TargetOwner } from './target_router.js';
 import type { TargetSession } from './target_session.js';
 import { ViewState } from './view_state.js';
@@ -42,11 +42,8 @@ test("disposing a target's session leaves no handler of the view, its page reque
     return session;
   };
   const router = new TargetRouter({ browser, session: sessionOf });
-  const frames = new FrameRoutes();
-  const route = { pageRequests: {}, fixedAnswers: undefined, navigation: {}, customView: { actions: undefined, view: { id: 'view' } } };
-  const policies = Promise.resolve({
-    install: (session: TargetSession, source: PageRequestRouteSource) => installPageRequests(session, source, frames),
-  });
+  const route = { answers: targetAnswers(webViewConfiguration.answers), navigation: {}, customView: { actions: undefined, view: { id: 'view' } } };
+  const policies = Promise.resolve({ install: installPageRequests });
   const targets = new ViewTargets(new ViewState(settings), () => route, policies, () => {});
 
   await router.createPage(targets);
@@ -54,7 +51,7 @@ test("disposing a target's session leaves no handler of the view, its page reque
   sessionOf('S1').emit('Target.attachedToTarget', attachment('S3', 'W1', 'worker'));
   await Promise.all(targets.all.map((target) => target.run(async () => {})));
 
-  const owned = ['Page.javascriptDialogOpening', 'Runtime.consoleAPICalled', 'Page.fileChooserOpened', 'Page.frameAttached', 'Runtime.bindingCalled', 'Page.lifecycleEvent', 'Target.attachedToTarget', 'Target.detachedFromTarget'];
+  const owned = ['Page.javascriptDialogOpening', 'Page.fileChooserOpened', 'Runtime.bindingCalled', 'Page.lifecycleEvent', 'Target.attachedToTarget', 'Target.detachedFromTarget'];
   for (const id of ['S1', 'S2']) {
     const live = sessionOf(id).liveHandlers;
     for (const event of owned.filter((event) => id === 'S1' || event !== 'Page.lifecycleEvent')) assert.ok(live.includes(event), `${id} listens to ${event}`);
@@ -62,17 +59,14 @@ test("disposing a target's session leaves no handler of the view, its page reque
   }
   // The page requests' commands go out where the set-up puts them: after the runtime, before the page's events.
   const sent = sessionOf('S1').sent;
-  const order = ['Runtime.enable', 'Page.getFrameTree', 'Page.setInterceptFileChooserDialog', 'Security.enable', 'Log.enable', 'Page.enable', 'Target.setAutoAttach', 'Runtime.runIfWaitingForDebugger'];
+  const order = ['Runtime.enable', 'Page.setInterceptFileChooserDialog', 'Security.enable', 'Log.enable', 'Page.enable', 'Target.setAutoAttach', 'Runtime.runIfWaitingForDebugger'];
   assert.deepEqual(sent.filter((method) => order.includes(method)), order);
   assert.deepEqual(sessionOf('S3').sent, ['Runtime.runIfWaitingForDebugger'], 'a worker runs at once');
-  assert.equal(frames.routeOf('T1'), route, "the page's frame has the view's route");
-  assert.equal(frames.routeOf('F1'), route, "the frame's own has it too");
 
   sessionOf('S1').emit('Target.detachedFromTarget', { sessionId: 'S2', targetId: 'F1' });
   browser.emit('Target.detachedFromTarget', { sessionId: 'S1', targetId: 'T1' });
 
   assert.deepEqual(targets.all, []);
-  assert.equal(frames.routeOf('T1'), undefined, 'a route is left for a frame that is gone');
   for (const [id, session] of sessions) assert.deepEqual(session.liveHandlers, [], `handlers left on ${id}`);
 });
 

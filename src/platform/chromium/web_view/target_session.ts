@@ -1,9 +1,9 @@
 import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession, Subscription } from '../browser/connection.js';
 import type { Argb, CreationSettings, ScriptMode } from '../../web_view/web_view.js';
-import { certificateErrorCommands } from './certificate_errors.js';
+import { refuseCertificateErrors } from './certificate_errors.js';
 import { pageBackground } from './page_colour.js';
-import { RequestEvents } from './request_events.js';
+import { LoadEvents } from './load_events.js';
 import type { SetUpCommand, TargetInstallation } from './target_installation.js';
 import { guardScript, guardWorldName, popupWindowsScript } from './app_window_scripts.js';
 import { channelScript, noDomStorageScript, windowOpenScript } from './page_scripts.js';
@@ -17,7 +17,7 @@ const childTargets: Protocol.Target.TargetFilter = [{ type: 'iframe' }, { type: 
 
 /**
  * One attached target of a web view: its protocol session, its role, its channels, the owner of
- * its request events, and every listener on it, which `dispose()` removes. Its commands run one
+ * its load events, and every listener on it, which `dispose()` removes. Its commands run one
  * after another.
  */
 export class TargetSession {
@@ -26,8 +26,8 @@ export class TargetSession {
   readonly targetId: string;
   readonly protocol: ProtocolSession;
   readonly role: TargetRole;
-  /** What the engine reports of the target's requests and documents, as the app's own events. */
-  readonly requests: RequestEvents;
+  /** What the engine reports of the target's documents and requests, as the app's own events. */
+  readonly loads: LoadEvents;
   #subscriptions: Subscription[] = [];
   #last: Promise<unknown> = Promise.resolve();
   #disposed = false;
@@ -36,8 +36,8 @@ export class TargetSession {
     this.targetId = targetId;
     this.protocol = protocol;
     this.role = role;
-    this.requests = new RequestEvents(protocol, targetId, this.rules.pageEvents);
-    this.listen(this.requests.subscribe());
+    this.loads = new LoadEvents(protocol, targetId, this.rules.pageEvents);
+    this.listen(this.loads.subscribe());
   }
 
   /** What the target's role gets at set-up, and which of its events are the view's. */
@@ -69,13 +69,14 @@ export class TargetSession {
    * failed one fails the set-up. The page requests' listeners are the target's from the start.
    */
   async setUp(state: ViewState, installPageRequests: (session: TargetSession) => TargetInstallation): Promise<void> {
-    const pageRequests = installPageRequests(this);
-    this.listen(pageRequests.subscriptions);
     const { topLevel, pageEvents } = this.rules;
+    const pageRequests = installPageRequests(this);
+    const certificates = topLevel ? refuseCertificateErrors(this.protocol, this.loads) : { commands: [], subscriptions: [] };
+    this.listen([...pageRequests.subscriptions, ...certificates.subscriptions]);
     const commands: SetUpCommand[] = [
       (session) => session.send('Runtime.enable'),
       ...pageRequests.commands,
-      ...(topLevel ? certificateErrorCommands : []),
+      ...certificates.commands,
       ...appWindowCommands,
       ...settingScripts(state.settings).map((source): SetUpCommand => (session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true })),
       () => Promise.all(this.configurationCommands(state)),
@@ -83,7 +84,7 @@ export class TargetSession {
         this.channels.add(channel.bindingName);
         return channelCommands(channel);
       }),
-      // The log tells the failed requests and the sign-in challenges; lifecycle events, a page's progress.
+      // The log tells the failed requests; lifecycle events, a page's progress.
       (session) => session.send('Log.enable'),
       (session) => session.send('Page.enable'),
       ...(pageEvents ? [(session: ProtocolSession) => session.send('Page.setLifecycleEventsEnabled', { enabled: true })] : []),

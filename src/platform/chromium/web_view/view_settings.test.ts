@@ -1,5 +1,5 @@
 import { describe, it } from 'node:test';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import assert from 'node:assert/strict';
 import { polled, withinMs } from '../../../dev_support/waits.js';
 import type { ProtocolSession } from '../browser/connection.js';
@@ -15,11 +15,11 @@ const red = 0xffff0000;
 const deviceWidth = '<meta name="viewport" content="width=device-width">';
 
 describe('Chromium web view settings', () => {
-  const suite = useWebViewSuite();
+  const suite = useWebViewSuite({ configuration: webViewConfiguration });
 
-  function createView(settings: CreationSettings = webViewCreationSettings) {
+  function createView(settings: CreationSettings = webViewConfiguration.settings) {
     const { log, callbacks } = recordPageEvents();
-    const controller = suite.webView.createController({ settings, pageRequests: {} });
+    const controller = suite.webView.createController({ settings, answers: webViewConfiguration.answers });
     controller.setNavigationCallbacks(callbacks);
     const load = async (path: string, count: number) => {
       controller.loadRequest(new URL(suite.fixture.url('app.test', path)));
@@ -40,7 +40,7 @@ describe('Chromium web view settings', () => {
     controller.setBackgroundColor(0x00000000);
     await suite.webView.pageView(controller.view)?.setUnderlay(navy);
     await load('/red-corner', 1);
-    const { data } = await (await pageOf(controller)).session.send('Page.captureScreenshot', { format: 'png' });
+    const { data } = await (await pageOf(controller)).protocol.send('Page.captureScreenshot', { format: 'png' });
     const pixels = decodePng(Buffer.from(data, 'base64'));
     assert.deepEqual(
       [pixels.at(10, 10), pixels.at(60, 10), pixels.at(pixels.width - 5, pixels.height - 5)].map((pixel) => pixel.toString(16)),
@@ -52,7 +52,7 @@ describe('Chromium web view settings', () => {
     suite.fixture.serve('/no-viewport', '<p>wide</p>');
     suite.fixture.serve('/device-width', `${deviceWidth}<p>narrow</p>`);
     const { controller, load } = createView();
-    const { session } = await pageOf(controller);
+    const { protocol: session } = await pageOf(controller);
     const probe = '[innerWidth, outerWidth, navigator.maxTouchPoints]';
     await load('/no-viewport', 1);
     const [overviewWidth, windowWidth, touchPoints] = (await evaluate(session, probe)) as number[];
@@ -108,7 +108,7 @@ describe('Chromium web view settings', () => {
         controller.setBackgroundColor(0x00000000);
         await suite.webView.pageView(controller.view)?.setUnderlay(navy);
         await load('/plain-wide', 1);
-        const { session, targetId } = await pageOf(controller);
+        const { protocol: session, targetId } = await pageOf(controller);
         assert.deepEqual(await state(session), kept);
         // Heard after the view's own listener, which restores the view as it hears it.
         const left = new Promise<void>((resolve) => {
@@ -152,10 +152,10 @@ describe('Chromium web view settings', () => {
     suite.fixture.serve('/probe', '<p>probe</p>');
     const probe = `[window.localStorage !== null && (localStorage.setItem('k', 'kept'), localStorage.getItem('k')), window.open('/probe') !== null]`;
     const results = [];
-    for (const settings of [webViewCreationSettings, { ...webViewCreationSettings, domStorage: false, scriptsOpenWindowsWithoutUserAction: false }]) {
+    for (const settings of [webViewConfiguration.settings, { ...webViewConfiguration.settings, domStorage: false, scriptsOpenWindowsWithoutUserAction: false }]) {
       const { controller, load } = createView(settings);
       await load('/probe', 1);
-      results.push(await evaluate((await pageOf(controller)).session, probe));
+      results.push(await evaluate((await pageOf(controller)).protocol, probe));
     }
     assert.deepEqual(results, [['kept', true], [false, false]]);
   });

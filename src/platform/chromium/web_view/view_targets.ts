@@ -1,10 +1,9 @@
-import { markLaunchPhase } from '../../launch_timeline.js';
+import { markLaunchPhase } from '../../node/launch_timeline.js';
 import { isTargetGone, type Subscription } from '../browser/connection.js';
 import type { BrowserRequestPolicies } from './page_requests/browser_request_policies.js';
 import type { PageRequestRoute } from './page_request_route.js';
 import type { ResourceError } from '../../web_view/web_view.js';
 import { callHandler } from '../../web_view/handler_calls.js';
-import { refuseCertificateErrors } from './certificate_errors.js';
 import { recoverCrashedPage } from './crash_recovery.js';
 import { watchPageLoads } from './page_load_events.js';
 import { failureLine } from './request_queue.js';
@@ -80,22 +79,20 @@ export class ViewTargets implements TargetOwner {
 
   #listenTo(target: TargetSession): Subscription[] {
     const callbacks = () => this.#route().navigation;
-    const { requests, protocol } = target;
+    const { loads, protocol } = target;
     const subscriptions = [
       protocol.on('Runtime.bindingCalled', ({ name, payload }) => {
         const channel = this.#state.channelOf(name);
         if (channel !== undefined) callHandler(`"${channel.name}" channel`, () => channel.onMessage({ message: payload }));
       }),
-      // In any order: the request events' own order puts a refused page's error before its finish.
-      refuseCertificateErrors(protocol, requests),
     ];
     const { pageEvents, resourceErrors } = target.rules;
     if (resourceErrors) {
-      subscriptions.push(watchResourceErrors(requests, (error: ResourceError) => callHandler('onResourceError', () => callbacks().onResourceError?.(error))));
+      subscriptions.push(watchResourceErrors(loads, (error: ResourceError) => callHandler('onResourceError', () => callbacks().onResourceError?.(error))));
     }
     if (pageEvents) {
       subscriptions.push(
-        watchPageLoads(requests, {
+        watchPageLoads(loads, {
           onPageStarted: (url) => callHandler('onPageStarted', () => callbacks().onPageStarted?.(url)),
           onProgress: (progress) => callHandler('onProgress', () => callbacks().onProgress?.(progress)),
           onPageFinished: (url) => callHandler('onPageFinished', () => callbacks().onPageFinished?.(url)),

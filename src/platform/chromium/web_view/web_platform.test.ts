@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { webViewCreationSettings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import { finishes, recordPageEvents } from '../testing/event_log.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
 import { evaluate } from '../testing/page_evaluation.js';
@@ -119,7 +119,7 @@ const features: readonly Feature[] = [
 const sessionCookie = 'session=opaque-token';
 
 describe('Web platform features in the Chromium web view', () => {
-  const suite = useWebViewSuite();
+  const suite = useWebViewSuite({ configuration: webViewConfiguration });
   before(() => serveFixtures(suite.fixture));
 
   function serveFixtures(fixture: HttpsFixture): void {
@@ -155,12 +155,12 @@ describe('Web platform features in the Chromium web view', () => {
   // Each step in a fresh document of one page; a step that never settles fails by name.
   async function runSteps({ feature, path = '/platform', steps }: Feature): Promise<unknown[]> {
     const pageEvents = recordPageEvents();
-    const controller = suite.webView.createController({ settings: webViewCreationSettings, pageRequests: {} });
+    const controller = suite.webView.createController(webViewConfiguration);
     controller.setNavigationCallbacks(pageEvents.callbacks);
     controller.loadRequest(new URL(suite.fixture.url('app.test', path)));
     const pageView = suite.webView.pageView(controller.view);
     assert.ok(pageView, 'the controller has a page view');
-    const { session } = await pageView.attached;
+    const { protocol: session } = await pageView.attached;
     const values: unknown[] = [];
     for (const [index, step] of steps.entries()) {
       if (index > 0) await evaluate(session, 'location.reload()');

@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FakeProtocolSession } from '../testing/fake_protocol_session.js';
 import { captureHostDiagnostics } from '../../testing/captured_host_diagnostics.js';
-import { webViewCreationSettings as settings } from '../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
+import { compileConfiguration } from './compiled_configuration.js';
 import type { TargetOwner } from './target_router.js';
 import { ChromiumWebViewController } from './web_view_controller.js';
 
@@ -23,7 +24,7 @@ function viewWithHeldPage() {
     await attachable;
     await owner.adopt({ info: pageInfo, session: page }, 'page').setUp;
   };
-  const controller = new ChromiumWebViewController({ id: 'view' }, { settings, pageRequests: {} }, attach, noPolicies, () => {});
+  const controller = new ChromiumWebViewController({ id: 'view' }, webViewConfiguration, attach, noPolicies, compileConfiguration(webViewConfiguration), () => {});
   return { controller, page, letAttach, navigation };
 }
 
@@ -75,7 +76,7 @@ test('a page that cannot be attached is reported once, as the creation, and agai
       refused();
       return Promise.reject(new Error('the browser has no page'));
     };
-    const controller = new ChromiumWebViewController({ id: 'view' }, { settings, pageRequests: {} }, attach, noPolicies, () => {});
+    const controller = new ChromiumWebViewController({ id: 'view' }, webViewConfiguration, attach, noPolicies, compileConfiguration(webViewConfiguration), () => {});
     controller.setBackgroundColor(0xff000080);
     controller.loadRequest(new URL('https://app.example/'));
     await done;

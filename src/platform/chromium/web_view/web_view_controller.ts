@@ -6,15 +6,14 @@ import type {
   Argb,
   ControllerCreationParams,
   CustomViewActions,
-  FixedPageRequestAnswers,
   LoadRequestParams,
   NativeView,
   NavigationCallbacks,
-  PageRequestHandlers,
   ScriptMessage,
   ScriptMode,
   WebViewController,
 } from '../../web_view/web_view.js';
+import { browserWideDifferences, targetAnswers, type CompiledConfiguration, type TargetAnswers } from './compiled_configuration.js';
 import { hexOf } from '../../colour.js';
 import { startNavigation } from './page_navigation.js';
 import { RequestQueue } from './request_queue.js';
@@ -23,15 +22,13 @@ import { ViewState } from './view_state.js';
 import type { TargetSession } from './target_session.js';
 import { ViewTargets } from './view_targets.js';
 
-const mediaGestureRefusal =
-  "media plays without a user gesture in every view, by the browser's launch flag --autoplay-policy=no-user-gesture-required, which no view can change";
 const restoreWorldName = 'configuration restore';
 
 /** The top-level page of a web view, once its target is attached and set up. */
 export interface AttachedPage {
   readonly targetId: string;
-  /** The page's own session, made when the browser attached it. */
-  readonly session: ProtocolSession;
+  /** The page's own protocol session, made when the browser attached it. */
+  readonly protocol: ProtocolSession;
   /** Keeps the subscriptions on the page's session as the target's: they end when the target goes. */
   listen(subscriptions: readonly Subscription[]): void;
 }
@@ -54,8 +51,8 @@ export interface ChromiumPageView {
 /** A web view controller whose requests are carried out in order over the page's targets. */
 export class ChromiumWebViewController implements WebViewController {
   readonly pageView: ChromiumPageView;
-  readonly #pageRequests: PageRequestHandlers;
-  readonly #fixedAnswers: FixedPageRequestAnswers | undefined;
+  readonly #answers: TargetAnswers;
+  readonly #compiled: CompiledConfiguration;
   readonly #queue = new RequestQueue();
   readonly #state: ViewState;
   readonly #targets: ViewTargets;
@@ -65,28 +62,33 @@ export class ChromiumWebViewController implements WebViewController {
 
   /**
    * `attach` gives the controller's page target to the owner that it is handed; every target of
-   * the view gets its page requests answered through `policies`, with the controller's handlers;
-   * `onPageLost` hears why the page is gone for good.
+   * the view gets its page requests answered through `policies`, with the controller's answers;
+   * `compiled` is what the browser was started with; `onPageLost` hears why the page is gone for good.
    */
   constructor(
     readonly view: NativeView,
     params: ControllerCreationParams,
     attach: (owner: TargetOwner) => Promise<void>,
     policies: Promise<BrowserRequestPolicies>,
+    compiled: CompiledConfiguration,
     onPageLost: (reason: string) => void,
   ) {
-    this.#pageRequests = params.pageRequests;
-    this.#fixedAnswers = params.fixedAnswers;
+    this.#answers = targetAnswers(params.answers);
+    this.#compiled = compiled;
     this.#state = new ViewState(params.settings);
     this.#targets = new ViewTargets(this.#state, () => this.#route(), policies, onPageLost);
     this.#page = attach(this.#targets).then(() => this.#ownPage());
     // Reported once as the creation's failure; every later request that needs the page fails too.
     this.#page.catch((error: unknown) => this.#queue.reportFailure('createController', error));
+    const differences = browserWideDifferences(compiled, params);
+    if (differences.length > 0) {
+      this.#queue.reportFailure('createController', new Error(`the browser was started with other values of ${differences.join(', ')}, which hold for every view`));
+    }
     const page = this.#page;
     this.pageView = {
       fullScreenView: { id: `${view.id}/full-screen` },
       get attached() {
-        return page.then((target) => ({ targetId: target.targetId, session: target.protocol, listen: (subscriptions) => target.listen(subscriptions) }));
+        return page.then((target) => ({ targetId: target.targetId, protocol: target.protocol, listen: (subscriptions) => target.listen(subscriptions) }));
       },
       setUnderlay: (color) => this.setUnderlay(color),
       leaveFullScreen: () => page.then(({ protocol }) => leaveFullScreen(protocol)),
@@ -146,7 +148,7 @@ export class ChromiumWebViewController implements WebViewController {
         throw new Error('this web view loads with GET, without extra headers or a body');
       }
       const page = await this.#page;
-      await startNavigation(page.protocol, page.targetId, page.requests, uri.href, (error) => this.#queue.reportFailure(request, error));
+      await startNavigation(page.protocol, page.targetId, page.loads, uri.href, (error) => this.#queue.reportFailure(request, error));
     });
   }
 
@@ -185,12 +187,15 @@ export class ChromiumWebViewController implements WebViewController {
     this.#restoreBackground(target);
   }
 
-  // The engine has no switch of its own per view: the browser's launch flag
-  // --autoplay-policy=no-user-gesture-required lets media play without a gesture in every view,
-  // so a view that asks for a gesture is told that it cannot have one.
+  // The engine has no switch of its own per view: the browser takes the value at its start, for every view.
   setMediaPlaybackRequiresUserGesture(required: boolean): void {
     this.#queue.enqueue(`setMediaPlaybackRequiresUserGesture(${required})`, () => {
-      if (required) throw new Error(mediaGestureRefusal);
+      if (required === this.#compiled.configuration.mediaPlaybackRequiresUserGesture) return;
+      throw new Error(
+        required
+          ? "media plays without a user gesture in every view, by the browser's launch flag --autoplay-policy=no-user-gesture-required, which no view can change"
+          : 'media needs a user gesture in every view, as the browser was started without --autoplay-policy=no-user-gesture-required, which no view can change',
+      );
     });
   }
 
@@ -215,8 +220,7 @@ export class ChromiumWebViewController implements WebViewController {
   // Read as each request arrives, so handlers set later are used from then on.
   #route(): PageRequestRoute {
     return {
-      pageRequests: this.#pageRequests,
-      fixedAnswers: this.#fixedAnswers,
+      answers: this.#answers,
       navigation: this.#callbacks,
       customView: { actions: this.#customViewActions, view: this.pageView.fullScreenView },
     };

@@ -1,6 +1,6 @@
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import { readFile } from '../../file_calls.js';
+import { readFile } from '../../node/file_calls.js';
 import type { XDisplayAddress } from './display_address.js';
 
 /** The credential a client presents when it connects to an X display. */

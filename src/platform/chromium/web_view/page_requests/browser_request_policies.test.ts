@@ -6,12 +6,11 @@ import { evaluate } from '../../testing/page_evaluation.js';
 import { fakeMediaDevices } from '../../testing/web_view_browser.js';
 import { useWebViewSuite } from '../../testing/web_view_suite.js';
 import { filesHolding, filesUnder } from '../../testing/written_files.js';
-import { openTestView, requestsOf, withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
-import { creationRequestAnswers, navigationRequestAnswers } from '../../../../webview_screen/page_request_answers.js';
-import { webViewCreationSettings } from '../../../../webview_screen/web_view_configuration.js';
+import { openTestView, withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
+import { webViewConfiguration } from '../../../../webview_screen/web_view_configuration.js';
 
 // The app's own settings and answers: the engine side is checked under the app's real configuration.
-const app = { settings: webViewCreationSettings, answers: { ...creationRequestAnswers, ...navigationRequestAnswers } };
+const app = { settings: webViewConfiguration.settings, answers: webViewConfiguration.answers };
 
 /** Every permission that this engine's pages can query, as they name it. */
 const queriedPermissions = [
@@ -27,11 +26,11 @@ const origin = 'https://app.test';
 const crossSiteOrigin = 'https://other.test';
 
 describe('the browser-wide answers to page requests', () => {
-  const suite = useWebViewSuite({ extraFlags: [fakeMediaDevices] });
+  const suite = useWebViewSuite({ configuration: webViewConfiguration, extraFlags: [fakeMediaDevices] });
 
   // The first view takes the page that the browser started with, where a headless engine never
   // answers a screen capture; with a display it refuses it as on any page. The tests get pages of their own.
-  before(() => openTestView(suite.webView, suite.testBrowser.browser, { ...app, handlers: false }));
+  before(() => openTestView(suite.webView, suite.testBrowser.browser, app));
 
   const withPage = (options: Partial<TestViewOptions>, path: string, use: (page: TestView) => Promise<void>) =>
     withTestView(suite.webView, suite.testBrowser.browser, { ...app, ...options }, async (page) => {
@@ -41,7 +40,7 @@ describe('the browser-wide answers to page requests', () => {
 
   it('leaves no permission that would ask the user', async () => {
     suite.fixture.serve('/permissions', '<p>permissions</p>');
-    await withPage({ handlers: false }, '/permissions', async (page) => {
+    await withPage({}, '/permissions', async (page) => {
       const states = await evaluate(
         page.session,
         `Promise.all(${JSON.stringify([...queriedPermissions, ...queriedWithOptions])}.map((permission) =>
@@ -63,7 +62,7 @@ describe('the browser-wide answers to page requests', () => {
       { request: 'MIDI', expression: 'navigator.requestMIDIAccess({ sysex: true }).then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
       { request: 'the clipboard', expression: 'navigator.clipboard.readText().then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
     ];
-    await withPage({ handlers: false }, '/devices', async (page) => {
+    await withPage({}, '/devices', async (page) => {
       for (const { request, expression, answer } of requests) {
         const { result } = await withinMs(page.session.send('Runtime.evaluate', { expression, awaitPromise: true, userGesture: true }), `the answer for ${request}`);
         assert.equal(result.value, answer, request);
@@ -71,7 +70,7 @@ describe('the browser-wide answers to page requests', () => {
     });
   });
 
-  it('refuses every kind of download, writes no file and keeps the page, and tells the app of each', async () => {
+  it('refuses every kind of download, writes no file and keeps the page', async () => {
     const token = `download-${Date.now()}`;
     suite.fixture.serve('/attachment', {
       contentType: 'text/plain',
@@ -84,19 +83,22 @@ describe('the browser-wide answers to page requests', () => {
     suite.fixture.serve('/download-frame', links);
     suite.fixture.serve('/downloads', `${links}<iframe src="${crossSiteOrigin}/download-frame"></iframe>`);
     const ended = new EventLog<string>();
-    const subscription = suite.testBrowser.browser.connection.browser.on('Browser.downloadProgress', ({ state }) => state !== 'inProgress' && ended.push(state));
+    const started = new EventLog<{ url: string; suggestedFilename: string }>();
+    const browserSession = suite.testBrowser.browser.connection.browser;
+    const subscriptions = [
+      browserSession.on('Browser.downloadWillBegin', ({ url, suggestedFilename }) => started.push({ url, suggestedFilename })),
+      browserSession.on('Browser.downloadProgress', ({ state }) => state !== 'inProgress' && ended.push(state)),
+    ];
     const linkIds = ['attachment', 'linked', 'unshowable'];
     try {
-      const { calls } = await withPage({}, '/downloads', async (page) => {
+      await withPage({}, '/downloads', async (page) => {
         await page.frames.until((frames) => frames.length > 0, 'the cross-site frame');
         // One at a time, each ended before the next: a link's navigation would otherwise end the
         // one before, download and all.
         for (const session of [page.session, page.frames.items[0] ?? assert.fail('no frame')]) {
           for (const id of linkIds) {
-            const started = page.calls.items.length;
             const endedBefore = ended.items.length;
             await evaluate(session, `document.getElementById('${id}').click()`);
-            await page.calls.until((items) => items.length > started, `the download of ${id}`);
             await ended.until((states) => states.length > endedBefore, `the end of the download of ${id}`);
           }
         }
@@ -108,9 +110,9 @@ describe('the browser-wide answers to page requests', () => {
         { url: `${from}/linked`, suggestedFilename: 'linked.txt' },
         { url: `${from}/unshowable`, suggestedFilename: 'unshowable' },
       ];
-      assert.deepEqual(requestsOf(calls, 'onDownloadStart'), [...downloads(origin), ...downloads(crossSiteOrigin)]);
+      assert.deepEqual(started.items, [...downloads(origin), ...downloads(crossSiteOrigin)]);
     } finally {
-      subscription.dispose();
+      for (const subscription of subscriptions) subscription.dispose();
     }
     assert.deepEqual(ended.items, Array(6).fill('canceled'));
     // The engine's HTTP cache keeps a response it may reuse, as it does for any resource.
@@ -129,41 +131,31 @@ describe('the browser-wide answers to page requests', () => {
       suite.fixture.serve('/with-parts', '<p>page</p><img id=image src="/signed-in.png"><iframe id=frame src="/signed-in"></iframe>');
     });
 
-    const handlerSets: { readonly answers: string; readonly options: Partial<TestViewOptions> }[] = [
-      { answers: "the app's answer", options: {} },
-      { answers: 'no handlers', options: { handlers: false } },
-    ];
-    for (const { answers, options } of handlerSets) {
-      it(`are cancelled with ${answers}: the page and its parts show the server's answer, and no credentials are sent`, async () => {
-        const { calls } = await withPage(options, '/signed-in', async (page) => {
-          assert.equal(await evaluate(page.session, 'document.body.innerText'), 'Sign-in needed');
-          // Waiting for the load is the check: a challenge left open would hold it forever.
-          await page.navigate(`${origin}/with-parts`);
-          assert.equal(await evaluate(page.session, "document.getElementById('image').naturalWidth"), 0);
-          assert.equal(await evaluate(page.session, "document.getElementById('frame').contentDocument.body.innerText"), 'Sign-in needed');
-        });
-        noCredentialsSent();
-        if (options.handlers === false) return;
-        // The engine's log names each request, not its challenge's realm.
-        const challenged = requestsOf(calls, 'onHttpAuthRequest') as { url: string; realm: string }[];
-        assert.deepEqual(
-          challenged.map(({ url, realm }) => `${url} ${realm}`).sort(),
-          [`${origin}/signed-in `, `${origin}/signed-in `, `${origin}/signed-in.png `],
-        );
+    it("are cancelled: the page and its parts show the server's answer, and no credentials are sent", async () => {
+      await withPage({}, '/signed-in', async (page) => {
+        assert.equal(await evaluate(page.session, 'document.body.innerText'), 'Sign-in needed');
+        // Waiting for the load is the check: a challenge left open would hold it forever.
+        await page.navigate(`${origin}/with-parts`);
+        assert.equal(await evaluate(page.session, "document.getElementById('image').naturalWidth"), 0);
+        assert.equal(await evaluate(page.session, "document.getElementById('frame').contentDocument.body.innerText"), 'Sign-in needed');
       });
-    }
+      noCredentialsSent();
+    });
 
-    it('are handed over from a window that the page opens, and from its cross-site frame', async () => {
+    it('are cancelled in a window that the page opens, and in its cross-site frame', async () => {
+      // The server's 401 page tells the page that opened the window, once it is shown.
+      suite.fixture.serve('/signed-in-posting', challenge('windows', 'text/html', "<script>(opener ?? parent.opener).postMessage('challenged', '*')</script>"));
       suite.fixture.serve('/opener', '<p>opener</p>');
-      suite.fixture.serve('other.test/framed', `<iframe src="${origin}/signed-in"></iframe>`);
-      const { calls } = await withPage({}, '/opener', async (page) => {
-        await evaluate(page.session, `window.open('/signed-in'), window.open('${crossSiteOrigin}/framed'), true`);
-        await page.calls.until(() => requestsOf(page.calls, 'onHttpAuthRequest').length === 2, 'the challenges of the window and of its frame');
+      suite.fixture.serve('other.test/framed', `<iframe src="${origin}/signed-in-posting"></iframe>`);
+      await withPage({}, '/opener', async (page) => {
+        const bothShown = `new Promise((resolve) => {
+          let shown = 0;
+          addEventListener('message', ({ data }) => data === 'challenged' && ++shown === 2 && resolve(shown));
+          window.open('/signed-in-posting');
+          window.open('${crossSiteOrigin}/framed');
+        })`;
+        assert.equal(await withinMs(evaluate(page.session, bothShown), "the challenges' pages in the window and its frame"), 2);
       });
-      assert.deepEqual(
-        (requestsOf(calls, 'onHttpAuthRequest') as { url: string; realm: string }[]).map(({ url, realm }) => `${url} ${realm}`),
-        [`${origin}/signed-in `, `${origin}/signed-in `],
-      );
       noCredentialsSent();
     });
 
@@ -173,7 +165,7 @@ describe('the browser-wide answers to page requests', () => {
         body: "addEventListener('activate', (event) => event.waitUntil(clients.claim())); addEventListener('fetch', (event) => event.respondWith(fetch(event.request)));",
       });
       suite.fixture.serve('/worker-page', "<script>window.controlled = navigator.serviceWorker.register('/worker.js').then(() => navigator.serviceWorker.ready)</script>");
-      await withPage({ handlers: false }, '/worker-page', async (page) => {
+      await withPage({}, '/worker-page', async (page) => {
         await withinMs(evaluate(page.session, 'controlled.then(() => true)'), 'the service worker');
         await page.navigate(`${origin}/with-parts`);
         assert.equal(await evaluate(page.session, 'navigator.serviceWorker.controller !== null'), true);

@@ -5,11 +5,10 @@ import { withinMs } from '../../../../dev_support/waits.js';
 import { evaluate } from '../../testing/page_evaluation.js';
 import { useWebViewSuite } from '../../testing/web_view_suite.js';
 import { withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
-import { creationRequestAnswers, navigationRequestAnswers } from '../../../../webview_screen/page_request_answers.js';
-import { webViewCreationSettings } from '../../../../webview_screen/web_view_configuration.js';
+import { webViewConfiguration } from '../../../../webview_screen/web_view_configuration.js';
 
 // The app's own settings and answers: the engine side is checked under the app's real configuration.
-const app = { settings: webViewCreationSettings, answers: { ...creationRequestAnswers, ...navigationRequestAnswers } };
+const app = { settings: webViewConfiguration.settings, answers: webViewConfiguration.answers };
 
 const videoPage = (crossSiteFrame: string) => `<div id=video style="width: 64px; height: 48px">video</div>
 <iframe srcdoc="<div id=video>framed video</div>"></iframe>
@@ -67,7 +66,7 @@ function pageChanges({ session }: TestView, count: number): Promise<unknown> {
 const handlers = (view: TestView) => view.calls.items.map(({ handler }) => handler);
 
 describe('full-screen custom views in a real browser', () => {
-  const suite = useWebViewSuite();
+  const suite = useWebViewSuite({ configuration: webViewConfiguration });
 
   before(() => {
     suite.fixture.serve('/video', videoPage(suite.fixture.url('other.test', '/frame')));

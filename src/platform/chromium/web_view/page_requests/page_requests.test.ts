@@ -8,49 +8,43 @@ import { withinMs } from '../../../../dev_support/waits.js';
 import { EventLog } from '../../testing/event_log.js';
 import { evaluate } from '../../testing/page_evaluation.js';
 import { useWebViewSuite } from '../../testing/web_view_suite.js';
-import { requestsOf, withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
-import { creationRequestAnswers, navigationRequestAnswers } from '../../../../webview_screen/page_request_answers.js';
-import { webViewCreationSettings } from '../../../../webview_screen/web_view_configuration.js';
+import { withTestView, type TestView, type TestViewOptions } from '../../testing/test_views.js';
+import { webViewConfiguration } from '../../../../webview_screen/web_view_configuration.js';
 
 // The app's own settings and answers: the engine side is checked under the app's real configuration.
-const app = { settings: webViewCreationSettings, answers: { ...creationRequestAnswers, ...navigationRequestAnswers } };
+const app = { settings: webViewConfiguration.settings, answers: webViewConfiguration.answers };
 
 // The page's own view of a dialog: what each call returned, once all have returned.
 const dialogResults = `[confirm('Sure?'), prompt('Name?', 'suggested'), alert('Note')]`;
 
 describe('page requests answered in a real browser', () => {
-  const suite = useWebViewSuite();
+  const suite = useWebViewSuite({ configuration: webViewConfiguration });
   const url = (path: string) => suite.fixture.url('app.test', path);
   const crossSite = (path: string) => suite.fixture.url('other.test', path);
 
   const withView = (options: Partial<TestViewOptions>, use: (view: TestView) => Promise<void>) =>
     withTestView(suite.webView, suite.testBrowser.browser, { ...app, ...options }, use);
 
-  it("answers confirm with false, prompt with '' and alert at once with the app's answers, which get each dialog", async () => {
+  it("answers confirm with false, prompt with '' and alert at once with the app's answers", async () => {
     suite.fixture.serve('/dialogs', '<p>dialogs</p>');
-    const { calls } = await withView({}, async (view) => {
+    await withView({}, async (view) => {
       await view.navigate(url('/dialogs'));
       assert.deepEqual(await withinMs(evaluate(view.session, dialogResults), 'the dialogs to return'), [false, '', null]);
     });
-    assert.deepEqual(calls.items, [
-      { handler: 'onConfirm', request: { url: url('/dialogs'), message: 'Sure?' } },
-      { handler: 'onPrompt', request: { url: url('/dialogs'), message: 'Name?', defaultText: 'suggested' } },
-      { handler: 'onAlert', request: { url: url('/dialogs'), message: 'Note' } },
-    ]);
   });
 
-  it('dismisses the dialogs of a view with no handlers and no fixed answers', async () => {
+  it("answers the dialogs of each view with that view's own answers", async () => {
     suite.fixture.serve('/dialogs', '<p>dialogs</p>');
-    await withView({ handlers: false }, async (view) => {
+    await withView({ answers: { ...app.answers, confirm: true, prompt: 'typed' } }, async (view) => {
       await view.navigate(url('/dialogs'));
-      assert.deepEqual(await withinMs(evaluate(view.session, dialogResults), 'the dialogs to return'), [false, null, null]);
+      assert.deepEqual(await withinMs(evaluate(view.session, dialogResults), 'the dialogs to return'), [true, 'typed', null]);
     });
   });
 
   it("answers the dialogs of a cross-site frame with its page's answers", async () => {
     suite.fixture.serve('/frame', `<script>parent.postMessage(JSON.stringify(${dialogResults}), '*')</script>`);
     suite.fixture.serve('/with-frame', '<p>top</p>');
-    const { calls } = await withView({}, async (view) => {
+    await withView({}, async (view) => {
       await view.navigate(url('/with-frame'));
       const frameResults = `new Promise((resolve) => {
         addEventListener('message', ({ data }) => resolve(JSON.parse(data)));
@@ -58,16 +52,12 @@ describe('page requests answered in a real browser', () => {
       })`;
       assert.deepEqual(await withinMs(evaluate(view.session, frameResults), "the frame's dialogs to return"), [false, '', null]);
     });
-    assert.deepEqual(
-      calls.items.map(({ handler }) => handler),
-      ['onConfirm', 'onPrompt', 'onAlert'],
-    );
   });
 
   it('lets a navigation go on past a leave-page confirmation', async () => {
     suite.fixture.serve('/stay', `<script>addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = 'Leave?'; })</script>`);
     suite.fixture.serve('/next', '<p>next</p>');
-    await withView({ handlers: false }, async (view) => {
+    await withView({}, async (view) => {
       const dialogs = new EventLog<Protocol.Page.DialogType>();
       view.session.on('Page.javascriptDialogOpening', ({ type }) => dialogs.push(type));
       await view.navigate(url('/stay'));
@@ -79,7 +69,7 @@ describe('page requests answered in a real browser', () => {
     });
   });
 
-  it('ends every file choice with no files and no dialog, and tells the app of each', async () => {
+  it('ends every file choice with no files and no dialog', async () => {
     suite.fixture.serve('/files', '<input type=file id=files multiple accept=".txt, image/*">');
     const choose = `new Promise((resolve) => {
       const input = document.getElementById('files');
@@ -87,7 +77,7 @@ describe('page requests answered in a real browser', () => {
       input.addEventListener('change', () => resolve('change'), { once: true });
       input.click();
     })`;
-    const { calls } = await withView({}, async (view) => {
+    await withView({}, async (view) => {
       await view.navigate(url('/files'));
       for (let attempt = 1; attempt <= 2; attempt += 1) {
         const result = await withinMs(view.session.send('Runtime.evaluate', { expression: choose, awaitPromise: true, userGesture: true }), `file choice ${attempt}`);
@@ -98,19 +88,16 @@ describe('page requests answered in a real browser', () => {
         'the file picker',
       );
       assert.equal(picker.result.value, 'AbortError');
-      await view.calls.until((items) => items.length === 3, 'the three file choices to reach the app');
     });
-    const fromInput = { acceptTypes: ['.txt', 'image/*'], allowsMultiple: true };
-    assert.deepEqual(requestsOf(calls, 'onFileChoice'), [fromInput, fromInput, { acceptTypes: [], allowsMultiple: false }]);
   });
 
-  it('sets the files that an app names on the file input', async () => {
+  it("sets the files of the view's answer on the file input", async () => {
     const folder = await mkdtemp(join(tmpdir(), 'file-choice-'));
     try {
       const file = join(folder, 'chosen.txt');
       await writeFile(file, 'chosen');
       suite.fixture.serve('/one-file', '<input type=file id=files>');
-      await withView({ answers: { ...app.answers, onFileChoice: () => [file] } }, async (view) => {
+      await withView({ answers: { ...app.answers, fileChoice: [file] } }, async (view) => {
         await view.navigate(url('/one-file'));
         const chosen = `new Promise((resolve) => {
           const input = document.getElementById('files');
@@ -123,22 +110,5 @@ describe('page requests answered in a real browser', () => {
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
-  });
-
-  it('hands console messages to the app, from the page and its cross-site frames', async () => {
-    suite.fixture.serve('/console-frame', "<script>console.error('from the frame')</script>");
-    suite.fixture.serve('/console', `<script>console.log('items:', 3, { a: 1 }); console.warn('careful')</script><iframe src="${crossSite('/console-frame')}"></iframe>`);
-    const { calls } = await withView({}, async (view) => {
-      await view.navigate(url('/console'));
-      await view.calls.until((items) => items.length >= 3, 'the console messages');
-    });
-    assert.deepEqual(
-      requestsOf(calls, 'onConsoleMessage').sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
-      [
-        { level: 'error', text: 'from the frame' },
-        { level: 'log', text: 'items: 3 Object' },
-        { level: 'warning', text: 'careful' },
-      ],
-    );
   });
 });

@@ -11,7 +11,7 @@ import com.zoontek.rnbootsplash.RNBootSplash
 
 class MainActivity : ReactActivity() {
 
-  /** The name under which index.js registers the app's root component. */
+  /** The name under which index.ts registers the app's root component. */
   override fun getMainComponentName(): String = "NavyWebShell"
 
   override fun createReactActivityDelegate(): ReactActivityDelegate =

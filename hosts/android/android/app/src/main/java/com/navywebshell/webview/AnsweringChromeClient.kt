@@ -12,6 +12,7 @@ import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
+import java.io.File
 
 /**
  * Answers what pages ask, in every frame and before any page script has run, from the app's
@@ -65,8 +66,9 @@ internal class AnsweringChromeClient(
     filePathCallback: ValueCallback<Array<Uri>>,
     fileChooserParams: FileChooserParams?,
   ): Boolean {
-    if (!answers().cancelFileChoice) return library.onShowFileChooser(webView, filePathCallback, fileChooserParams)
-    filePathCallback.onReceiveValue(null)
+    val files = answers().fileChoice
+    // No files is a cancelled choice, which the engine takes as null.
+    filePathCallback.onReceiveValue(if (files.isEmpty()) null else files.map { Uri.fromFile(File(it)) }.toTypedArray())
     return true
   }
 

@@ -1,16 +1,19 @@
 package com.navywebshell.webview
 
+import org.json.JSONException
 import org.json.JSONObject
 
 /**
  * The app's fixed answers to what pages ask, as the screen code hands them over. Nothing here
- * has a value of its own: every field is read from the screen code's data.
+ * has a value of its own: every field is read from the screen code's data. Downloads are
+ * ignored, sign-in challenges cancelled and alerts completed: the data has no other answer for
+ * them, and one it does not know is refused.
  */
 internal data class PageRequestAnswers(
   val confirm: Boolean,
   val prompt: String,
-  /** Only an empty choice is answered here; a page is never handed files of the app's choosing. */
-  val cancelFileChoice: Boolean,
+  /** Paths of the files every file choice is answered with; none answers with no files. */
+  val fileChoice: List<String>,
   val allowLocation: Boolean,
   val rememberLocation: Boolean,
   val allowDevicePermissions: Boolean,
@@ -40,11 +43,15 @@ internal data class ShellConfig(
       val location = answers.getJSONObject("location")
       val bounds = root.getJSONObject("bounds")
       val channels = root.getJSONArray("channels")
+      val fileChoice = answers.getJSONArray("fileChoice")
+      answers.requireAnswer("download", "ignored")
+      answers.requireAnswer("httpAuthentication", "cancelled")
+      answers.requireAnswer("alert", "completed")
       return ShellConfig(
         answers = PageRequestAnswers(
           confirm = answers.getBoolean("confirm"),
           prompt = answers.getString("prompt"),
-          cancelFileChoice = answers.getJSONArray("fileChoice").length() == 0,
+          fileChoice = List(fileChoice.length()) { fileChoice.getString(it) },
           allowLocation = location.getBoolean("allow"),
           rememberLocation = location.getBoolean("remember"),
           allowDevicePermissions = answers.getJSONObject("devicePermissions").getBoolean("allow"),
@@ -59,4 +66,10 @@ internal data class ShellConfig(
       )
     }
   }
+}
+
+/** The one answer these web views give to a request: another would need native code of its own. */
+private fun JSONObject.requireAnswer(field: String, answer: String) {
+  val given = getString(field)
+  if (given != answer) throw JSONException("$field: the native web views answer \"$answer\", not \"$given\"")
 }

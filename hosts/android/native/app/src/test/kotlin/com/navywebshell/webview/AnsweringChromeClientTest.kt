@@ -8,6 +8,7 @@ import android.webkit.JsResult
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
+import java.io.File
 import org.junit.jupiter.api.Assertions.assertEquals
 import org.junit.jupiter.api.Assertions.assertTrue
 import org.junit.jupiter.api.DynamicTest
@@ -78,9 +79,10 @@ class AnsweringChromeClientTest {
   }
 
   @Test
-  fun `leaves a choice of files to the library when the app's answer names files`() {
-    client(appAnswers.copy(cancelFileChoice = false)).onShowFileChooser(null, ValueCallback { }, null)
-    assertEquals(listOf("fileChooser"), library.calls)
+  fun `answers a file choice with the files that the app's answer names, and opens no picker`() {
+    val received = mutableListOf<Array<Uri>?>()
+    client(appAnswers.copy(fileChoice = listOf("/data/chosen.txt"))).onShowFileChooser(null, ValueCallback { received += it }, null)
+    assertEquals(listOf(listOf(Uri.fromFile(File("/data/chosen.txt")))) to emptyList<String>(), received.map { it?.toList() } to library.calls)
   }
 
   @TestFactory

@@ -16,7 +16,7 @@ class ShellConfigTest {
         PageRequestAnswers(
           confirm = false,
           prompt = "",
-          cancelFileChoice = true,
+          fileChoice = emptyList(),
           allowLocation = false,
           rememberLocation = false,
           allowDevicePermissions = false,
@@ -35,6 +35,10 @@ class ShellConfigTest {
     return listOf<Pair<String, (JSONObject) -> Unit>>(
       "confirm" to { it.getJSONObject("answers").remove("confirm") },
       "prompt" to { it.getJSONObject("answers").remove("prompt") },
+      "fileChoice" to { it.getJSONObject("answers").put("fileChoice", "none") },
+      "download" to { it.getJSONObject("answers").put("download", "saved") },
+      "httpAuthentication" to { it.getJSONObject("answers").remove("httpAuthentication") },
+      "alert" to { it.getJSONObject("answers").put("alert", "shown") },
       "allow" to { it.getJSONObject("answers").getJSONObject("location").put("allow", "maybe") },
       "channels" to { it.put("channels", "Toaster") },
       "waitingMessages" to { it.getJSONObject("bounds").remove("waitingMessages") },

@@ -5,10 +5,10 @@ import type { ProtocolSession, Subscription } from '../browser/connection.js';
 export type DocumentStage = 'committed' | 'painted' | 'parsed';
 
 /**
- * The app's own events of one target's requests and documents. The document events are those of
- * the target's root frame.
+ * The app's own events of one target's loads: its documents' lifecycle and its requests'
+ * failures. The document events are those of the target's root frame.
  */
-export type RequestEvent =
+export type LoadEvent =
   /** A navigation of the root frame to another document started. */
   | { readonly kind: 'documentStarted'; readonly loaderId: string; readonly url: string }
   /** Its document committed; `url` is the address that could not be reached when it is the engine's error page. */
@@ -18,14 +18,12 @@ export type RequestEvent =
   | { readonly kind: 'addressChanged'; readonly url: string }
   /** A request failed; `errorText` is the engine's, e.g. `net::ERR_NAME_NOT_RESOLVED`. */
   | { readonly kind: 'requestFailed'; readonly errorText: string; readonly isForMainFrame: boolean }
-  /** A server answered a request with 401; the engine has refused the challenge already. */
-  | { readonly kind: 'signInChallenged'; readonly url: string }
   /** The engine waits for an answer to a certificate error. */
   | { readonly kind: 'certificateError'; readonly eventId: number; readonly url: string }
   /** The load ended: its load event, or the end of a document that never committed. */
   | { readonly kind: 'documentFinished'; readonly loaderId: string };
 
-export type RequestEventListener = (event: RequestEvent) => void;
+export type LoadEventListener = (event: LoadEvent) => void;
 
 type NavigationType = Protocol.Page.FrameStartedNavigatingEvent['navigationType'];
 const sameDocument: ReadonlySet<NavigationType> = new Set<NavigationType>(['sameDocument', 'historySameDocument']);
@@ -60,8 +58,8 @@ interface Load {
 }
 
 /**
- * The one owner of what the engine reports about one target's requests: it turns the target's
- * log, page lifecycle and certificate events into `RequestEvent`s. Its order is fixed here, not
+ * The one owner of what the engine reports about one target's loads: it turns the target's
+ * log, page lifecycle and certificate events into `LoadEvent`s. Its order is fixed here, not
  * by the order of anyone's subscriptions: a document that fails or is refused gets its
  * `requestFailed` before its `documentFinished`, and a load's `documentStarted` comes before every
  * other event of that load.
@@ -76,11 +74,11 @@ interface Load {
  * `rootFrameId` is the target's own frame; only the view's page holds the view's main frame, whose
  * failures are the main frame's; its loads alone have lifecycle events.
  */
-export class RequestEvents {
+export class LoadEvents {
   readonly #session: ProtocolSession;
   readonly #rootFrameId: string;
   readonly #holdsMainFrame: boolean;
-  readonly #listeners: RequestEventListener[] = [];
+  readonly #listeners: LoadEventListener[] = [];
   #load: Load | undefined;
   /**
    * The view's page starts with the browser's own blank document, whose load may still be under
@@ -107,7 +105,7 @@ export class RequestEvents {
   }
 
   /** Hands every later event to `listener`, after the listeners before it. */
-  listen(listener: RequestEventListener): Subscription {
+  listen(listener: LoadEventListener): Subscription {
     this.#listeners.push(listener);
     return {
       dispose: () => {
@@ -155,7 +153,7 @@ export class RequestEvents {
     ];
   }
 
-  #emit(event: RequestEvent): void {
+  #emit(event: LoadEvent): void {
     for (const listener of [...this.#listeners]) listener(event);
   }
 
@@ -234,13 +232,8 @@ export class RequestEvents {
   #logged(entry: Protocol.Log.LogEntry): void {
     if (entry.source !== 'network' || entry.level !== 'error') return;
     const forDocument = entry.networkRequestId !== undefined && entry.networkRequestId === this.#load?.loaderId;
-    const status = logStatus.exec(entry.text)?.[1];
-    if (status !== undefined) {
-      // A document refused this way shows as the engine's error page, so its own address is the load's.
-      const url = entry.url === undefined || entry.url.startsWith('chrome-error:') ? (this.#load?.url ?? '') : entry.url;
-      if (status === '401') this.#emit({ kind: 'signInChallenged', url });
-      return;
-    }
+    // An HTTP error answer is not passed on.
+    if (logStatus.test(entry.text)) return;
     const errorText = logNetError.exec(entry.text)?.[0];
     // The document's own failure is reported from its error page.
     if (errorText !== undefined && !forDocument) this.#failed(errorText, false);

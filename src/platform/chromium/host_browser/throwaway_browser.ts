@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, type BrowserProcess } from './launch.js';
-import type { BrowserLaunchOptions } from './launch_options.js';
-import { readHostSettings } from './settings.js';
+import { launchBrowser, type BrowserProcess } from '../browser/launch.js';
+import type { BrowserLaunchOptions } from '../browser/launch_options.js';
+import { readHostSettings } from './host_settings.js';
 
 /**
  * A browser on a free inspection port, in a throwaway folder, for the tests and the bench: headless
@@ -29,6 +29,7 @@ export async function launchThrowawayBrowser(options: Partial<BrowserLaunchOptio
       hostRules: undefined,
       trustedSpkiHashes: [],
       extraFlags: [],
+      preferences: { profile: {}, localState: {} },
       browserLog: settings.browserLog,
       ...options,
     });

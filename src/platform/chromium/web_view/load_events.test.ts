@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { FakeProtocolSession } from '../testing/fake_protocol_session.js';
-import { RequestEvents, type RequestEvent } from './request_events.js';
+import { LoadEvents, type LoadEvent } from './load_events.js';
 
 /** A session whose events the test emits; it answers `Runtime.evaluate` with what the engine's error page shows. */
 const fakeSession = (errorPageShows = '') =>
@@ -30,12 +30,12 @@ const certificateError = (eventId: number, requestURL: string) => (session: Fake
   session.emit('Security.certificateError', { eventId, errorType: 'ERR_CERT_AUTHORITY_INVALID', requestURL });
 
 const page = 'https://app.test/';
-const failedPart = (errorText: string): RequestEvent => ({ kind: 'requestFailed', errorText, isForMainFrame: false });
-const failedDocument = (errorText: string): RequestEvent => ({ kind: 'requestFailed', errorText, isForMainFrame: true });
+const failedPart = (errorText: string): LoadEvent => ({ kind: 'requestFailed', errorText, isForMainFrame: false });
+const failedDocument = (errorText: string): LoadEvent => ({ kind: 'requestFailed', errorText, isForMainFrame: true });
 
-type Step = (session: FakeProtocolSession, requests: RequestEvents) => void;
+type Step = (session: FakeProtocolSession, loads: LoadEvents) => void;
 
-const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: readonly Step[]; events: readonly RequestEvent[] }> = [
+const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: readonly Step[]; events: readonly LoadEvent[] }> = [
   {
     name: "a load's stages in order, its failed parts from the log, and no failure for an HTTP status or a stop on purpose",
     steps: [
@@ -75,7 +75,7 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
       certificateError(1, page),
       certificateError(2, 'https://bad.test/old.png'),
       stopped,
-      (_, requests) => requests.navigationRequested(`${page}moved`),
+      (_, loads) => loads.navigationRequested(`${page}moved`),
       started('L2', `${page}moved`),
       certificateError(3, 'https://bad.test/old-too.png'),
       certificateError(4, 'https://bad.test/moved'),
@@ -113,7 +113,7 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
     name: "a document that cannot be reached fails with its navigation's error, once, before it finishes at its error page's load",
     steps: [
       started('L1', page),
-      (_, requests) => requests.navigationAnswered(page, 'L1', 'net::ERR_CONNECTION_REFUSED'),
+      (_, loads) => loads.navigationAnswered(page, 'L1', 'net::ERR_CONNECTION_REFUSED'),
       logged('Failed to load resource: net::ERR_CONNECTION_REFUSED', page, 'L1'),
       committed('L1', 'chrome-error://chromewebdata/', page),
       lifecycle('L1', 'load'),
@@ -158,30 +158,26 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
     ],
   },
   {
-    name: "a 401 answer is a sign-in challenge of its request, or of the load's address when the document shows as the error page",
+    name: 'an HTTP error answer, a 401 included, is no event, for a part or for the document',
     steps: [
       started('L1', page),
       logged('Failed to load resource: the server responded with a status of 401 (Unauthorized)', `${page}picture.png`, 'R2'),
-      logged('Failed to load resource: the server responded with a status of 401 (Unauthorized)', 'chrome-error://chromewebdata/', 'L1'),
+      logged('Failed to load resource: the server responded with a status of 404 (Not Found)', 'chrome-error://chromewebdata/', 'L1'),
     ],
-    events: [
-      { kind: 'documentStarted', loaderId: 'L1', url: page },
-      { kind: 'signInChallenged', url: `${page}picture.png` },
-      { kind: 'signInChallenged', url: page },
-    ],
+    events: [{ kind: 'documentStarted', loaderId: 'L1', url: page }],
   },
 ];
 
-describe("a target's request events", () => {
+describe("a target's load events", () => {
   for (const { name, errorPageShows, steps, events } of cases) {
     it(name, async () => {
       const session = fakeSession(errorPageShows);
-      const requests = new RequestEvents(session, frameId, true);
-      const heard: RequestEvent[] = [];
-      requests.subscribe();
-      requests.listen((event) => heard.push(event));
-      requests.navigationRequested(page);
-      for (const step of steps) step(session, requests);
+      const loads = new LoadEvents(session, frameId, true);
+      const heard: LoadEvent[] = [];
+      loads.subscribe();
+      loads.listen((event) => heard.push(event));
+      loads.navigationRequested(page);
+      for (const step of steps) step(session, loads);
       // The error page's own error is read from it, one round trip later.
       await new Promise((resolve) => setImmediate(resolve));
       assert.deepEqual(heard, events);
@@ -190,13 +186,13 @@ describe("a target's request events", () => {
 
   // The browser's own first document may still be loading when the view attaches to its page.
   const blank = 'data:text/html,';
-  const requested = (url: string): Step => (_, requests) => requests.navigationRequested(url);
-  const appLoad: readonly RequestEvent[] = [
+  const requested = (url: string): Step => (_, loads) => loads.navigationRequested(url);
+  const appLoad: readonly LoadEvent[] = [
     { kind: 'documentStarted', loaderId: 'L1', url: page },
     { kind: 'documentCommitted', loaderId: 'L1', url: page },
     { kind: 'documentFinished', loaderId: 'L1' },
   ];
-  const firstNavigationOrders: ReadonlyArray<{ name: string; steps: readonly Step[]; events: readonly RequestEvent[] }> = [
+  const firstNavigationOrders: ReadonlyArray<{ name: string; steps: readonly Step[]; events: readonly LoadEvent[] }> = [
     {
       name: 'the blank document, as a loaded machine played it: its start before the app asks, its commit and load after the navigation that the app asked for has started',
       steps: [started('L0', blank), requested(page), started('L1', page), committed('L0', blank), lifecycle('L0', 'DOMContentLoaded'), lifecycle('L0', 'load'), committed('L1', page), lifecycle('L1', 'load')],
@@ -219,12 +215,12 @@ describe("a target's request events", () => {
     },
     {
       name: "the blank document commits while the app's navigation, whose start named another address, is known by its answer",
-      steps: [requested(page), started('L1', `${page}?spelt-otherwise`), committed('L0', blank), (_, requests) => requests.navigationAnswered(page, 'L1', undefined), committed('L1', page), lifecycle('L0', 'load'), lifecycle('L1', 'load')],
+      steps: [requested(page), started('L1', `${page}?spelt-otherwise`), committed('L0', blank), (_, loads) => loads.navigationAnswered(page, 'L1', undefined), committed('L1', page), lifecycle('L0', 'load'), lifecycle('L1', 'load')],
       events: appLoad,
     },
     {
       name: "a later request cancels an earlier one, whose answer, naming the earlier load, comes before the later start",
-      steps: [requested(`${page}held`), started('L0', `${page}held`), requested(page), (_, requests) => requests.navigationAnswered(`${page}held`, 'L0', 'net::ERR_ABORTED'), started('L1', page), committed('L1', page), lifecycle('L1', 'load')],
+      steps: [requested(`${page}held`), started('L0', `${page}held`), requested(page), (_, loads) => loads.navigationAnswered(`${page}held`, 'L0', 'net::ERR_ABORTED'), started('L1', page), committed('L1', page), lifecycle('L1', 'load')],
       events: [{ kind: 'documentStarted', loaderId: 'L0', url: `${page}held` }, ...appLoad],
     },
     {
@@ -236,21 +232,21 @@ describe("a target's request events", () => {
   for (const { name, steps, events } of firstNavigationOrders) {
     it(`reports the loads of the view's page from the app's first navigation, whatever the order: ${name}`, () => {
       const session = fakeSession();
-      const requests = new RequestEvents(session, frameId, true);
-      const heard: RequestEvent[] = [];
-      requests.subscribe();
-      requests.listen((event) => heard.push(event));
-      for (const step of steps) step(session, requests);
+      const loads = new LoadEvents(session, frameId, true);
+      const heard: LoadEvent[] = [];
+      loads.subscribe();
+      loads.listen((event) => heard.push(event));
+      for (const step of steps) step(session, loads);
       assert.deepEqual(heard, events);
     });
   }
 
   it("reports every failure of a target without the view's main frame as a part's, its own document's too", () => {
     const session = fakeSession();
-    const requests = new RequestEvents(session, frameId, false);
-    const heard: RequestEvent[] = [];
-    requests.subscribe();
-    requests.listen((event) => heard.push(event));
+    const loads = new LoadEvents(session, frameId, false);
+    const heard: LoadEvent[] = [];
+    loads.subscribe();
+    loads.listen((event) => heard.push(event));
     started('L1', page)(session);
     logged('Failed to load resource: net::ERR_CERT_DATE_INVALID', 'https://old.test/frame.js', 'R1')(session);
     certificateError(3, page)(session);

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HostSettingsError, readHostSettings, type HostSettings } from './settings.js';
+import { HostSettingsError, readHostSettings, type HostSettings } from './host_settings.js';
 
 const spkiA = createHash('sha256').update('certificate A').digest('base64');
 const spkiB = createHash('sha256').update('certificate B').digest('base64');

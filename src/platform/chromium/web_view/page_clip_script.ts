@@ -1,12 +1,12 @@
-import { channelTextLimit } from './web_view.js';
+import { channelTextLimit } from '../../web_view/web_view.js';
 
 /**
  * Page-side script that defines `clip(text)`: a channel's text cut, before it leaves the page, to
  * `channelTextLimit` characters, never between the halves of a surrogate pair. The string
  * methods are taken when the script runs, before any page script, so a page cannot swap them.
- * A host whose channel is a page script starts that script with it, so it carries no huge post
- * across its bridge; a host whose channel is native, where no page script runs early enough in
- * every frame, clips there instead, to the same limit.
+ * The channel's page script starts with it, so it carries no huge post across the pipe; the
+ * Android host's channel is native, where no page script runs early enough in every frame, and
+ * clips there instead, to the same limit.
  */
 export const pageClipScript = `const clip = ((slice, codeAt, limit) => (text) => {
     if (text.length <= limit) return text;
