@@ -3,11 +3,15 @@ package com.navywebshell
 import android.app.Activity
 import android.content.pm.ActivityInfo
 import android.content.res.Configuration
+import android.graphics.Insets
 import android.os.Build
 import android.os.Bundle
 import android.webkit.WebView
 import androidx.core.view.WindowInsetsControllerCompat
+import android.view.View
+import android.view.ViewGroup
 import android.view.Window
+import android.view.WindowInsets
 import java.io.File
 import java.util.Locale
 import javax.xml.parsers.DocumentBuilderFactory
@@ -173,5 +177,54 @@ class ConfigurationChangeTest {
       "fontScale" to ActivityInfo.CONFIG_FONT_SCALE,
       "density" to ActivityInfo.CONFIG_DENSITY,
     )
+  }
+}
+
+/**
+ * MainActivity itself, with React Native's host stood in for as in the launch tests: the page a
+ * glue-made view shows, through a recreation, and its bottom edge with the keyboard up.
+ */
+@RunWith(RobolectricTestRunner::class)
+@Config(
+  application = LaunchTestApplication::class,
+  instrumentedPackages = ["com.facebook.react.bridge", "com.facebook.react.uimanager"],
+  shadows = [PlainArguments::class, ViewUpkeepLeftOut::class],
+)
+class MainActivityTest {
+  @Before
+  fun startTheApp() {
+    setUpNewArchitecture()
+    ShellWebViews.configuration.set(appConfig)
+  }
+
+  /** The app's web view, made in the activity's content as React Native's root makes it. */
+  private fun pageIn(activity: MainActivity): WebView {
+    val reactNative = ReactNativeStandIn(activity)
+    val view = reactNative.managedView()
+    checkNotNull(activity.findViewById<ViewGroup>(android.R.id.content)).addView(view)
+    reactNative.updateSource(view, PageActivity.START_ADDRESS)
+    return view.webView
+  }
+
+  @Test
+  fun `keeps the page's address and history through a recreation`() {
+    val controller = Robolectric.buildActivity(MainActivity::class.java).setup()
+    pageIn(controller.get()).visit(PageActivity.START_ADDRESS, "https://app.example.com/inbox")
+    controller.recreate()
+    assertEquals(listOf(PageActivity.START_ADDRESS, "https://app.example.com/inbox") to 1, pageIn(controller.get()).place())
+    controller.pause().stop().destroy()
+  }
+
+  @Test
+  fun `ends its content where the keyboard starts, over the navigation bar`() {
+    val controller = Robolectric.buildActivity(MainActivity::class.java).setup()
+    val keyboard = WindowInsets.Builder()
+      .setInsets(WindowInsets.Type.navigationBars(), Insets.of(0, 0, 0, 63))
+      .setInsets(WindowInsets.Type.ime(), Insets.of(0, 0, 0, 900))
+      .setVisible(WindowInsets.Type.ime(), true)
+      .build()
+    controller.get().window.decorView.dispatchApplyWindowInsets(keyboard)
+    assertEquals(900, checkNotNull(controller.get().findViewById<View>(android.R.id.content)).paddingBottom)
+    controller.pause().stop().destroy()
   }
 }
