@@ -38,7 +38,7 @@ const allowedImports = [
   // Dev support stands under the bench, the demo and the tests; what needs the host, such as the
   // throwaway browser, lives in the host, and the bench and the tests import it from there.
   { code: ['src/dev_support'], may: [], why: 'Dev support stands on nothing of the app; what needs the host lives in the host.' },
-  { code: ['src/demo'], may: ['src/dev_support', 'src/webview_screen'], why: 'The demo runs the app on the demo site.' },
+  { code: ['src/demo'], may: ['src/dev_support', 'src/webview_screen', 'src/platform/node/parent_process.ts'], why: 'The demo runs the app on the demo site, and ends it as the app ends itself when npm is gone.' },
   { code: ['src/bench', 'src/e2e'], testsToo: true, may: ['src/platform', 'src/dev_support', ...screenCode, protocolTypes], why: 'The bench and the end-to-end tests stand on the app, its host and dev support.' },
 ];
 

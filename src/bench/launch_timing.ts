@@ -21,9 +21,11 @@ const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 function startCommand(): { env: Record<string, string>; args: string[] } {
   const { scripts } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { scripts: { start: string } };
   const words = scripts.start.split(' ');
-  const program = words.findIndex((word) => !/^[A-Z_][A-Z0-9_]*=/.test(word));
+  // The shell's `exec` only replaces the shell by Node, which the bench spawns itself.
+  const program = words.findIndex((word) => !/^[A-Z_][A-Z0-9_]*=/.test(word) && word !== 'exec');
   if (words[program] !== 'node') throw new Error(`the start script does not run node: ${scripts.start}`);
-  const env = Object.fromEntries(words.slice(0, program).map((word) => [word.slice(0, word.indexOf('=')), word.slice(word.indexOf('=') + 1)]));
+  const assignments = words.slice(0, program).filter((word) => word !== 'exec');
+  const env = Object.fromEntries(assignments.map((word) => [word.slice(0, word.indexOf('=')), word.slice(word.indexOf('=') + 1)]));
   return { env, args: words.slice(program + 1) };
 }
 

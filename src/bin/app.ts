@@ -4,6 +4,7 @@ import { readHostSettings } from '../platform/chromium/host_browser/host_setting
 import type { ChromiumLaunchScreen } from '../platform/chromium/launch_window/show_launch_screen.js';
 import { windowlessLaunchScreen } from '../platform/chromium/launch_window/chromium_launch_screen.js';
 import { compileConfiguration, launchDesktopBrowser } from '../platform/desktop/desktop_browser.js';
+import { whenParentGone } from '../platform/node/parent_process.js';
 import { markLaunchPhase } from '../platform/node/launch_timeline.js';
 import { errorMessage, reportDiagnostic } from '../platform/host_diagnostics.js';
 import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
@@ -47,6 +48,8 @@ async function end(how: Ending, message?: string): Promise<void> {
 }
 
 for (const signal of stopSignals) process.on(signal, () => void end({ signal }));
+// npm ends on SIGHUP without passing it on (see parent_process.ts): the app then ends as by it.
+whenParentGone(() => void end({ signal: 'SIGHUP' }));
 
 void start();
 
@@ -72,13 +75,12 @@ async function run(): Promise<void> {
   const compiled = compileConfiguration(webViewConfiguration);
   browserStarted = launchDesktopBrowser(process.env, settings, launchScreen, compiled, () => spawned());
   void modulesLoaded.then(() => markLaunchPhase('modules loaded'));
-  const [browser, [{ describeBrowserExit, startDesktopHost }, { startApp }]] = await Promise.all([browserStarted, modulesLoaded]);
+  const [browser, [{ browserEndFailure, startDesktopHost }, { startApp }]] = await Promise.all([browserStarted, modulesLoaded]);
   if (!ending) {
     const host = startDesktopHost(process.env, browser, launchScreen, compiled);
-    void browser.exited.then((exit) =>
-      // Code 0: the user closed the app window, or the browser was asked to close.
-      exit.code === 0 ? end({ code: 0 }) : end({ code: 1 }, `${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`),
-    );
+    void browser.exited
+      .then((exit) => browserEndFailure(exit, launchScreen))
+      .then((failure) => (failure === undefined ? end({ code: 0 }) : end({ code: 1 }, failure)));
     void host.pageLost.then((reason) => end({ code: 1 }, `${reason} The app cannot go on without its page and stops.`));
     browser.inspectionOpened.catch((error: unknown) => end({ code: 1 }, `The app could not start: ${errorMessage(error)}`));
     startApp(host);

@@ -118,18 +118,24 @@ function pgrep(args: readonly string[]): Promise<number[]> {
 /** The processes that `pid` started, as `pgrep -P` lists them. */
 export const childProcesses = (pid: number): Promise<number[]> => pgrep(['-P', String(pid)]);
 
-async function descendantProcesses(pid: number): Promise<number[]> {
+/** Every process under `pid`: its children, theirs, and so on. */
+export async function descendantProcesses(pid: number): Promise<number[]> {
   const children = await childProcesses(pid);
   return [...children, ...(await Promise.all(children.map(descendantProcesses))).flat()];
 }
 
 /** Whether all of these processes have ended (or wait, unreaped, to be) within `ms`. */
 async function whenGone(pids: readonly number[], ms: number): Promise<boolean> {
+  return (await processesStillRunning(pids, ms)).length === 0;
+}
+
+/** Those of these processes that still run (not ended, nor waiting unreaped) once all have ended or `ms` have passed. */
+export async function processesStillRunning(pids: readonly number[], ms: number): Promise<number[]> {
   const deadline = Date.now() + ms;
   for (;;) {
-    const states = await Promise.all(pids.map((pid) => readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '')));
-    if (states.every((stat) => stat === '' || / Z /.test(stat.slice(stat.lastIndexOf(')'))))) return true;
-    if (Date.now() > deadline) return false;
+    const states = await Promise.all(pids.map(async (pid) => ({ pid, stat: await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '') })));
+    const running = states.filter(({ stat }) => stat !== '' && !/ Z /.test(stat.slice(stat.lastIndexOf(')')))).map(({ pid }) => pid);
+    if (running.length === 0 || Date.now() > deadline) return running;
     await sleep(100);
   }
 }
@@ -172,6 +178,25 @@ export async function withHeadlessApp(settings: NodeJS.ProcessEnv, test: (app: A
     await rm(dataHome, { recursive: true, force: true });
   }
 }
+
+/** Settings for a headless run on the fixture: data in `dataHome`, a free inspection port, every other host unresolvable. */
+export function headlessFixtureSettings(fixture: HttpsFixture, dataHome: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    XDG_DATA_HOME: dataHome,
+    WEBVIEW_HEADLESS: '1',
+    WEBVIEW_INSPECT_PORT: '0',
+    WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`,
+    WEBVIEW_TRUST_SPKI: fixture.spkiHash,
+  };
+}
+
+/** A start page that goes to `/found/` and what it found stored, having stored `value` for the next start. */
+export const storingPage = (value: string): string => `<!doctype html><script>
+  const found = localStorage.getItem('note');
+  localStorage.setItem('note', ${JSON.stringify(value)});
+  location.replace('/found/' + encodeURIComponent(String(found)));
+</script>`;
 
 /**
  * Runs the app headless on the fixture, with its data in a folder of its own and every other host

@@ -1,6 +1,7 @@
 import type { RegisteredHost } from '../platform_plugin.js';
 import type { BrowserExit, BrowserProcess } from '../chromium/browser/launch.js';
 import { createChromiumDisplay, reportEachFailureOnce } from '../chromium/display/chromium_display.js';
+import { quietWhenWindowGoes, whyDisplayIsGone } from '../chromium/display/display_presence.js';
 import type { ChromiumLaunchScreen } from '../chromium/launch_window/show_launch_screen.js';
 import { createChromiumWebViewImplementation } from '../chromium/web_view/chromium_web_view.js';
 import type { CompiledConfiguration } from '../chromium/web_view/compiled_configuration.js';
@@ -28,7 +29,7 @@ export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess
   const webView = createChromiumWebViewImplementation(browser, compiled);
   const report = reportEachFailureOnce();
   toolkitHost.register({
-    display: createChromiumDisplay(browser, webView, launchScreen, report),
+    display: createChromiumDisplay(browser, webView, launchScreen, quietWhenWindowGoes(browser, launchScreen.windowPlace, report)),
     launchScreen,
     scheduleFrame: (flush) => queueMicrotask(flush),
     startTimer: realTimer,
@@ -41,7 +42,19 @@ export function startDesktopHost(env: NodeJS.ProcessEnv, browser: BrowserProcess
   return { ...host, browser, pageLost: webView.pageLost };
 }
 
-export function describeBrowserExit(exit: BrowserExit): string {
+/**
+ * Why the browser's end is a failure of the app, or undefined when the user closed the app window
+ * (or the browser was asked to close): it exited with code 0, and its X display still answers. A
+ * lost display is named whatever the exit, as it is the cause.
+ */
+export async function browserEndFailure(exit: BrowserExit, launchScreen: ChromiumLaunchScreen): Promise<string | undefined> {
+  const place = launchScreen.windowPlace;
+  const gone = await whyDisplayIsGone(place);
+  if (gone !== undefined) return `The app lost its X display ${place?.displayName ?? ''} (${gone}), and its window with it, and stops.`;
+  return exit.code === 0 ? undefined : `${describeBrowserExit(exit)} The app cannot go on without its web view and stops.`;
+}
+
+function describeBrowserExit(exit: BrowserExit): string {
   if (exit.signal !== null) return `The browser was ended by ${exit.signal}.`;
   return `The browser exited with code ${exit.code ?? 'unknown'}.`;
 }

@@ -1,6 +1,20 @@
+const namedEscapes: Readonly<Record<string, string>> = { '\t': '\\t', '\r': '\\r', '\n': '\\n' };
+
+/**
+ * The text with each control character shown as an escape (`\x1b`, `\r`), so that quoting the
+ * browser's output cannot move the terminal's cursor, clear its screen or retitle its window.
+ */
+export function visibleControlCharacters(text: string): string {
+  return text.replace(/\p{Cc}/gu, (character) => {
+    const named = namedEscapes[character];
+    return named ?? `\\x${character.charCodeAt(0).toString(16).padStart(2, '0')}`;
+  });
+}
+
 /**
  * The browser's own output, read line by line: the last lines are kept, within a bound, for the
- * message of a browser that died at start, and each line is handed to those who listen for one.
+ * message of a browser that died at start, and each line is handed to those who listen for one,
+ * with its control characters made visible.
  */
 export class BrowserOutput {
   readonly #kept: string[] = [];
@@ -24,7 +38,7 @@ export class BrowserOutput {
 
   /** The output's last lines, the unfinished one included, without blank ones. */
   lastLines(): string[] {
-    return [...this.#kept, this.#partial].filter((line) => line.trim() !== '').slice(-this.#keptLines);
+    return [...this.#kept, visibleControlCharacters(this.#partial)].filter((line) => line.trim() !== '').slice(-this.#keptLines);
   }
 
   /** Calls `listener` with each line from now on, until the returned function is called. */
@@ -34,7 +48,7 @@ export class BrowserOutput {
   }
 
   #addLine(line: string): void {
-    const clipped = line.length > this.#maxLineLength ? `${line.slice(0, this.#maxLineLength)}…` : line;
+    const clipped = visibleControlCharacters(line.length > this.#maxLineLength ? `${line.slice(0, this.#maxLineLength)}…` : line);
     this.#kept.push(clipped);
     if (this.#kept.length > this.#keptLines) this.#kept.shift();
     for (const listener of [...this.#listeners]) listener(clipped);

@@ -1,7 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { rm } from '../../node/file_calls.js';
@@ -11,6 +9,7 @@ import { openBrowserOutputPipe } from './browser_output_pipe.js';
 import { ProtocolConnection } from './connection.js';
 import { browserFlags, browserHomeFolders } from './launch_flags.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
+import { makeTemporaryFolder, recordFolderOwners, runtimeFolder } from './temporary_folder.js';
 import { PipeTransport } from './transport.js';
 import { reportDiagnostic } from '../../host_diagnostics.js';
 
@@ -46,7 +45,7 @@ const closeTimeoutMs = 5_000;
  * inspection endpoint takes a port of its choosing; `release` runs once it has ended.
  */
 export function spawnBrowser(options: BrowserLaunchOptions, release: () => Promise<void>): SpawnedBrowser {
-  const temporaryDirectory = makeTemporaryDirectory();
+  const temporaryDirectory = makeTemporaryFolder(runtimeFolder(process.env));
   const { fromBrowser, child } = withTemporaryDirectory(temporaryDirectory, () => {
     // Its bytes go to the transport, which is made below, once the browser's other pipe is there, before any read.
     const pipe = openBrowserOutputPipe(temporaryDirectory, (chunk) => transport.receive(chunk));
@@ -66,6 +65,7 @@ export function spawnBrowser(options: BrowserLaunchOptions, release: () => Promi
   });
   markLaunchPhase('browser spawned');
   options.onSpawned?.();
+  if (child.pid !== undefined) recordFolderOwners(temporaryDirectory, [process.pid, child.pid]);
 
   const output = new BrowserOutput();
   if (options.browserLog === true) output.onLine(reportDiagnostic);
@@ -103,15 +103,6 @@ export function spawnBrowser(options: BrowserLaunchOptions, release: () => Promi
       if (!(await settlesWithin(exited, closeTimeoutMs))) await kill();
     },
   };
-}
-
-/**
- * The browser's TMPDIR, private (mode 0700) and short: its profile lock is a Unix socket in
- * there, and a socket's path has at most 107 bytes, which a folder under a long home exceeds.
- */
-function makeTemporaryDirectory(): string {
-  const parent = process.env['XDG_RUNTIME_DIR'] || tmpdir();
-  return mkdtempSync(join(parent, 'navy-web-shell-'));
 }
 
 /** What `make` gives; the directory is removed when it throws, as nothing else would. */

@@ -9,6 +9,9 @@ import { activePortFile, portTakenHint } from './inspection_endpoint.js';
 import { openInspectionRelay, type InspectionRelay } from './inspection_relay.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
 import { profileHolder } from './profile_lock.js';
+import { checkProfileRoom } from './profile_room.js';
+import { removeStaleTemporaryFolders } from './stale_temporary_folders.js';
+import { runtimeFolder } from './temporary_folder.js';
 import { writePreferences } from './profile_preferences.js';
 
 export type { BrowserExit } from './browser_process.js';
@@ -66,8 +69,10 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
   );
   // Its failure is the caller's to hear; until then it must not count as unhandled.
   inspectionOpened.catch(() => {});
+  // While the browser boots: what dead runs left beside its temporary folder.
+  const staleFoldersRemoved = removeStaleTemporaryFolders(runtimeFolder(process.env).path);
   try {
-    await whenBrowserReady(browser, options.profileDirectory);
+    await Promise.all([whenBrowserReady(browser, options.profileDirectory), staleFoldersRemoved]);
   } catch (error) {
     await browser.kill();
     throw cannotStart(errorMessage(error));
@@ -114,6 +119,8 @@ function prepareFolders(options: BrowserLaunchOptions): void {
   for (const folder of [options.profileDirectory, ...Object.values(browserHomeFolders(options.homeDirectory))]) {
     mkdirSync(folder, { recursive: true, mode: 0o700 });
   }
+  // Before anything is written there: a write that finds no room costs the pages' storage.
+  checkProfileRoom(options.profileDirectory);
   // An existing profile keeps its mode otherwise; it holds the user's cookies and storage.
   chmodSync(options.profileDirectory, 0o700);
   chmodSync(options.homeDirectory, 0o700);

@@ -15,7 +15,8 @@ describe('native launch screen', () => {
   it('is a holder that does nothing without a usable X display, saying why', async () => {
     const cases = [
       { options: { env: {} }, said: [/needs an X display \(DISPLAY\)/] },
-      { options: { env: { DISPLAY: ':4321' } }, said: [/No launch screen: Cannot connect to the X display :4321/] },
+      // With Wayland beside it, the browser may still open its window there.
+      { options: { env: { DISPLAY: ':4321', WAYLAND_DISPLAY: 'wayland-0' } }, said: [/No launch screen: Cannot connect to the X display :4321/] },
       { options: { env: { DISPLAY: 'not a display' } }, said: [/No launch screen: "not a display" is not an X display name/] },
     ];
     for (const { options, said } of cases) {
@@ -27,6 +28,14 @@ describe('native launch screen', () => {
       assert.equal(lines.length, said.length, lines.join('\n'));
       said.forEach((pattern, index) => assert.match(lines[index] ?? '', pattern));
     }
+  });
+
+  it('refuses a DISPLAY that no X display answers at, as the browser could not open its window either', async () => {
+    const lines: string[] = [];
+    await assert.rejects(showLaunchScreen({ env: { DISPLAY: ':4321' }, report: (line) => lines.push(line) }), {
+      message: /^no X display answers at DISPLAY=:4321 \(Cannot connect to the X display :4321: connect ENOENT \/tmp\/\.X11-unix\/X4321\)\. .* WEBVIEW_HEADLESS=1 /,
+    });
+    assert.deepEqual(lines, []);
   });
 
   it('shows the launch resource where the app window goes, and leaves the process free to end', { skip: xvfbMissing() }, async () => {

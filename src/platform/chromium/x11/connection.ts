@@ -18,6 +18,11 @@ const connectTimeoutMs = 5000;
 const replyCode = 1;
 const errorCode = 0;
 
+/** No X display listens at the address: nothing answered the connection, as against a display that refused the client. */
+export class XDisplayUnreachable extends Error {
+  override name = 'XDisplayUnreachable';
+}
+
 /** Our own small client of the X protocol: requests go out in order, replies come back by sequence. */
 export class XConnection {
   readonly #socket: Socket;
@@ -57,6 +62,8 @@ export class XConnection {
   static async open(address: XDisplayAddress, credential: XCredential, onFailure: (line: string) => void): Promise<XConnection> {
     const socket = 'path' in address.endpoint ? createConnection(address.endpoint.path) : createConnection(address.endpoint.port, address.endpoint.host);
     socket.setTimeout(connectTimeoutMs, () => socket.destroy(new Error(`no answer within ${connectTimeoutMs} ms`)));
+    let connected = false;
+    socket.once('connect', () => (connected = true));
     try {
       const reply = await setUp(socket, credential);
       socket.setTimeout(0);
@@ -64,7 +71,8 @@ export class XConnection {
       return new XConnection(socket, setup.screen, setup.maxRequestBytes, setup.idBase, setup.idMask, onFailure);
     } catch (error) {
       socket.destroy();
-      throw new Error(`Cannot connect to the X display ${address.name}: ${errorMessage(error)}`);
+      const message = `Cannot connect to the X display ${address.name}: ${errorMessage(error)}`;
+      throw connected ? new Error(message) : new XDisplayUnreachable(message);
     }
   }
 
@@ -121,6 +129,11 @@ export class XConnection {
   onEvent(handler: (event: Buffer) => void): XSubscription {
     this.#eventHandlers.add(handler);
     return { dispose: () => this.#eventHandlers.delete(handler) };
+  }
+
+  /** Whether the connection is closed, by either side; nothing sent on it goes anywhere any more. */
+  get isClosed(): boolean {
+    return this.#closedBy !== undefined;
   }
 
   close(): void {
