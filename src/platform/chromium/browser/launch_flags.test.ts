@@ -24,6 +24,13 @@ test('builds the command line from the options, never with automation or wholesa
     { options: { extraFlags: ['--window-size=412,892', '--app=data:text/html,'] }, root: false, present: [], absent: ['about:blank'], last: ['--window-size=412,892', '--app=data:text/html,'] },
     { options: { extraFlags: ['--window-size=412,892', 'https://example.test/'] }, root: false, present: [], absent: ['about:blank'], last: ['--window-size=412,892', 'https://example.test/'] },
     { options: { extraFlags: ['--window-size=412,892'] }, root: false, present: [], absent: [], last: ['--window-size=412,892', 'about:blank'] },
+    // The caller's features join ours in one switch.
+    {
+      options: { extraFlags: ['--disable-blink-features=WebUSB,Serial', '--disable-features=Translate'] },
+      root: false,
+      present: ['--disable-blink-features=AutomationControlled,WebUSB,Serial'],
+      absent: [],
+    },
   ];
   for (const { options, root, present, absent, last } of cases) {
     const flags = browserFlags({ ...base, ...options }, root);
@@ -34,7 +41,8 @@ test('builds the command line from the options, never with automation or wholesa
       assert.ok(!flags.some((flag) => flag.startsWith(prefix) || flag === '--ignore-certificate-errors'), `${prefix} present for ${label}`);
     }
     if (last !== undefined) assert.deepEqual(flags.slice(-last.length), last, label);
+    assert.ok(flags.some((flag) => flag.startsWith('--disable-features=OptimizationHints,') && flag.endsWith(options.extraFlags?.includes('--disable-features=Translate') ? ',Translate' : ',AutofillServerCommunication')), label);
     // The engine heeds only the last of each of these.
-    for (const prefix of ['--host-resolver-rules=', '--disable-features=']) assert.equal(flags.filter((flag) => flag.startsWith(prefix)).length, 1, `${prefix} for ${label}`);
+    for (const prefix of ['--host-resolver-rules=', '--disable-features=', '--disable-blink-features=']) assert.equal(flags.filter((flag) => flag.startsWith(prefix)).length, 1, `${prefix} for ${label}`);
   }
 });

@@ -18,6 +18,10 @@ const quietEngineFlags: readonly string[] = [
 // Those names stay unresolved even under a rule of the user's that maps every name, which comes after it.
 const engineHostRule = 'MAP *.invalid ~NOTFOUND';
 
+// Switches whose value is a list, of which the engine heeds only the last on its command line:
+// the values of every one, ours and the caller's, are joined into the first.
+const listSwitches = ['--disable-features=', '--disable-blink-features='];
+
 /** The browser's command line: our own flags only, each for a reason, then the caller's. */
 export function browserFlags(options: BrowserLaunchOptions, runningAsRoot: boolean): string[] {
   const flags = [
@@ -58,7 +62,13 @@ export function browserFlags(options: BrowserLaunchOptions, runningAsRoot: boole
   flags.push(...options.extraFlags);
   // Without a page to open, a windowed browser would start on its new-tab page.
   if (!options.extraFlags.some((flag) => !flag.startsWith('-') || flag.startsWith('--app='))) flags.push('about:blank');
-  return flags;
+  return listSwitches.reduce(joinedSwitch, flags);
+}
+
+function joinedSwitch(flags: readonly string[], prefix: string): string[] {
+  const values = flags.filter((flag) => flag.startsWith(prefix)).map((flag) => flag.slice(prefix.length));
+  const first = flags.findIndex((flag) => flag.startsWith(prefix));
+  return flags.flatMap((flag, index) => (index === first ? [prefix + values.join(',')] : flag.startsWith(prefix) ? [] : [flag]));
 }
 
 /** The browser's own HOME and XDG folders: it writes there even with --user-data-dir. */

@@ -5,18 +5,19 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { writePreferences } from './profile_preferences.js';
 
-// Given by the caller, beside the quiet ones that the browser layer always sets.
-const given = { profile: { plugins: { always_open_pdf_externally: true } }, localState: { auth: { schemes: '' } } };
+// Given by the caller, beside the quiet ones that the browser layer always sets: groups, and a value of its own.
+const given = { profile: { plugins: { always_open_pdf_externally: true }, credentials_enable_service: false }, localState: { auth: { schemes: '' } } };
 
 const files = [
   {
-    what: "the profile's captive-portal check, translation and printing, and a given group",
+    what: "the profile's captive-portal check, translation and printing, a given group and a given value",
     path: ['Default', 'Preferences'],
     kept: {
       profile: { exit_type: 'Normal' },
       alternate_error_pages: { enabled: true, backup: true },
       translate: { enabled: true },
       plugins: { always_open_pdf_externally: false, plugins_list: [] },
+      credentials_enable_service: true,
     },
     expectedFromKept: {
       profile: { exit_type: 'Normal' },
@@ -24,12 +25,14 @@ const files = [
       translate: { enabled: false },
       printing: { enabled: false },
       plugins: { always_open_pdf_externally: true, plugins_list: [] },
+      credentials_enable_service: false,
     },
     expectedFromNothing: {
       alternate_error_pages: { enabled: false },
       translate: { enabled: false },
       printing: { enabled: false },
       plugins: { always_open_pdf_externally: true },
+      credentials_enable_service: false,
     },
   },
   {

@@ -4,13 +4,18 @@ import { join } from 'node:path';
 type Preferences = Record<string, unknown>;
 
 /**
- * Preferences for the browser to start with, each a group of the preferences' files whose named
- * members are set and whose other members are kept: in the profile's `Preferences`, and in the
- * browser's own `Local State`, which holds for every profile and service worker.
+ * Preferences of one of the preferences' files, by name: a group, whose named members are set and
+ * whose other members are kept, or a value of its own.
+ */
+export type PreferenceGroups = Readonly<Record<string, Readonly<Preferences> | boolean>>;
+
+/**
+ * Preferences for the browser to start with: in the profile's `Preferences`, and in the browser's
+ * own `Local State`, which holds for every profile and service worker.
  */
 export interface BrowserPreferences {
-  readonly profile: Readonly<Record<string, Readonly<Preferences>>>;
-  readonly localState: Readonly<Record<string, Readonly<Preferences>>>;
+  readonly profile: PreferenceGroups;
+  readonly localState: PreferenceGroups;
 }
 
 // Switched off in the profile: the captive-portal check, which a navigation whose connection
@@ -33,9 +38,9 @@ export function writePreferences(profileDirectory: string, preferences: BrowserP
   updatePreferences(join(profileDirectory, 'Local State'), preferences.localState);
 }
 
-function updatePreferences(file: string, groups: Readonly<Record<string, Readonly<Preferences>>>): void {
+function updatePreferences(file: string, groups: PreferenceGroups): void {
   const preferences = parsePreferences(readIfThere(file));
-  for (const [name, members] of Object.entries(groups)) preferences[name] = { ...objectOrEmpty(preferences[name]), ...members };
+  for (const [name, members] of Object.entries(groups)) preferences[name] = typeof members === 'boolean' ? members : { ...objectOrEmpty(preferences[name]), ...members };
   writeFileSync(file, JSON.stringify(preferences), { mode: 0o600 });
 }
 

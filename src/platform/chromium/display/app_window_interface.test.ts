@@ -36,10 +36,57 @@ const otherSchemes = [
   { name: 'made-up', href: 'web-shell-unknown:open' },
 ];
 
-// Every element a case needs, in a column the test finds by its ids, above a tall end that lets
-// the page scroll; `seen` reports to the test.
+/**
+ * What a page asks of the browser that a phone's web view lacks, each of which would open a
+ * dialog, chooser, sheet, prompt, bubble or window of the browser's own: `api` is undefined where
+ * the interface is absent, and `call` asks; `answers` are those a phone's web view may give, at
+ * once. The page records its answer, and how long it took.
+ */
+const webApiCases: readonly { name: string; api: string; call: string; answers: RegExp }[] = [
+  {
+    name: 'security-key-create',
+    api: 'navigator.credentials',
+    call: "navigator.credentials.create({ publicKey: { rp: { name: 'App' }, user: { id: new Uint8Array(8), name: 'someone', displayName: 'Someone' }, challenge: new Uint8Array(16), pubKeyCredParams: [{ type: 'public-key', alg: -7 }] } })",
+    answers: /^(NotAllowedError|NotSupportedError)\b/,
+  },
+  { name: 'security-key-get', api: 'navigator.credentials', call: 'navigator.credentials.get({ publicKey: { challenge: new Uint8Array(16) } })', answers: /^(NotAllowedError|NotSupportedError)\b/ },
+  { name: 'usb', api: 'navigator.usb', call: 'navigator.usb.requestDevice({ filters: [] })', answers: /^absent$/ },
+  { name: 'hid', api: 'navigator.hid', call: 'navigator.hid.requestDevice({ filters: [] })', answers: /^absent$/ },
+  { name: 'serial', api: 'navigator.serial', call: 'navigator.serial.requestPort()', answers: /^absent$/ },
+  {
+    name: 'payment',
+    api: 'globalThis.PaymentRequest',
+    call: "new PaymentRequest([{ supportedMethods: 'https://app.test/pay' }], { total: { label: 'Total', amount: { currency: 'USD', value: '1' } } }).show()",
+    answers: /^absent$/,
+  },
+  { name: 'eye-dropper', api: 'globalThis.EyeDropper', call: 'new EyeDropper().open()', answers: /^absent$/ },
+  { name: 'protocol-handler', api: 'navigator.registerProtocolHandler', call: "navigator.registerProtocolHandler('web+shell', 'https://app.test/handle?address=%s')", answers: /^returned$/ },
+  { name: 'pointer-lock', api: 'document.body.requestPointerLock', call: 'document.body.requestPointerLock()', answers: /^(NotSupportedError|NotAllowedError)\b/ },
+  { name: 'keyboard-lock', api: 'navigator.keyboard?.lock', call: 'navigator.keyboard.lock()', answers: /^(absent$|NotSupportedError\b|NotAllowedError\b)/ },
+  { name: 'video-picture-in-picture', api: 'document.getElementById("film").requestPictureInPicture', call: 'document.getElementById("film").requestPictureInPicture()', answers: /^(absent$|NotSupportedError\b|NotAllowedError\b)/ },
+  { name: 'document-picture-in-picture', api: 'globalThis.documentPictureInPicture', call: 'documentPictureInPicture.requestWindow()', answers: /^(absent$|NotSupportedError\b|NotAllowedError\b)/ },
+  { name: 'screen-capture', api: 'navigator.mediaDevices?.getDisplayMedia', call: 'navigator.mediaDevices.getDisplayMedia({ video: true })', answers: /^absent$/ },
+  // As a user's cancel is, with nothing of how the app answers it.
+  { name: 'file-picker', api: 'globalThis.showOpenFilePicker', call: 'showOpenFilePicker()', answers: /^AbortError: Failed to execute 'showOpenFilePicker' on 'Window': The user aborted a request\.$/ },
+];
+
+// Other routes to other programs than a link, which leave the page where it is: a frame's address, a form and a script.
+const otherProgramRoutes = [
+  { name: 'a frame whose address is tel:', id: 'frame-tel' },
+  { name: 'a form sent to mailto:', id: 'form-mailto' },
+  { name: 'a script that goes to tel:', id: 'script-tel' },
+];
+// A server's redirect to another program's scheme, which fails the page's load, as on a phone's web view.
+const programRedirects = [
+  { name: 'mailto:', id: 'redirect-mailto' },
+  { name: 'tel:', id: 'redirect-tel' },
+];
+
 const appTitle = 'The app page';
-const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" content="width=device-width"><body style="margin:0;color:#fff;font:20px sans-serif">
+// Every element a case needs, in a column the test finds by its ids, above a tall end that lets
+// the page scroll; `seen` reports to the test. Its scroll bar, which fades in and out after a tap,
+// is hidden, as the cases compare the window's pixels.
+const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" content="width=device-width"><style>html { scrollbar-width: none }</style><body style="margin:0;color:#fff;font:20px sans-serif">
 <p id="plain" style="margin:0;padding:16px">${copied}</p>
 <a id="link" href="/signed-out" style="display:block;padding:16px">A link</a>
 <input id="field" style="display:block;margin:16px;font:20px sans-serif;width:300px">
@@ -47,11 +94,18 @@ const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" con
 <button id="sign-in" style="display:block;margin:16px;font:20px sans-serif" onclick="window.open('/sign-in')">Sign in</button>
 <a id="blank" href="/sign-in" target="_blank" rel="opener" style="display:block;padding:16px">Sign in in a new window</a>
 <a id="stopped" href="/sign-in" target="_blank" rel="opener" style="display:block;padding:12px 16px">Sign in, the page stops the click</a>
+<p style="margin:0;padding:12px 16px"><a id="stopped-at-once" href="/sign-in" target="_blank" rel="opener">Stopped at once</a> <a id="stopped-in-capture" href="/sign-in" target="_blank" rel="opener" style="margin-left:16px">Stopped in capture</a></p>
 <form action="/sign-in" method="post" target="_blank" rel="opener" style="margin:0"><button id="form" style="display:block;margin:12px 16px;font:20px sans-serif">Sign in by a form</button></form>
 <a id="pdf" href="/document.pdf" style="display:block;padding:12px 16px">A document</a>
 <select id="choice" style="display:block;margin:8px 16px;font:20px sans-serif"><option>one</option><option>two</option><option>three</option></select>
 <p style="margin:0;padding:12px 8px">${otherSchemes.map(({ name, href }) => `<a id="scheme-${name}" href="${href}" style="padding:0 8px">${name}</a>`).join(' ')}</p>
 <div id="movie" style="height:24px;background:#3a3"></div>
+<p style="margin:0;padding:4px 8px;display:flex;flex-wrap:wrap;gap:4px">${[...webApiCases.map(({ name }) => `api-${name}`), ...otherProgramRoutes.map(({ id }) => id), ...programRedirects.map(({ id }) => id)]
+  .map((id) => `<span id="${id}" style="width:32px;height:32px;background:#557;-webkit-tap-highlight-color:transparent"></span>`)
+  .join('')}</p>
+<a id="redirect-mailto-link" href="/to-mailto" hidden></a><a id="redirect-tel-link" href="/to-tel" hidden></a>
+<form id="mail-form" action="mailto:someone@example.com" hidden></form>
+<video id="film" muted width="2" height="2" style="position:absolute;left:0;bottom:0"></video>
 <div style="height:2000px"></div>
 <script>
   document.getElementById('menu').addEventListener('contextmenu', (event) => { event.preventDefault(); seen('own menu'); });
@@ -61,12 +115,78 @@ const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" con
   addEventListener('scroll', () => seen('scrolled'), { passive: true });
   addEventListener('keyup', (event) => { if (event.key === 'm') seen('marker'); });
   addEventListener('message', (event) => seen('message ' + event.data));
+  document.getElementById('stopped-at-once').addEventListener('click', (event) => event.stopImmediatePropagation());
+  addEventListener('click', (event) => { if (event.target.closest('#stopped-in-capture')) event.stopPropagation(); }, true);
+  // A film to put in picture in picture: a still picture, which leaves the page's pixels as they are.
+  const still = document.createElement('canvas');
+  still.getContext('2d').fillRect(0, 0, 2, 2);
+  const film = document.getElementById('film');
+  film.srcObject = still.captureStream();
+  film.play();
+  const answer = async (name, api, call) => {
+    const start = performance.now();
+    let result;
+    try {
+      result = api() === undefined ? 'absent' : (await call(), 'returned');
+    } catch (error) {
+      result = error.name + ': ' + error.message;
+    }
+    seen('answer ' + name + ' ' + result + ' in ' + Math.round(performance.now() - start) + ' ms');
+  };
+  ${webApiCases.map(({ name, api, call }) => `document.getElementById('api-${name}').addEventListener('click', () => answer('${name}', () => ${api}, () => ${call}));`).join('\n  ')}
+  // Each is the user's tap: the link is the page's own, clicked by the tap's listener.
+  for (const scheme of ['mailto', 'tel']) document.getElementById('redirect-' + scheme).addEventListener('click', () => document.getElementById('redirect-' + scheme + '-link').click());
+  document.getElementById('frame-tel').addEventListener('click', () => document.body.insertAdjacentHTML('beforeend', '<iframe id="tel-frame" src="tel:+15550100" style="position:fixed;right:0;top:300px;width:80px;height:80px;border:0"></iframe>'));
+  document.getElementById('form-mailto').addEventListener('click', () => document.getElementById('mail-form').requestSubmit());
+  document.getElementById('script-tel').addEventListener('click', () => { location.href = 'tel:+15550100'; });
 </script>`;
 // A PDF that the engine's viewer would show.
 const pdf = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 300]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
 // The window a page opens: all green, so any browser interface in it shows; it posts to its opener and closes itself.
 const signIn = `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#3a3;height:100vh">
 <button id="done" style="margin:200px 100px;font:20px sans-serif" onclick="opener.postMessage('signed in', '*'); window.close()">Done</button>`;
+
+const greenPageTextHeight = 24;
+// Forms whose sending the browser would offer to save, and the green page they land on.
+const savedForms = [
+  { name: 'a sign-in form with a password', path: '/password-form', fields: [{ id: 'username', type: 'text', autocomplete: 'username', value: 'sunday' }, { id: 'password', type: 'password', autocomplete: 'current-password', value: 'correct horse 7' }] },
+  {
+    name: 'an address form',
+    path: '/address-form',
+    fields: [
+      { id: 'name', type: 'text', autocomplete: 'name', value: 'Ann Rivers' },
+      { id: 'street', type: 'text', autocomplete: 'street-address', value: '12 High Street' },
+      { id: 'city', type: 'text', autocomplete: 'address-level2', value: 'Springfield' },
+      { id: 'state', type: 'text', autocomplete: 'address-level1', value: 'Illinois' },
+      { id: 'zip', type: 'text', autocomplete: 'postal-code', value: '12345' },
+      { id: 'country', type: 'text', autocomplete: 'country-name', value: 'United States' },
+    ],
+  },
+];
+const formPage = (fields: (typeof savedForms)[number]['fields']) => `<!doctype html><title>${appTitle}</title><meta name="viewport" content="width=device-width"><body style="margin:0;background:#3a3">
+<form action="/sent" method="post">${fields.map(({ id, type, autocomplete }) => `<input id="${id}" name="${id}" type="${type}" autocomplete="${autocomplete}" style="display:block;margin:12px 16px;font:20px sans-serif;width:300px">`).join('')}<button style="margin:12px 16px;font:20px sans-serif">Send</button></form>
+<script>
+  for (const field of document.querySelectorAll('input')) field.addEventListener('focus', () => seen('focus ' + field.id));
+  addEventListener('keyup', (event) => { if (event.key === 'm') seen('marker'); });
+</script>`;
+// All green below a line of text, so that anything of the browser's over it shows; the text is
+// what the browser waits for before it offers to save what a form sent.
+const greenPage = `<!doctype html><title>${appTitle}</title><meta name="viewport" content="width=device-width"><body style="margin:0;background:#3a3;height:100vh">
+<p style="margin:0;height:${greenPageTextHeight}px;font:16px sans-serif;overflow:hidden">Sent</p>
+<script>
+  addEventListener('keyup', (event) => { if (event.key === 'm') seen('marker'); });
+  addEventListener('message', (event) => seen(String(event.data)));
+  addEventListener('click', () => seen('tapped'));
+</script>`;
+// A frame of another site that asks for its storage when tapped, and tells its page the answer.
+const storageFrame = `<!doctype html><body style="margin:0;background:#3a3;height:100vh">
+<script>
+  addEventListener('click', async () => {
+    const start = performance.now();
+    const result = await document.requestStorageAccess().then(() => 'returned', (error) => error.name + ': ' + error.message);
+    parent.postMessage('answer storage-access ' + result + ' in ' + Math.round(performance.now() - start) + ' ms', '*');
+  });
+</script>`;
 
 const mapNotify = 19;
 
@@ -116,6 +236,13 @@ describe('the app window under a window manager, used with real keys and clicks,
     fixture.serve('app.test/page', page);
     fixture.serve('app.test/sign-in', signIn);
     fixture.serve('app.test/document.pdf', { body: pdf, contentType: 'application/pdf' });
+    fixture.serve('app.test/to-mailto', { body: '', status: 302, headers: { location: 'mailto:someone@example.com' } });
+    fixture.serve('app.test/to-tel', { body: '', status: 302, headers: { location: 'tel:+15550100' } });
+    for (const { path, fields } of savedForms) fixture.serve(`app.test${path}`, formPage(fields));
+    fixture.serve('app.test/sent', greenPage);
+    fixture.serve('other.test/visit', greenPage);
+    fixture.serve('other.test/storage-frame', storageFrame);
+    fixture.serve('app.test/storage', greenPage.replace('<script>', '<iframe src="https://other.test/storage-frame" style="display:block;border:0;width:100%;height:300px"></iframe><script>'));
     probe = await XConnection.open(parseDisplayName(xvfb.displayName), noCredential, (line) => failures.push(line));
     launchScreen = await showLaunchScreen({ env: { DISPLAY: xvfb.displayName } });
     const loaded = await loadInHeldAppWindow(launchScreen, fixture, fixture.url('app.test', '/page'), webViewConfiguration);
@@ -281,6 +408,83 @@ describe('the app window under a window manager, used with real keys and clicks,
     });
   }
 
+  // The window's page area: a dialog, chooser or bubble of the browser's is drawn over it.
+  const appArea = () => ({ x: origin.x, y: origin.y, width: origin.width, height: origin.height });
+
+  // Loads `url` in the app's view, and waits for its finish.
+  async function load(url: string): Promise<void> {
+    const loaded = pageEvents.until((events) => events.includes(`finished ${url}`), `the load of ${url}`);
+    await session.send('Page.navigate', { url });
+    await loaded;
+  }
+  const backToTheApp = () => load(fixture.url('app.test', '/page'));
+
+  for (const { name, id } of programRedirects) {
+    it(`starts no program and asks nothing for a server's redirect to ${name}, whose load fails`, async (t) => {
+      const logged = consoleEntries.items.length;
+      const events = pageEvents.items.length;
+      await focusApp();
+      const mappedBefore = mapped.items.length;
+      try {
+        const failed = pageEvents.until((items) => items.slice(events).some((item) => item.startsWith('finished ')), "the redirected load's end");
+        await xdotool(...at(id), 'click', '1');
+        await failed;
+        t.diagnostic(JSON.stringify(pageEvents.items.slice(events)));
+        // The browser would start the program, and say so on the console, or show its dialog at the window's top.
+        const top = { x: origin.x, y: origin.y, width: origin.width, height: 200 };
+        assert.equal(await framesChanging(top, await screenArea(top)), 0, "frames changed at the window's top");
+        assert.deepEqual(await windowsShownSince(mappedBefore), []);
+        assert.deepEqual(consoleEntries.items.slice(logged).filter((text) => /launch/i.test(text)), []);
+      } finally {
+        await backToTheApp();
+      }
+    });
+  }
+
+  for (const { name, id } of otherProgramRoutes) {
+    it(`starts no program and asks nothing for ${name}, and the page stays`, async () => {
+      const logged = consoleEntries.items.length;
+      await focusApp();
+      const top = { x: origin.x, y: origin.y, width: origin.width, height: 200 };
+      const before = await screenArea(top);
+      try {
+        assert.deepEqual(await openedBy(() => xdotool(...at(id), 'click', '1')), []);
+        // The browser would start the program, and say so on the console, or show its dialog at the window's top.
+        assert.equal(await framesChanging(top, before), 0, "frames changed at the window's top");
+        assert.deepEqual(consoleEntries.items.slice(logged).filter((text) => /launch/i.test(text)), []);
+        assert.equal(await evaluate(session, 'location.pathname'), '/page');
+      } finally {
+        await evaluate(session, "document.getElementById('tel-frame')?.remove(); true");
+      }
+    });
+  }
+
+  for (const { name, answers } of webApiCases) {
+    it(`answers ${name} at once, as a phone's web view does, and shows nothing of the browser's`, async (t) => {
+      await focusApp();
+      const before = await screenArea(appArea());
+      const from = seen.items.length;
+      const answered = () => seen.items.slice(from).find((item) => item.startsWith(`answer ${name} `));
+      // Before the marker's click, which would close a bubble of the browser's.
+      let changed = 0;
+      try {
+        const opened = await openedBy(async () => {
+          await xdotool(...at(`api-${name}`), 'click', '1');
+          await seen.until(() => answered() !== undefined, `the page's answer to ${name}`, 5000);
+          changed = await framesChanging(appArea(), before);
+        });
+        const record = answered() ?? '';
+        t.diagnostic(record);
+        assert.match(/^answer \S+ (.*) in \d+ ms$/.exec(record)?.[1] ?? record, answers);
+        assert.deepEqual(opened, []);
+        assert.equal(changed, 0, 'frames changed in the app window');
+        assert.equal(await evaluate(session, 'document.pointerLockElement === null && document.pictureInPictureElement === null'), true, 'the pointer is locked, or the film in picture in picture');
+      } finally {
+        await evaluate(session, 'document.exitPointerLock(); navigator.keyboard?.unlock(); document.pictureInPictureElement === null || document.exitPictureInPicture().then(() => true)');
+      }
+    });
+  }
+
   it("shows no link's address at the window's bottom left while the pointer is over the link, which does not hover", async () => {
     await focusApp();
     const corner = { x: origin.x, y: origin.y + origin.height - 40, width: 240, height: 40 };
@@ -394,6 +598,8 @@ describe('the app window under a window manager, used with real keys and clicks,
     { route: 'window.open', opener: 'sign-in' },
     { route: 'a target=_blank link', opener: 'blank' },
     { route: 'a target=_blank link whose click the page stops', opener: 'stopped' },
+    { route: 'a target=_blank link whose click the page stops with stopImmediatePropagation', opener: 'stopped-at-once' },
+    { route: 'a target=_blank link whose click the page stops in the capture phase on the window', opener: 'stopped-in-capture' },
     { route: 'a form with target=_blank, sent by its button', opener: 'form' },
   ];
   for (const { route, opener } of windowRoutes) {
@@ -450,4 +656,83 @@ describe('the app window under a window manager, used with real keys and clicks,
       assert.deepEqual(failures, []);
     });
   }
+
+  // The cases below leave the app's page, and come back to it.
+
+  // The centres of the elements of the page now shown that have ids, in page coordinates.
+  async function centresNow(): Promise<Map<string, { x: number; y: number }>> {
+    const found = (await evaluate(session, `JSON.stringify([...document.querySelectorAll('[id]')].map((element) => {
+      const box = element.getBoundingClientRect();
+      return [element.id, { x: Math.round(box.left + 40), y: Math.round(box.top + box.height / 2) }];
+    }))`)) as string;
+    return new Map(JSON.parse(found) as [string, { x: number; y: number }][]);
+  }
+  const tapAt = ({ x, y }: { x: number; y: number }) => xdotool('mousemove', String(origin.x + x), String(origin.y + y), 'click', '1');
+
+  for (const { name, path, fields } of savedForms) {
+    it(`offers to save, fill or suggest nothing of what ${name} sent`, async () => {
+      // What the user types, field by field, as a user does: a tap, then the keys.
+      const typeInto = async (places: Map<string, { x: number; y: number }>, withValues: boolean) => {
+        for (const { id, value } of fields) {
+          const focused = seen.items.length;
+          await tapAt(places.get(id) ?? assert.fail(`no field ${id}`));
+          await seen.until((items) => items.slice(focused).includes(`focus ${id}`), `the focus in ${id}`);
+          if (withValues) await xdotool('type', '--delay', '10', value);
+        }
+      };
+      try {
+        await load(fixture.url('app.test', path));
+        const places = await centresNow();
+        const landed = fixture.url('app.test', '/sent');
+        // Sampled before the marker's click, which would close a bubble of the browser's.
+        let showing = 0;
+        const sent = await openedBy(async () => {
+          const landing = pageEvents.until((events) => events.includes(`finished ${landed}`), 'the landing page');
+          await typeInto(places, true);
+          await xdotool('key', 'Return');
+          await landing;
+          const belowTheText = { ...appArea(), y: origin.y + greenPageTextHeight, height: origin.height - greenPageTextHeight };
+          const onlyGreen = async () => onlyColour(await screenArea(belowTheText), green);
+          // A bubble that came with the landing page would keep it from ever showing alone.
+          await withinMs(polled(onlyGreen), 'the landing page alone on the screen');
+          showing = await framesShowing(probe, session, belowTheText, (pixels) => !onlyColour(pixels, green));
+        });
+        assert.deepEqual(sent, []);
+        assert.equal(showing, 0, 'frames showed more than the green landing page');
+        // Back at the form, a tap in each field suggests nothing: the browser's list would be a window of its own.
+        await load(fixture.url('app.test', path));
+        assert.deepEqual(await openedBy(() => typeInto(places, false)), []);
+      } finally {
+        await backToTheApp();
+      }
+    });
+  }
+
+  it('answers a frame of a site that the user has visited, which asks for its storage, at once with a denial, and asks nothing', async (t) => {
+    try {
+      // The user's visit to the frame's site, with a tap, which lets the browser ask for it.
+      await load(fixture.url('other.test', '/visit'));
+      const tapped = seen.items.length;
+      await focusApp();
+      await seen.until((items) => items.slice(tapped).includes('tapped'), 'the tap on the visited site');
+      await load(fixture.url('app.test', '/storage'));
+      await focusApp();
+      const before = await screenArea(appArea());
+      const from = seen.items.length;
+      const answered = () => seen.items.slice(from).find((item) => item.startsWith('answer storage-access '));
+      let changed = 0;
+      const opened = await openedBy(async () => {
+        await tapAt({ x: 200, y: 150 });
+        await seen.until(() => answered() !== undefined, "the frame's answer", 5000);
+        changed = await framesChanging(appArea(), before);
+      });
+      const record = answered() ?? '';
+      t.diagnostic(record);
+      assert.match(record, /^answer storage-access NotAllowedError\b/);
+      assert.deepEqual(opened, []);
+      assert.equal(changed, 0, 'frames changed in the app window');
+    } finally {
+      await backToTheApp();
+    }
+  });
 });

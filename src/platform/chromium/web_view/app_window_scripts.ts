@@ -4,12 +4,41 @@
  * and click as before, and first; the app only keeps the browser from acting on them.
  */
 
+import { pageSchemes } from './page_schemes.js';
+
 /** The isolated world of the guard, where page scripts can neither see nor remove its listeners. */
 export const guardWorldName = 'app window guard';
 
-// The schemes that a page's navigation stays in the app with; the browser hands any other to
-// another program, or asks the user which one to start.
-const pageSchemes = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'file:', 'filesystem:'];
+// What the guard and the page's world both tell of a click on a link: whether it opens a new
+// window, and the pop-up that opens it instead of the browser's tab. Each world defines these
+// in its own scope.
+const linkHelpers = `const elementOf = (event, selector) => event.composedPath().find((node) => node instanceof Element && node.matches(selector));
+  const link = (event) => elementOf(event, 'a[href], area[href]');
+  const modified = (event) => event.button === 1 || event.ctrlKey || event.shiftKey || event.altKey || event.metaKey;
+  const sameWindow = new Set(['', '_self', '_parent', '_top']);
+  const baseTarget = () => document.querySelector('base[target]')?.target ?? '';
+  const pageSchemes = new Set(${JSON.stringify(pageSchemes)});
+  const external = (url) => {
+    try {
+      return !pageSchemes.has(new URL(url, document.baseURI).protocol);
+    } catch {
+      return false;
+    }
+  };
+  // The link of a plain click that opens a new window, if it is one.
+  const newWindowLink = (event) => {
+    const anchor = link(event);
+    if (modified(event) || anchor === undefined || anchor.hasAttribute('download')) return undefined;
+    return sameWindow.has((anchor.target || baseTarget()).toLowerCase()) ? undefined : anchor;
+  };
+  const windowFeatures = (rel) => ['popup', ...(rel.contains('opener') ? [] : ['noopener']), ...(rel.contains('noreferrer') ? ['noreferrer'] : [])].join(',');
+  // Unless the page has cancelled the click, it opens the link's window as a pop-up, by \`open\`.
+  const openAsPopup = (event, open) => {
+    const anchor = newWindowLink(event);
+    if (event.defaultPrevented || anchor === undefined) return;
+    event.preventDefault();
+    if (!external(anchor.href)) open(anchor.href, anchor.target || baseTarget(), windowFeatures(anchor.relList));
+  };`;
 
 /**
  * Runs in the guard's isolated world of every document, before the page's own scripts, so its
@@ -39,22 +68,10 @@ export const guardScript = `(() => {
     if (event.ctrlKey) return !(event.shiftKey ? editingWithShift : editing).has(key);
     return /^f([1-9]|1[0-9]|2[0-4])$/.test(key) || (event.shiftKey && key === 'escape') || key.startsWith('browser');
   };
-  const elementOf = (event, selector) => event.composedPath().find((node) => node instanceof Element && node.matches(selector));
-  const link = (event) => elementOf(event, 'a[href], area[href]');
+  ${linkHelpers}
   const submitter = (event) => elementOf(event, 'button:not([type]), button[type=submit], input[type=submit], input[type=image]');
-  const modified = (event) => event.button === 1 || event.ctrlKey || event.shiftKey || event.altKey || event.metaKey;
   // Enter or Space on a link or a button clicks it with the keys' modifiers, as a modified click.
   const activation = (event) => (event.key === 'Enter' || event.key === ' ') && (event.shiftKey || event.ctrlKey) && elementOf(event, 'a[href], area[href], button, input[type=button], input[type=submit], input[type=reset], input[type=image], summary') !== undefined;
-  const sameWindow = new Set(['', '_self', '_parent', '_top']);
-  const baseTarget = () => document.querySelector('base[target]')?.target ?? '';
-  const pageSchemes = new Set(${JSON.stringify(pageSchemes)});
-  const external = (url) => {
-    try {
-      return !pageSchemes.has(new URL(url, document.baseURI).protocol);
-    } catch {
-      return false;
-    }
-  };
   // Calls decide at the last node that the event reaches, once the page's listeners there have
   // run: listeners added now run after the page's on each node, and the page may stop the
   // propagation on any of them.
@@ -90,17 +107,8 @@ export const guardScript = `(() => {
       if (event.cancelable && external(event.destination.url)) event.preventDefault();
     });
   }
-  const windowFeatures = (rel) => ['popup', ...(rel.contains('opener') ? [] : ['noopener']), ...(rel.contains('noreferrer') ? ['noreferrer'] : [])].join(',');
   addEventListener('click', (event) => {
-    const anchor = link(event);
-    if (modified(event) || anchor === undefined || anchor.hasAttribute('download')) return;
-    const target = anchor.target || baseTarget();
-    if (sameWindow.has(target.toLowerCase())) return;
-    afterPage(event, () => {
-      if (event.defaultPrevented) return;
-      event.preventDefault();
-      if (!external(anchor.href)) open(anchor.href, target, windowFeatures(anchor.relList));
-    });
+    if (newWindowLink(event) !== undefined) afterPage(event, () => openAsPopup(event, open));
   }, true);
   // A form reaches a window by its name: the form is sent, as the page asked, to a pop-up named
   // for it, opened first, and its own target is given back at once.
@@ -136,18 +144,29 @@ export const guardScript = `(() => {
 /**
  * Runs in the page's own world: every window a script opens is a pop-up, which the browser shows
  * without tabs, address bar or menu, where a window opened without features would be a tab. A
- * window for another program's scheme is not opened: `window.open` gives null.
+ * window for another program's scheme is not opened: `window.open` gives null. A click on a link
+ * to a new window that the page stops before the guard's listeners have it (by
+ * `stopImmediatePropagation`, or in the capture phase on the window) opens its pop-up once the
+ * page's listener has returned, unless the page has cancelled it: nothing of the page's runs
+ * after that listener, and the browser would open a tab.
  */
 export const popupWindowsScript = `(() => {
   const open = window.open;
   if (typeof open !== 'function') return;
-  const pageSchemes = new Set(${JSON.stringify(pageSchemes)});
+  ${linkHelpers}
   window.open = { open(url, target, features) {
-    const address = url === undefined || url === null ? '' : String(url);
-    try {
-      if (!pageSchemes.has(new URL(address, document.baseURI).protocol)) return null;
-    } catch {}
+    if (external(url === undefined || url === null ? '' : String(url))) return null;
     const asked = features === undefined ? '' : String(features);
     return open.call(this, url, target, asked === '' ? 'popup' : asked + ',popup');
   } }.open;
+  const openPopup = (...args) => open.apply(window, args);
+  const stopped = (event, immediately) => event.isTrusted && event.type === 'click' && (immediately || (event.eventPhase === Event.CAPTURING_PHASE && event.currentTarget === window));
+  for (const [name, immediately] of [['stopPropagation', false], ['stopImmediatePropagation', true]]) {
+    const stop = Event.prototype[name];
+    Event.prototype[name] = { [name]() {
+      stop.call(this);
+      // The page's listener returns before the microtask runs, and no other listener runs after it.
+      if (stopped(this, immediately)) queueMicrotask(() => openAsPopup(this, openPopup));
+    } }[name];
+  }
 })();`;

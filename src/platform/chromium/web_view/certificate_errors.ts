@@ -1,4 +1,4 @@
-import { isTargetGone, type ProtocolSession } from '../browser/connection.js';
+import { isTargetGone, ProtocolCommandError, type ProtocolSession } from '../browser/connection.js';
 import type { LoadEvents } from './load_events.js';
 import type { TargetInstallation } from './target_installation.js';
 import { errorMessage, reportDiagnostic } from '../../host_diagnostics.js';
@@ -15,11 +15,17 @@ export function refuseCertificateErrors(session: ProtocolSession, loads: LoadEve
   const refusals = loads.listen((event) => {
     if (event.kind !== 'certificateError') return;
     session.send('Security.handleCertificateError', { eventId: event.eventId, action: 'cancel' }).catch((error: unknown) => {
-      if (!isTargetGone(error)) reportDiagnostic(`Refusing a certificate error of ${event.url} failed: ${errorMessage(error)}`);
+      if (!isTargetGone(error) && !isRequestGone(error)) reportDiagnostic(`Refusing a certificate error of ${event.url} failed: ${errorMessage(error)}`);
     });
   });
   return {
     commands: [(setUp) => setUp.send('Security.enable'), (setUp) => setUp.send('Security.setOverrideCertificateErrors', { override: true })],
     subscriptions: [refusals],
   };
+}
+
+// The request that met the error ended before the refusal arrived (its frame went, or it was
+// stopped), so the engine no longer knows the event: nothing waits for an answer any more.
+function isRequestGone(error: unknown): boolean {
+  return error instanceof ProtocolCommandError && /^Unknown event id/.test(error.detail);
 }

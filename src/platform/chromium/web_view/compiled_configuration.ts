@@ -2,9 +2,10 @@ import type { Protocol } from 'devtools-protocol';
 import type { ProtocolSession } from '../browser/connection.js';
 import type { BrowserLaunchOptions } from '../browser/launch_options.js';
 import type { ControllerCreationParams, PageRequestAnswers, WebViewConfiguration } from '../../web_view/web_view.js';
+import { pageSchemes } from './page_schemes.js';
 
-// Only types are imported: the process compiles the configuration before it spawns the browser,
-// ahead of the rest of the host.
+// Only types are imported, and the list of schemes, which imports nothing: the process compiles
+// the configuration before it spawns the browser, ahead of the rest of the host.
 
 /**
  * Every permission that would ask the user but the location: the engine reports no such request,
@@ -29,9 +30,26 @@ const devicePermissions: readonly Protocol.Browser.PermissionDescriptor[] = [
   { name: 'local-network-access' },
   { name: 'local-network' },
   { name: 'loopback-network' },
+  { name: 'storage-access' },
   { name: 'top-level-storage-access' },
   { name: 'web-app-installation' },
 ];
+
+/**
+ * What a phone's web view lacks of the browser's own, in the profile: it keeps no passwords,
+ * addresses or cards, so nothing offers to save what a form sent, nor fills or suggests it; a
+ * page's `registerProtocolHandler` is ignored, with no prompt; and an address of another
+ * program's scheme (`tel:`, any unknown one), which a frame's address or a redirect may give, fails
+ * to load, as there, where the browser would start that program or ask which to start: every
+ * address is refused but those of the schemes that pages are shown from.
+ */
+const phoneWebViewProfile = {
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false },
+  autofill: { profile_enabled: false, credit_card_enabled: false },
+  custom_handlers: { enabled: false },
+  policy: { url_blocklist: ['*'], url_allowlist: pageSchemes.map((scheme) => `${scheme}*`) },
+};
 
 export type BrowserCommand = (browser: ProtocolSession) => Promise<unknown>;
 
@@ -70,9 +88,16 @@ export function compileConfiguration(configuration: WebViewConfiguration): Compi
         ...(answers.devicePermissions.allow ? [] : ['--auto-reject-capture', '--auto-reject-this-tab-capture']),
         // The engine writes a page's console messages to its own output, which the browser log setting shows.
         ...(answers.consoleMessages.drop ? [] : ['--enable-logging=stderr']),
+        // A phone's web view has none of these interfaces, each of which would open a chooser,
+        // dialog or window of the browser's own, so a page finds them absent, as there: public key
+        // credentials (the interface; the calls are refused in the page, `missing_features.ts`),
+        // the USB, HID and serial device choosers, the eye dropper, document picture in picture,
+        // and screen capture, whose picker could still show after the refusal above.
+        '--disable-blink-features=WebAuth,WebUSB,WebHID,Serial,EyeDropperAPI,DocumentPictureInPictureAPI,GetDisplayMedia',
       ],
       preferences: {
         profile: {
+          ...phoneWebViewProfile,
           // A PDF is a download, as on a phone's web view, which has no viewer of its own: the
           // engine's viewer, with its own toolbar, would open in the page's place.
           ...(answers.download === 'ignored' ? { plugins: { always_open_pdf_externally: true } } : {}),

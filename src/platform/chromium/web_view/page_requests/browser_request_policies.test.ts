@@ -18,8 +18,10 @@ const queriedPermissions = [
   'clipboard-read', 'clipboard-write', 'idle-detection', 'window-management', 'local-fonts', 'persistent-storage',
   'local-network-access', 'local-network', 'loopback-network', 'background-fetch', 'background-sync',
   'periodic-background-sync', 'accelerometer', 'gyroscope', 'magnetometer', 'payment-handler', 'screen-wake-lock',
-  'storage-access', 'keyboard-lock', 'pointer-lock',
+  'keyboard-lock', 'pointer-lock',
 ].map((name) => ({ name }));
+// A denial of storage access is reported as "prompt", which never reveals it: the app window's
+// test has a frame of another site ask for it instead.
 const queriedWithOptions = [{ name: 'push', userVisibleOnly: true }, { name: 'midi', sysex: true }, { name: 'camera', panTiltZoom: true }];
 
 const origin = 'https://app.test';
@@ -28,8 +30,7 @@ const crossSiteOrigin = 'https://other.test';
 describe('the browser-wide answers to page requests', () => {
   const suite = useWebViewSuite({ configuration: webViewConfiguration, extraFlags: [fakeMediaDevices] });
 
-  // The first view takes the page that the browser started with, where a headless engine never
-  // answers a screen capture; with a display it refuses it as on any page. The tests get pages of their own.
+  // The first view takes the page that the browser started with; the tests get pages of their own.
   before(() => openTestView(suite.webView, suite.testBrowser.browser, app));
 
   const withPage = (options: Partial<TestViewOptions>, path: string, use: (page: TestView) => Promise<void>) =>
@@ -56,8 +57,8 @@ describe('the browser-wide answers to page requests', () => {
       { request: 'the location', expression: 'new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => "allowed", (error) => resolve(error.code)))', answer: 1 },
       { request: 'the location again', expression: 'new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => "allowed", (error) => resolve(error.code)))', answer: 1 },
       { request: 'camera and microphone', expression: 'navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
-      { request: 'the screen', expression: 'navigator.mediaDevices.getDisplayMedia({ video: true }).then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
-      { request: 'this tab', expression: 'navigator.mediaDevices.getDisplayMedia({ video: true, preferCurrentTab: true }).then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
+      // Absent, as on a phone's web view, so that no picker can show.
+      { request: 'the screen or this tab', expression: 'typeof navigator.mediaDevices.getDisplayMedia', answer: 'undefined' },
       { request: 'notifications', expression: 'Notification.requestPermission()', answer: 'denied' },
       { request: 'MIDI', expression: 'navigator.requestMIDIAccess({ sysex: true }).then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
       { request: 'the clipboard', expression: 'navigator.clipboard.readText().then(() => "allowed", (error) => error.name)', answer: 'NotAllowedError' },
