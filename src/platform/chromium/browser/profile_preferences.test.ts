@@ -10,13 +10,14 @@ const given = { profile: { plugins: { always_open_pdf_externally: true }, creden
 
 const files = [
   {
-    what: "the profile's captive-portal check, translation and printing, a given group and a given value",
+    what: "the profile's captive-portal check, translation and printing, its session cookies kept, a given group and a given value",
     path: ['Default', 'Preferences'],
     kept: {
       profile: { exit_type: 'Normal' },
       alternate_error_pages: { enabled: true, backup: true },
       translate: { enabled: true },
       plugins: { always_open_pdf_externally: false, plugins_list: [] },
+      session: { restore_on_startup: 5, startup_urls: ['https://elsewhere.test/'] },
       credentials_enable_service: true,
     },
     expectedFromKept: {
@@ -25,6 +26,7 @@ const files = [
       translate: { enabled: false },
       printing: { enabled: false },
       plugins: { always_open_pdf_externally: true, plugins_list: [] },
+      session: { restore_on_startup: 1, startup_urls: ['https://elsewhere.test/'] },
       credentials_enable_service: false,
     },
     expectedFromNothing: {
@@ -32,6 +34,7 @@ const files = [
       translate: { enabled: false },
       printing: { enabled: false },
       plugins: { always_open_pdf_externally: true },
+      session: { restore_on_startup: 1 },
       credentials_enable_service: false,
     },
   },
