@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { UnheldProfile } from './profile_lock.js';
 
 type Preferences = Record<string, unknown>;
 
@@ -31,7 +32,8 @@ const quietProfile = {
  * Puts into the browser's preferences, before it starts, what it has no switch for: the quiet
  * ones above, then `preferences`; every other preference is kept.
  */
-export function writePreferences(profileDirectory: string, preferences: BrowserPreferences): void {
+export function writePreferences(profile: UnheldProfile, preferences: BrowserPreferences): void {
+  const profileDirectory = profile.directory;
   const folder = join(profileDirectory, 'Default');
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   updatePreferences(join(folder, 'Preferences'), { ...quietProfile, ...preferences.profile });
