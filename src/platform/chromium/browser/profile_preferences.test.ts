@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { checkProfileLock } from './profile_lock.js';
 import { writePreferences } from './profile_preferences.js';
 
 // Given by the caller, beside the quiet ones that the browser layer always sets: groups, and a value of its own.
@@ -63,7 +64,8 @@ test('switches off what has no switch, sets the given groups in the profile and 
           await mkdir(join(profile, 'Default'), { recursive: true });
           await writeFile(file, existing);
         }
-        writePreferences(profile, given);
+        const lock = await checkProfileLock(profile);
+        writePreferences('unheld' in lock ? lock.unheld : assert.fail(lock.holder), given);
         assert.deepEqual(JSON.parse(await readFile(file, 'utf8')), expected, `${what} from ${existing ?? 'no file'}`);
         if (existing === undefined) assert.equal((await stat(file)).mode & 0o777, 0o600);
       } finally {
