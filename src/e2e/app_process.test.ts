@@ -43,9 +43,10 @@ describe('the app as a process', () => {
       assert.equal(startPageRequests.length, 1, 'the start page is loaded once');
       const lines = app.output.stdout.split('\n');
       assert.equal(lines.pop(), '', 'every line is ended');
-      assert.equal(lines[0], `Page started loading: ${startAddress}`, app.output.stdout);
+      // The load's first progress comes as it starts, and the page's start as its document commits.
+      assert.deepEqual(lines.slice(0, 2), ['WebView is loading (progress : 10%)', `Page started loading: ${startAddress}`], app.output.stdout);
       assert.equal(lines.at(-1), `Page finished loading: ${startAddress}`);
-      const progress = lines.slice(1, -1);
+      const progress = lines.slice(2, -1);
       assert.ok(progress.length > 0 && progress.every(isProgressLine), app.output.stdout);
       assert.equal(progress.at(-1), 'WebView is loading (progress : 100%)');
       assert.match(app.output.stderr, /^Remote inspection of web contents: http:\/\/127\.0\.0\.1:\d+\n$/, 'the notice alone goes to standard error');
