@@ -4,6 +4,7 @@ import { timeAppLaunch, timeBareBrowserLoad, type LaunchPhases } from './launch_
 import { median } from './median.js';
 import { measureNavigationRatio, rssAfterFramedNavigations } from './page_navigations.js';
 import { measureToasterTexts } from './toaster_texts.js';
+import { measureRounds } from './windows_and_frames.js';
 
 // Launches of each kind, after a warm-up turn.
 const runs = 7;
@@ -109,6 +110,14 @@ try {
   print('navigation ratio', navigation?.ratio);
   print('app navigation ms', navigation?.appMs, 1);
   print('bare browser navigation ms', navigation?.bareMs, 1);
+  const windows = await attempt('the windows', () => measureRounds(server, 'windows'));
+  print('windows ratio', windows?.ratio);
+  print('app windows ms', windows?.appMs, 1);
+  print('bare browser windows ms', windows?.bareMs, 1);
+  const frames = await attempt('the frames', () => measureRounds(server, 'frames'));
+  print('frames ratio', frames?.ratio);
+  print('app frames ms', frames?.appMs, 1);
+  print('bare browser frames ms', frames?.bareMs, 1);
   print('app rss after navigations mb', await attempt('the framed navigations', () => rssAfterFramedNavigations(server)), 1);
 } finally {
   await server.fixture.close();

@@ -66,6 +66,38 @@ const framePage = "<!doctype html><p>frame</p><script>Toaster.postMessage('from 
 /** Paths of the framed pages' own documents. */
 export const framedDocument = '/framed';
 
+/** Where the pages below report each measured round: `/measured/KIND/MS`, answered with a 404. */
+export const measuredPath = (kind: MeasuredKind) => `/measured/${kind}/`;
+export type MeasuredKind = 'windows' | 'frames';
+
+/** The windows that the windows page opens at once, each round. */
+const openedWindows = 8;
+// Each round opens the windows at once and times them until every one has loaded; then it closes
+// them, reports, and loads itself again for the next round.
+const windowsPage = `<!doctype html><h1>Windows</h1><script>
+addEventListener('load', () => {
+  const opened = [];
+  let loaded = 0;
+  const start = performance.now();
+  addEventListener('message', ({ data }) => {
+    if (data !== 'loaded' || ++loaded < ${openedWindows}) return;
+    const ms = performance.now() - start;
+    for (const each of opened) each.close();
+    fetch('${measuredPath('windows')}' + ms.toFixed(1)).finally(() => (location.href = '/windows'));
+  });
+  for (let index = 0; index < ${openedWindows}; index += 1) opened.push(open('/opened-window?' + index, '_blank', 'popup'));
+});</script>`;
+const openedWindowPage = "<!doctype html><p>window</p><script>addEventListener('load', () => opener.postMessage('loaded', '*'))</script>";
+
+/** Sites of their own, one a frame of the frames page: each frame is a target of its own. */
+const frameSites = Array.from({ length: 32 }, (_, index) => `site-${index}.test`);
+// Each round is one navigation, timed from its start to its load event; then it reports and loads itself again.
+const framesPage = `<!doctype html><h1>Frames</h1>${frameSites.map((site) => `<iframe src="https://${site}/site-frame" width="40" height="30"></iframe>`).join('')}<script>
+addEventListener('load', () => {
+  const ms = performance.now();
+  fetch('${measuredPath('frames')}' + ms.toFixed(1)).finally(() => (location.href = '/frames'));
+});</script>`;
+
 const pages = {
   plain: plainPage,
   /** The first page of the chain. */
@@ -76,6 +108,10 @@ const pages = {
   burst: postingPage('burst'),
   /** The paced texts once the page has loaded, then the burst. */
   pacedThenBurst: postingPage('() => paced(burst)'),
+  /** Rounds of windows opened at once, without end. */
+  windows: windowsPage,
+  /** Rounds of navigations of a page with frames of other sites, without end. */
+  frames: framesPage,
 };
 
 export type BenchPage = keyof typeof pages;
@@ -90,7 +126,7 @@ export interface BenchServer {
 /** The start address's host served from this machine, first with a plain page. */
 export async function startBenchServer(): Promise<BenchServer> {
   const start = new URL(startAddress);
-  const fixture = await startHttpsFixture([start.hostname, frameHost]);
+  const fixture = await startHttpsFixture([start.hostname, frameHost, ...frameSites]);
   fixture.serve(start.pathname, plainPage);
   for (const name of ['chain-a', 'chain-b']) {
     fixture.serve(`/${name}`, chainPage(name));
@@ -103,5 +139,9 @@ export async function startBenchServer(): Promise<BenchServer> {
   }
   fixture.serve(framedDocument, framedPage);
   fixture.serve(`${frameHost}/frame`, framePage);
+  fixture.serve('/windows', windowsPage);
+  fixture.serve('/opened-window', openedWindowPage);
+  fixture.serve('/frames', framesPage);
+  fixture.serve('/site-frame', '<!doctype html><p>frame</p>');
   return { fixture, startUrl: start.href, serveAtStart: (page) => fixture.serve(start.pathname, pages[page]) };
 }

@@ -1,4 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,24 +9,19 @@ import type { HttpsFixture } from '../dev_support/canned_https_server.js';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/host_browser/throwaway_browser.js';
 import type { ProtocolSession } from '../platform/chromium/browser/connection.js';
 import { withinMs } from '../dev_support/waits.js';
-import { markLaunchPhase, recordLaunchPhases } from '../platform/node/launch_timeline.js';
+import { startBareClient } from './bare_client.js';
+import { processesGone } from './processes_gone.js';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
- * What `npm start` runs, as package.json's start script says: the variables it sets, and the
- * arguments it gives Node (its flags and the start script, which checks the build and loads the
- * bundled entry). Read from there, so that the bench times and measures the very command.
+ * The app's start command, which `npm start` runs, as package.json's start script says: the bench
+ * times and measures the very command, without npm's own start.
  */
-function startCommand(): { env: Record<string, string>; args: string[] } {
+function startCommand(): string {
   const { scripts } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { scripts: { start: string } };
-  const words = scripts.start.split(' ');
-  // The shell's `exec` only replaces the shell by Node, which the bench spawns itself.
-  const program = words.findIndex((word) => !/^[A-Z_][A-Z0-9_]*=/.test(word) && word !== 'exec');
-  if (words[program] !== 'node') throw new Error(`the start script does not run node: ${scripts.start}`);
-  const assignments = words.slice(0, program).filter((word) => word !== 'exec');
-  const env = Object.fromEntries(assignments.map((word) => [word.slice(0, word.indexOf('=')), word.slice(word.indexOf('=') + 1)]));
-  return { env, args: words.slice(program + 1) };
+  if (!/^(exec )?bin\/navy-web-shell$/.test(scripts.start)) throw new Error(`npm start no longer runs bin/navy-web-shell: ${scripts.start}`);
+  return join(projectRoot, 'bin', 'navy-web-shell');
 }
 
 const runLimitMs = 60_000;
@@ -62,14 +57,13 @@ const epochNow = () => performance.timeOrigin + performance.now();
  */
 export async function timeAppLaunch(fixture: HttpsFixture, options: AppLaunchOptions): Promise<AppRun> {
   const dataHome = await mkdtemp(join(tmpdir(), 'bench-app-'));
-  const { env, args } = startCommand();
+  const command = startCommand();
   const started = epochNow();
-  const app = spawn(process.execPath, args, {
+  const app = spawn(command, [], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      ...env,
       XDG_DATA_HOME: dataHome,
       WEBVIEW_HEADLESS: '1',
       WEBVIEW_INSPECT_PORT: String(options.inspectPort),
@@ -112,19 +106,6 @@ export async function timeAppLaunch(fixture: HttpsFixture, options: AppLaunchOpt
   }
 }
 
-const goneLimitMs = 10_000;
-
-// Waits until no process names `path` on its command line: the browser and its helpers, which run
-// with their profile under it. Only this launch's own folder is looked for.
-async function processesGone(path: string): Promise<void> {
-  const deadline = Date.now() + goneLimitMs;
-  while (Date.now() < deadline) {
-    const running = await new Promise<boolean>((resolve) => execFile('pgrep', ['-f', '--', path], (error) => resolve(error === null)));
-    if (!running) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 async function residentMemoryMb(pid: number | undefined): Promise<{ peakRssMb: number; rssMb: number }> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   const megabytes = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(status)?.[1]) / 1024;
@@ -152,36 +133,31 @@ export async function attachStartPage({ browser: { connection } }: ThrowawayBrow
 }
 
 /**
- * A bare browser driven over the same protocol, from its start to the load event of `url`: it
- * attaches to the page the browser starts with, enables page events and navigates, nothing more.
- * It has the same engine flags as the app's browser (those of `launchBrowser`), without the app's
- * own: no app window, popup, autoplay or screen-capture flags, and none of the app's set-up.
+ * The minimal client's launch, from the browser's spawn to the load event of `url`: a blank page
+ * of its own, attached, its page events on, and the navigation, nothing more.
  */
 export async function timeBareBrowserLoad(fixture: HttpsFixture, url: string): Promise<BareRun> {
-  const phases = new Map<string, number>();
-  const started = epochNow();
-  const stopRecording = recordLaunchPhases((phase, at) => phases.set(phase, at - started));
+  const client = await startBareClient({ fixture });
+  const phases = new Map<string, number>([['browser spawned', 0]]);
+  const mark = (phase: string) => phases.set(phase, performance.now() - client.spawnedAt);
   try {
-    const bare = await launchBareBrowser(fixture);
-    try {
-      const session = await attachStartPage(bare);
-      markLaunchPhase('page attached');
-      const loaded = new Promise<void>((resolve) => session.on('Page.loadEventFired', () => resolve()));
-      session.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
-        if (frame.parentId === undefined && frame.url !== 'about:blank') markLaunchPhase('document committed');
-      });
-      await session.send('Page.enable');
-      markLaunchPhase('page set up');
-      const navigation = session.send('Page.navigate', { url });
-      markLaunchPhase('navigation sent');
-      await navigation;
-      await withinMs(loaded, `the load event of ${url}`, runLimitMs);
-      markLaunchPhase('load');
-      return { loadMs: epochNow() - started - (phases.get('browser spawned') ?? 0), phases };
-    } finally {
-      await bare.dispose();
-    }
+    const loaded = new Promise<void>((resolve) => client.on('Page.loadEventFired', () => resolve()));
+    client.on('Page.frameNavigated', ({ frame }) => {
+      if ((frame as Protocol.Page.Frame).url !== 'about:blank') mark('document committed');
+    });
+    const { targetId } = await client.send('Target.createTarget', { url: 'about:blank' });
+    mark('protocol ready');
+    const { sessionId } = await client.send('Target.attachToTarget', { targetId, flatten: true });
+    mark('page attached');
+    await client.send('Page.enable', {}, sessionId as string);
+    mark('page set up');
+    const navigation = client.send('Page.navigate', { url }, sessionId as string);
+    mark('navigation sent');
+    await navigation;
+    await withinMs(loaded, `the load event of ${url}`, runLimitMs);
+    mark('load');
+    return { loadMs: phases.get('load') ?? NaN, phases };
   } finally {
-    stopRecording();
+    await client.close();
   }
 }

@@ -68,7 +68,7 @@ const chainEnded = (fixture: HttpsFixture, from: number) =>
 const intervals = (times: readonly number[]) => times.slice(1).map((time, index) => time - (times[index] ?? NaN));
 
 // The server's log is the one clock that both sides share, so it is read at a short interval.
-async function received(fixture: HttpsFixture, from: number, matches: (request: ReceivedRequest) => boolean, count: number, everyMs: number): Promise<void> {
+export async function received(fixture: HttpsFixture, from: number, matches: (request: ReceivedRequest) => boolean, count: number, everyMs: number): Promise<void> {
   while (fixture.received.slice(from).filter(matches).length < count) await new Promise((resolve) => setTimeout(resolve, everyMs));
 }
 

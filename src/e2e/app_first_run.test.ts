@@ -134,18 +134,29 @@ describe('a first run of the app with its defaults', () => {
     }
   });
 
-  it('keeps what a page stored just before SIGTERM to its process group', async () => {
+  it('keeps what a page stored just before SIGTERM to its process group, and its cookies, those of the session too, as a phone does', async () => {
     const home = await newHome();
     const value = `stored-${Date.now()}`;
-    fixture.serve('/', `<!doctype html><script>
-      fetch('/found/' + encodeURIComponent(localStorage.getItem('note')));
-      localStorage.setItem('note', ${JSON.stringify(value)});
-    </script>`);
+    fixture.serve('/', {
+      body: `<!doctype html><script>
+        fetch('/found/' + encodeURIComponent(localStorage.getItem('note')));
+        localStorage.setItem('note', ${JSON.stringify(value)});
+        document.cookie = 'page-session=${value}; path=/; secure';
+        document.cookie = 'page-kept=${value}; path=/; secure; max-age=3600';
+      </script>`,
+      headers: { 'set-cookie': `server-session=${value}; Path=/; Secure; HttpOnly` },
+    });
     const env = newUserEnvironment(home, fixtureSettings);
     await withStartedApp(env, (started) => endedByTerminal(started, home));
+    const startPage = `${new URL(startAddress).hostname}/`;
+    const startPagesBefore = fixture.received.filter((request) => request.url === startPage).length;
     await withStartedApp(env, async () => {
       const found = await requested(`/found/${value}`);
       assert.ok(found, JSON.stringify(fixture.received.map((request) => request.url)));
+      // The start page is loaded once, by the app: the browser restores no page of the last run.
+      const startPages = fixture.received.filter((request) => request.url === startPage).slice(startPagesBefore);
+      assert.equal(startPages.length, 1);
+      assert.deepEqual(startPages[0]?.headers.cookie?.split('; ').sort(), [`page-kept=${value}`, `page-session=${value}`, `server-session=${value}`]);
     });
   });
 

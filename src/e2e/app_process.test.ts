@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { startHttpsFixture, type HttpsFixture } from '../dev_support/canned_https_server.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { expectStandardError } from '../platform/chromium/testing/standard_error.js';
-import { childProcesses, commandLineOf, processesLeftUsing, withAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
+import { childProcesses, commandLineOf, directStart, processesLeftUsing, withAppProcess, type AppProcess, type ProcessOutput } from './app_process.js';
 import { isProgressLine } from './running_app.js';
 
 const finishedLine = `Page finished loading: ${startAddress}\n`;
@@ -32,7 +32,8 @@ describe('the app as a process', () => {
     portInUse?.close();
   });
 
-  const withApp = (settings: NodeJS.ProcessEnv, test: (app: AppProcess, dataHome: string) => Promise<void>) => withAppProcess(fixture, settings, test);
+  const withApp = (settings: NodeJS.ProcessEnv, test: (app: AppProcess, dataHome: string) => Promise<void>, command?: readonly string[]) =>
+    withAppProcess(fixture, settings, test, command);
 
   it('writes nothing but the debug log on standard output, and nothing but its endpoint on standard error: the lines of a simple load', async () => {
     const requestsBefore = fixture.received.length;
@@ -42,9 +43,10 @@ describe('the app as a process', () => {
       assert.equal(startPageRequests.length, 1, 'the start page is loaded once');
       const lines = app.output.stdout.split('\n');
       assert.equal(lines.pop(), '', 'every line is ended');
-      assert.equal(lines[0], `Page started loading: ${startAddress}`, app.output.stdout);
+      // The load's first progress comes as it starts, and the page's start as its document commits.
+      assert.deepEqual(lines.slice(0, 2), ['WebView is loading (progress : 10%)', `Page started loading: ${startAddress}`], app.output.stdout);
       assert.equal(lines.at(-1), `Page finished loading: ${startAddress}`);
-      const progress = lines.slice(1, -1);
+      const progress = lines.slice(2, -1);
       assert.ok(progress.length > 0 && progress.every(isProgressLine), app.output.stdout);
       assert.equal(progress.at(-1), 'WebView is loading (progress : 100%)');
       assert.match(app.output.stderr, /^Remote inspection of web contents: http:\/\/127\.0\.0\.1:\d+\n$/, 'the notice alone goes to standard error');
@@ -94,6 +96,23 @@ describe('the app as a process', () => {
         assert.equal(app.output.stdout, '');
         assert.deepEqual(await processesLeftUsing(dataHome), [], 'no browser is left running');
       });
+    });
+  }
+
+  for (const signal of ['SIGTERM', 'SIGHUP'] as const) {
+    it(`started by its direct command, ends by ${signal} to that command's own process, as a service manager sends it, and leaves nothing`, async () => {
+      await withApp(
+        {},
+        async (app, dataHome) => {
+          await app.until(finished, 'the finish of the start page on standard output', 20_000);
+          assert.ok((await commandLineOf(app.pid)).some((part) => part.endsWith('/scripts/start.cjs')), 'the command became the app itself');
+          process.kill(app.pid, signal);
+          await app.until(ended, `the app to end on ${signal}`, 15_000);
+          assert.deepEqual(app.output.exit, { code: null, signal });
+          assert.deepEqual(await processesLeftUsing(dataHome), [], 'no process of the app is left');
+        },
+        directStart,
+      );
     });
   }
 

@@ -17,6 +17,8 @@ export const inspectionNotice = /^Remote inspection of web contents: http:\/\/12
 
 /** The README's run command, run in the repository's root. */
 export const npmStart: readonly string[] = ['npm', 'start'];
+/** The direct command beside it, which `npm start` runs, for service managers. */
+export const directStart: readonly string[] = [join(repositoryRoot, 'bin', 'navy-web-shell')];
 
 export interface ProcessExit {
   readonly code: number | null;
@@ -158,7 +160,11 @@ export async function commandLineOf(pid: number): Promise<string[]> {
  * Runs `test` on the app, headless, on a free inspection port and with its data in a folder of
  * its own (handed to `test`), with `settings` over those; ends the app and removes the folder afterwards.
  */
-export async function withHeadlessApp(settings: NodeJS.ProcessEnv, test: (app: AppProcess, dataHome: string) => Promise<void>): Promise<void> {
+export async function withHeadlessApp(
+  settings: NodeJS.ProcessEnv,
+  test: (app: AppProcess, dataHome: string) => Promise<void>,
+  command?: readonly string[],
+): Promise<void> {
   const dataHome = await mkdtemp(join(tmpdir(), 'app-process-'));
   try {
     const app = startAppProcess({
@@ -168,7 +174,7 @@ export async function withHeadlessApp(settings: NodeJS.ProcessEnv, test: (app: A
       WEBVIEW_HEADLESS: '1',
       WEBVIEW_INSPECT_PORT: '0',
       ...settings,
-    });
+    }, command);
     try {
       await test(app, dataHome);
     } finally {
@@ -200,8 +206,14 @@ export const storingPage = (value: string): string => `<!doctype html><script>
 
 /**
  * Runs the app headless on the fixture, with its data in a folder of its own and every other host
- * unresolvable, and ends it afterwards; `settings` override the defaults.
+ * unresolvable, and ends it afterwards; `settings` override the defaults. `command` starts it, the
+ * bundled entry by default.
  */
-export function withAppProcess(fixture: HttpsFixture, settings: NodeJS.ProcessEnv, test: (app: AppProcess, dataHome: string) => Promise<void>): Promise<void> {
-  return withHeadlessApp({ WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`, WEBVIEW_TRUST_SPKI: fixture.spkiHash, ...settings }, test);
+export function withAppProcess(
+  fixture: HttpsFixture,
+  settings: NodeJS.ProcessEnv,
+  test: (app: AppProcess, dataHome: string) => Promise<void>,
+  command?: readonly string[],
+): Promise<void> {
+  return withHeadlessApp({ WEBVIEW_HOST_RULES: `${fixture.hostRules}, MAP * ~NOTFOUND`, WEBVIEW_TRUST_SPKI: fixture.spkiHash, ...settings }, test, command);
 }

@@ -60,7 +60,12 @@ describe('the Android project', () => {
       return Object.fromEntries([...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, name, value]) => [name, value]));
     };
     expect({ app: items('AppTheme'), afterLaunch: items('BootTheme')['postBootSplashTheme'] }).toEqual({
-      app: expect.objectContaining({ 'android:windowLightStatusBar': 'false', 'android:windowLightNavigationBar': 'false' }),
+      app: expect.objectContaining({
+        'android:windowLightStatusBar': 'false',
+        'android:windowLightNavigationBar': 'false',
+        // Behind the bars where the window fits them, below Android 11.
+        'android:windowBackground': '@color/bootsplash_background',
+      }),
       afterLaunch: '@style/AppTheme',
     });
   });

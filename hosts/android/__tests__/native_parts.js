@@ -21,4 +21,4 @@ jest.mock('react-native-bootsplash', () => ({
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider', () => ({ __esModule: true, default: 'RNCSafeAreaProvider' }));
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaView', () => ({ __esModule: true, default: 'RNCSafeAreaView' }));
 // The app's own native module, which hands the answers and channels to the native web views.
-require('react-native').NativeModules.NavyWebShell = { configure: jest.fn(() => true), leaveFullScreen: jest.fn() };
+require('react-native').NativeModules.NavyWebShell = { configure: jest.fn(() => true), leaveFullScreen: jest.fn(), stopApp: jest.fn() };

@@ -24,7 +24,7 @@ export function nativeEvent<T>(data: T) {
 const messageQueue = BatchedBridge as unknown as { callFunctionReturnFlushedQueue(module: string, method: string, args: unknown[]): unknown };
 
 /** The app's native module as the tests stand it in (native_parts.js). */
-export const nativeShell = NativeModules['NavyWebShell'] as { readonly configure: jest.Mock; readonly leaveFullScreen: jest.Mock };
+export const nativeShell = NativeModules['NavyWebShell'] as { readonly configure: jest.Mock; readonly leaveFullScreen: jest.Mock; readonly stopApp: jest.Mock };
 
 /** What each running host's diagnostics are captured by, put back as its test ends. */
 const captures: (() => void)[] = [];

@@ -16,6 +16,7 @@ beforeEach(() => {
   jest.mocked(BootSplash.hide).mockClear();
   nativeShell.configure.mockClear();
   nativeShell.leaveFullScreen.mockClear();
+  nativeShell.stopApp.mockClear();
 });
 afterEach(() => {
   releaseLaunchScreen();
@@ -208,60 +209,62 @@ describe('the Android web view', () => {
   });
 });
 
-describe('a crashed renderer', () => {
-  it('is reported and its page loaded again in a new native view, up to three times in a row, then the app stops', async () => {
+describe('a dead renderer', () => {
+  it('has its page loaded again in a new native view, up to three crashes in a row, and then stops the app, even in full screen', async () => {
     const host = await startRunningHost();
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const crashedAt = `${page}inbox`;
+    // A renderer the system ended to reclaim memory (didCrash false) is not counted, twice in a row too.
+    const gone = [true, false, false, true, true, false];
     const views = [host.nativeWebView()];
     const sources = [(views[0]?.props.newSource as { uri: string }).uri];
-    for (let crash = 1; crash <= crashReloadLimit; crash += 1) {
-      await host.emit('onRenderProcessGone', { didCrash: crash % 2 === 1, url: crashedAt });
+    for (const didCrash of gone) {
+      await host.emit('onRenderProcessGone', { didCrash, url: crashedAt });
       views.push(host.nativeWebView());
       sources.push((host.nativeWebView().props.newSource as { uri: string }).uri);
     }
-    expect({
-      errors: host.diagnostics(),
-      sources,
-      newViews: new Set(views).size,
-      exited: exitApp.mock.calls.length,
-    }).toEqual({
-      errors: [1, 2, 3].map((n) => `The page ${crashedAt} crashed; loading it again (${n} of ${crashReloadLimit}).`),
-      sources: [startAddress, crashedAt, crashedAt, crashedAt],
-      newViews: crashReloadLimit + 1,
-      exited: 0,
+    const crashed = (n: number) => `The page ${crashedAt} crashed; loading it again (${n} of ${crashReloadLimit}).`;
+    const reclaimed = `The system ended the page ${crashedAt} to reclaim memory; loading it again.`;
+    expect({ errors: host.diagnostics(), sources, newViews: new Set(views).size, stopped: nativeShell.stopApp.mock.calls.length }).toEqual({
+      errors: [crashed(1), reclaimed, reclaimed, crashed(2), crashed(3), reclaimed],
+      sources: [startAddress, ...gone.map(() => crashedAt)],
+      newViews: gone.length + 1,
+      stopped: 0,
     });
+    await host.sendMessages([JSON.stringify({ fullScreen: true })]);
     await host.emit('onRenderProcessGone', { didCrash: true, url: crashedAt });
-    expect(host.diagnostics().at(-1)).toBe(`The page ${crashedAt} crashed ${crashReloadLimit + 1} times in a row. The app cannot go on without its page and stops.`);
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect({ last: host.diagnostics().at(-1), stopped: nativeShell.stopApp.mock.calls.length, pressedBack: exitApp.mock.calls.length }).toEqual({
+      last: `The page ${crashedAt} crashed ${crashReloadLimit + 1} times in a row. The app cannot go on without its page and stops.`,
+      stopped: 1,
+      pressedBack: 0,
+    });
   });
 
   it('starts the count afresh after a minute without a crash', async () => {
     const host = await startRunningHost();
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     for (let crash = 1; crash <= crashReloadLimit + 2; crash += 1) {
       await host.emit('onRenderProcessGone', { didCrash: true, url: page });
       await settle(61_000);
     }
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(nativeShell.stopApp).not.toHaveBeenCalled();
   });
 });
 
 describe('Back', () => {
-  it("leaves the page's full-screen view, which the app shows as a full-screen page, and then the app as usual", async () => {
+  it("is left to the native side, which leaves the page's full-screen view first (MainActivity): the screen code leaves none itself", async () => {
     const host = await startRunningHost();
+    // How React Native hands a Back that no JavaScript took to the activity (invokeDefaultOnBackPressed).
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await host.emit('onLoadingFinish', { url: page, loading: false });
     await host.sendMessages([JSON.stringify({ fullScreen: true })]);
     await pressBack();
-    const whileFullScreen = { left: nativeShell.leaveFullScreen.mock.calls.length, exited: exitApp.mock.calls.length };
-    // The native side leaves full screen and says so.
+    const whileFullScreen = { left: nativeShell.leaveFullScreen.mock.calls.length, native: exitApp.mock.calls.length };
     await host.sendMessages([JSON.stringify({ fullScreen: false })]);
     await pressBack();
-    expect({ whileFullScreen, left: nativeShell.leaveFullScreen.mock.calls.length, exited: exitApp.mock.calls.length }).toEqual({
-      whileFullScreen: { left: 1, exited: 0 },
-      left: 1,
-      exited: 1,
+    expect({ whileFullScreen, left: nativeShell.leaveFullScreen.mock.calls.length, native: exitApp.mock.calls.length }).toEqual({
+      whileFullScreen: { left: 0, native: 1 },
+      left: 0,
+      native: 2,
     });
   });
 });

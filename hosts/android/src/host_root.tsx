@@ -1,12 +1,12 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Dimensions, StatusBar, StyleSheet, View } from 'react-native';
+import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 import type { FrameDescription } from '../../../src/platform/ui/display.js';
 import { hexRgba } from '../../../src/platform/colour.js';
 import type { HostStore } from './host_store.js';
-import { configureNativeWebViews, leaveFullScreen } from './native_shell.js';
+import { configureNativeWebViews } from './native_shell.js';
 import { TransientMessageView } from './transient_message_view.js';
 import { webViewProps } from './web_view_props.js';
 
@@ -20,15 +20,6 @@ export function HostRoot({ store, onMount }: { readonly store: HostStore; readon
   const { frame, webViews } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   useEffect(() => store.frameDrawn(frame), [store, frame]);
   useEffect(onMount, [onMount]);
-  useEffect(() => {
-    // Back leaves a page's full-screen view; otherwise it is the app's to handle.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!store.getSnapshot().webViews.some((view) => view.fullScreen)) return false;
-      leaveFullScreen();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [store]);
   // Before the first frame every web view stays laid out, so that its page loads behind the launch screen.
   const shown = (id: string) => frame === undefined || frame.content?.id === id;
   return (

@@ -7,6 +7,7 @@ interface NavyWebShellModule {
   /** Synchronous: the configuration is in place when the call returns. */
   configure(json: string): boolean;
   leaveFullScreen(): void;
+  stopApp(): void;
 }
 
 /** What the native web views take from the screen code, as the first of them is made. */
@@ -36,4 +37,9 @@ export function configureNativeWebViews(answers: PageRequestAnswers, channels: r
 /** Takes the page out of its full-screen view, as the user's Back does. */
 export function leaveFullScreen(): void {
   nativeShell().leaveFullScreen();
+}
+
+/** Ends the app: its activity finishes and its task goes, whatever the page shows. */
+export function stopApp(): void {
+  nativeShell().stopApp();
 }

@@ -1,4 +1,3 @@
-import { BackHandler } from 'react-native';
 import { reportDiagnostic } from '../../../src/platform/host_diagnostics.js';
 import { CrashSeries } from '../../../src/platform/web_view/crash_series.js';
 import { callHandler } from '../../../src/platform/web_view/handler_calls.js';
@@ -15,7 +14,7 @@ import type {
   WebViewImplementation,
 } from '../../../src/platform/web_view/web_view.js';
 import type { HostStore } from './host_store.js';
-import { leaveFullScreen } from './native_shell.js';
+import { leaveFullScreen, stopApp } from './native_shell.js';
 import type { WebViewState } from './web_view_state.js';
 
 /**
@@ -64,7 +63,7 @@ class ReactNativeWebViewController implements WebViewController {
       nativeViewGeneration: 1,
       events: {
         onFullScreenChanged: (shown) => this.#fullScreenChanged(shown),
-        onRenderProcessGone: (url) => this.#renderProcessGone(url),
+        onRenderProcessGone: (url, didCrash) => this.#renderProcessGone(url, didCrash),
       },
     };
     store.setWebView(this.#state);
@@ -118,17 +117,27 @@ class ReactNativeWebViewController implements WebViewController {
     else callHandler('custom view hide', () => actions.hide());
   }
 
-  // A dead native view cannot load again: a new one is mounted, at the address the page had.
-  #renderProcessGone(url: string): void {
-    const crash = this.#crashes.crashed();
+  // A dead native view cannot load again: a new one is mounted, at the address the page had. A
+  // renderer that the system ended to reclaim memory is no fault of the page's, and is not counted.
+  #renderProcessGone(url: string, didCrash: boolean): void {
     const address = url === '' ? (this.#state.source?.uri ?? 'the page') : url;
+    if (!didCrash) {
+      reportDiagnostic(`The system ended the page ${address} to reclaim memory; loading it again.`);
+      this.#reload(address);
+      return;
+    }
+    const crash = this.#crashes.crashed();
     const description = crash.describe(address);
     if (!crash.reload) {
       reportDiagnostic(`${description} The app cannot go on without its page and stops.`);
-      BackHandler.exitApp();
+      stopApp();
       return;
     }
     reportDiagnostic(description);
+    this.#reload(address);
+  }
+
+  #reload(address: string): void {
     this.#fullScreenChanged(false);
     this.update({ nativeViewGeneration: this.#state.nativeViewGeneration + 1, source: { uri: address, method: 'GET', headers: {} } });
   }

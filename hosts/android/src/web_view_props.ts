@@ -47,7 +47,8 @@ export function webViewProps(state: WebViewState): WebViewProps {
     },
     onLoadSubResourceError: ({ nativeEvent }) =>
       callHandler('onResourceError', () => callbacks.onResourceError?.(resourceError(nativeEvent.code, nativeEvent.description, false))),
-    onRenderProcessGone: ({ nativeEvent }) => events.onRenderProcessGone((nativeEvent as { readonly url?: string | null }).url ?? ''),
+    onRenderProcessGone: ({ nativeEvent }) =>
+      events.onRenderProcessGone((nativeEvent as { readonly url?: string | null }).url ?? '', nativeEvent.didCrash),
     onMessage: ({ nativeEvent }) => {
       const message = parseNativeMessage(nativeEvent.data);
       if (message?.kind === 'channel') {

@@ -18,8 +18,11 @@ export interface PageSource {
 /** What the native web view reports that the host itself acts on. */
 export interface NativeViewEvents {
   readonly onFullScreenChanged: (shown: boolean) => void;
-  /** The engine's renderer of the view's page is gone; the native view is dead with it. */
-  readonly onRenderProcessGone: (url: string) => void;
+  /**
+   * The engine's renderer of the view's page is gone; the native view is dead with it. `didCrash`
+   * is false when the system ended the renderer to reclaim memory.
+   */
+  readonly onRenderProcessGone: (url: string, didCrash: boolean) => void;
 }
 
 /** Everything the app asked of one web view so far, as the props of its `<WebView>` are made from it. */

@@ -1,6 +1,8 @@
 import { once } from 'node:events';
 import { connect, createServer, type Server, type Socket } from 'node:net';
+import { asFingerCommand, mouseCommandMark } from './client_mouse_events.js';
 import type { Subscription } from './connection.js';
+import { frameSplitter, rewrittenClientFrames } from './websocket_frames.js';
 
 const host = '127.0.0.1';
 // A request head longer than this is no inspection client's; it is passed on unread.
@@ -17,7 +19,8 @@ const maxReadFrameBytes = 4096;
  * one is gone from a target (its connection closed by the browser, or a session of it detached)
  * `onClientLeft` hears it, after the browser has handled it. The browser checks each request's
  * origin and host as it always does: the relay changes no byte of a request but one header, the
- * offer of compressed WebSocket frames, which would hide the detaching from it.
+ * offer of compressed WebSocket frames, which would hide the detaching from it, and no command but
+ * a client's mouse events, which the page gets as a finger's (`asFingerCommand`).
  */
 export interface InspectionRelay {
   readonly port: number;
@@ -73,10 +76,12 @@ function relay(client: Socket, browserPort: Promise<number>, clientLeft: () => v
         client.destroy();
         if (webSocket) clientLeft();
       });
-      client.on('data', requestHeads((head) => {
+      const toBrowser = sendTo(browser, client);
+      const headRewrite = (head: string) => {
         if (/^upgrade:\s*websocket\s*$/im.test(head)) webSocket = true;
         return head.replace(/^sec-websocket-extensions:.*\r\n/gim, '');
-      }, sendTo(browser, client)));
+      };
+      client.on('data', requestHeads(headRewrite, toBrowser, rewrittenClientFrames(fingerCommands, toBrowser)));
       browser.on('data', afterUpgrade(sendTo(client, browser), detachedFrames(clientLeft)));
       client.resume();
     },
@@ -93,14 +98,19 @@ function sendTo(destination: Socket, source: Socket): (bytes: Buffer) => void {
   };
 }
 
+const fingerCommands = (message: Buffer): Buffer => (message.includes(mouseCommandMark) ? Buffer.from(asFingerCommand(message.toString('utf8'))) : message);
+
 /**
  * Passes the client's bytes on, each request head through `rewrite` first, until a request asks
- * for a WebSocket; from there on, and after a head too long to be a client's, bytes pass as they are.
+ * for a WebSocket; from there on the bytes go to `frames`. After a head too long to be a client's,
+ * bytes pass as they are.
  */
-function requestHeads(rewrite: (head: string) => string, send: (bytes: Buffer) => void): (chunk: Buffer) => void {
+function requestHeads(rewrite: (head: string) => string, send: (bytes: Buffer) => void, frames: (chunk: Buffer) => void): (chunk: Buffer) => void {
   let pending = Buffer.alloc(0);
   let raw = false;
+  let upgraded = false;
   return (chunk) => {
+    if (upgraded) return void frames(chunk);
     if (raw) return void send(chunk);
     pending = Buffer.concat([pending, chunk]);
     for (;;) {
@@ -115,8 +125,8 @@ function requestHeads(rewrite: (head: string) => string, send: (bytes: Buffer) =
       send(Buffer.from(rewrite(head), 'latin1'));
       // The inspection endpoint's requests carry no body; the first upgrade ends the requests.
       if (/^upgrade:/im.test(head)) {
-        raw = true;
-        if (pending.length > 0) send(pending);
+        upgraded = true;
+        if (pending.length > 0) frames(pending);
         return;
       }
     }
@@ -149,38 +159,11 @@ function afterUpgrade(send: (bytes: Buffer) => void, frames: (chunk: Buffer) => 
  * each short one that reports a detached session. Longer frames are skipped as they come.
  */
 function detachedFrames(onDetached: () => void): (chunk: Buffer) => void {
-  let pending = Buffer.alloc(0);
-  let skipping = 0;
-  return (chunk) => {
-    let bytes = chunk;
-    if (skipping > 0) {
-      const skipped = Math.min(skipping, bytes.length);
-      skipping -= skipped;
-      bytes = bytes.subarray(skipped);
-    }
-    pending = Buffer.concat([pending, bytes]);
-    for (;;) {
-      const frame = frameHeader(pending);
-      if (frame === undefined) return;
-      if (frame.payloadLength > maxReadFrameBytes) {
-        const available = Math.min(pending.length - frame.headerLength, frame.payloadLength);
-        skipping = frame.payloadLength - available;
-        pending = pending.subarray(frame.headerLength + available);
-        continue;
-      }
-      const end = frame.headerLength + frame.payloadLength;
-      if (pending.length < end) return;
-      if (pending.subarray(frame.headerLength, end).includes(detachedEvent)) onDetached();
-      pending = pending.subarray(end);
-    }
-  };
-}
-
-function frameHeader(bytes: Buffer): { headerLength: number; payloadLength: number } | undefined {
-  if (bytes.length < 2) return undefined;
-  const shortLength = (bytes[1] ?? 0) & 0x7f;
-  const lengthBytes = shortLength === 126 ? 2 : shortLength === 127 ? 8 : 0;
-  if (bytes.length < 2 + lengthBytes) return undefined;
-  const payloadLength = lengthBytes === 0 ? shortLength : lengthBytes === 2 ? bytes.readUInt16BE(2) : Number(bytes.readBigUInt64BE(2));
-  return { headerLength: 2 + lengthBytes, payloadLength };
+  return frameSplitter(
+    ({ payloadLength }) => payloadLength <= maxReadFrameBytes,
+    (frame, { headerLength }) => {
+      if (frame.subarray(headerLength).includes(detachedEvent)) onDetached();
+    },
+    () => {},
+  );
 }

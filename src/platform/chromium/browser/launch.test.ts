@@ -1,10 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { once } from 'node:events';
 import { connect, createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ConnectionClosedError, type ProtocolSession } from './connection.js';
 import { BrowserLaunchError, type BrowserProcess } from './launch.js';
@@ -160,6 +161,37 @@ describe('launchBrowser start and close', () => {
       });
     } finally {
       taken.close();
+    }
+  });
+
+  test('refuses a profile that a running browser holds, and writes nothing into it', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'held-profile-'));
+    const profileDirectory = join(directory, 'profile');
+    // A live process whose command line names the profile, as the browser of a running instance has.
+    const holder = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60_000)', '--', `--user-data-dir=${profileDirectory}`], { stdio: 'ignore' });
+    try {
+      await once(holder, 'spawn');
+      await mkdir(join(profileDirectory, 'Default'), { recursive: true });
+      await chmod(profileDirectory, 0o755);
+      await symlink(`${hostname()}-${holder.pid}`, join(profileDirectory, 'SingletonLock'));
+      // Laid out unlike the app's own writing, so that a rewrite shows in the bytes too.
+      const live = '{ "kept": true }\n';
+      const files = [join(profileDirectory, 'Default', 'Preferences'), join(profileDirectory, 'Local State')];
+      for (const file of files) await writeFile(file, live);
+      const before = await Promise.all(files.map((file) => stat(file)));
+      await assert.rejects(withinMs(launchThrowawayBrowser({ profileDirectory, executable: '/nonexistent/chromium' }), 'the refused launch'), (error: unknown) => {
+        assert.ok(error instanceof BrowserLaunchError, String(error));
+        assert.match(error.message, new RegExp(`its profile \\S+ is in use by process ${holder.pid} `));
+        return true;
+      });
+      for (const [index, file] of files.entries()) {
+        assert.equal(await readFile(file, 'utf8'), live, file);
+        assert.equal((await stat(file)).mtimeMs, before[index]?.mtimeMs, file);
+      }
+      assert.equal((await stat(profileDirectory)).mode & 0o777, 0o755);
+    } finally {
+      holder.kill();
+      await rm(directory, { recursive: true, force: true });
     }
   });
 

@@ -8,7 +8,7 @@ import { browserHomeFolders } from './launch_flags.js';
 import { activePortFile, portTakenHint } from './inspection_endpoint.js';
 import { openInspectionRelay, type InspectionRelay } from './inspection_relay.js';
 import type { BrowserLaunchOptions } from './launch_options.js';
-import { profileHolder } from './profile_lock.js';
+import { checkProfileLock, type UnheldProfile } from './profile_lock.js';
 import { checkProfileRoom } from './profile_room.js';
 import { removeStaleTemporaryFolders } from './stale_temporary_folders.js';
 import { runtimeFolder } from './temporary_folder.js';
@@ -43,14 +43,14 @@ export class BrowserLaunchError extends Error {
 /**
  * Starts the browser and resolves once it is ready to be driven. What would keep it from starting
  * (its profile held by another browser, its announced inspection port taken) is found before it
- * is spawned; a browser that ends before it is ready is killed with its whole process group, and
- * the error names why it ended.
+ * is spawned, and a held profile before anything is written into it; a browser that ends before
+ * it is ready is killed with its whole process group, and the error names why it ended.
  */
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<BrowserProcess> {
   const cannotStart = (reason: string) => new BrowserLaunchError(`The browser ${options.executable} did not start: ${reason}`);
-  prepareFolders(options);
-  const holder = await profileHolder(options.profileDirectory);
-  if (holder !== undefined) throw cannotStart(holder);
+  const lock = await checkProfileLock(options.profileDirectory);
+  if ('holder' in lock) throw cannotStart(lock.holder);
+  prepareFolders(options, lock.unheld);
   // The browser's own endpoint takes a port of its choosing, behind the relay that holds the announced one.
   let browserPortKnown: (port: Promise<number>) => void = () => {};
   const browserPort = new Promise<number>((resolve) => (browserPortKnown = resolve));
@@ -115,14 +115,14 @@ async function spawnAfterRelay(options: BrowserLaunchOptions, relay: InspectionR
 
 // Synchronous, a few system calls: the browser is spawned as early as it can be, before the app
 // loads the rest of its code.
-function prepareFolders(options: BrowserLaunchOptions): void {
-  for (const folder of [options.profileDirectory, ...Object.values(browserHomeFolders(options.homeDirectory))]) {
+function prepareFolders(options: BrowserLaunchOptions, profile: UnheldProfile): void {
+  for (const folder of [profile.directory, ...Object.values(browserHomeFolders(options.homeDirectory))]) {
     mkdirSync(folder, { recursive: true, mode: 0o700 });
   }
   // Before anything is written there: a write that finds no room costs the pages' storage.
-  checkProfileRoom(options.profileDirectory);
+  checkProfileRoom(profile.directory);
   // An existing profile keeps its mode otherwise; it holds the user's cookies and storage.
-  chmodSync(options.profileDirectory, 0o700);
+  chmodSync(profile.directory, 0o700);
   chmodSync(options.homeDirectory, 0o700);
-  writePreferences(options.profileDirectory, options.preferences);
+  writePreferences(profile, options.preferences);
 }

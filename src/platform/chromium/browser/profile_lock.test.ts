@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { profileHolder } from './profile_lock.js';
+import { checkProfileLock } from './profile_lock.js';
 
 test('names what holds the profile, and leaves a stale lock to the browser', async () => {
   const directory = await mkdtemp(join(tmpdir(), 'profile-lock-'));
@@ -23,9 +23,9 @@ test('names what holds the profile, and leaves a stale lock to the browser', asy
     for (const { name, lock, expected } of cases) {
       await mkdir(join(directory, name));
       if (lock !== undefined) await symlink(lock, join(directory, name, 'SingletonLock'));
-      const found = await profileHolder(join(directory, name));
-      if (expected === undefined) assert.equal(found, undefined, name);
-      else assert.match(found ?? '', expected, name);
+      const found = await checkProfileLock(join(directory, name));
+      if (expected === undefined) assert.equal('unheld' in found && found.unheld.directory, join(directory, name), name);
+      else assert.match('holder' in found ? found.holder : 'unheld', expected, name);
     }
   } finally {
     holder.kill();

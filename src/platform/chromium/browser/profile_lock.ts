@@ -11,22 +11,45 @@ interface ProfileLock {
 const lockName = 'SingletonLock';
 
 /**
- * Why the profile cannot be used now, or undefined when no running browser holds it. A lock of
- * this host whose process is gone, or is no browser on this profile, is stale: the browser
- * takes such a lock over itself.
+ * A profile that no running browser held when its lock was read. Only the lock check makes one,
+ * and what the app writes into a profile before a start takes one: a start refused because
+ * another instance runs on the profile has written nothing under that instance.
  */
-export async function profileHolder(profileDirectory: string): Promise<string | undefined> {
+class UnheldProfile {
+  // Private, so that no other object passes for one.
+  readonly #directory: string;
+
+  constructor(directory: string) {
+    this.#directory = directory;
+  }
+
+  get directory(): string {
+    return this.#directory;
+  }
+}
+
+export type { UnheldProfile };
+
+/** The profile, free to be prepared for a start, or why it cannot be used now. */
+export type ProfileLockCheck = { readonly unheld: UnheldProfile } | { readonly holder: string };
+
+/**
+ * Whether a running browser holds the profile. A lock of this host whose process is gone, or is
+ * no browser on this profile, is stale: the browser takes such a lock over itself.
+ */
+export async function checkProfileLock(profileDirectory: string): Promise<ProfileLockCheck> {
   const lock = await readProfileLock(profileDirectory);
-  if (lock === undefined) return undefined;
+  if (lock === undefined) return { unheld: new UnheldProfile(profileDirectory) };
   if (lock.host !== hostname()) {
-    return (
-      `its profile ${profileDirectory} is locked by process ${lock.pid} on another host, ${lock.host}. ` +
-      `If no browser runs there on this profile any more, remove ${join(profileDirectory, lockName)}.`
-    );
+    return {
+      holder:
+        `its profile ${profileDirectory} is locked by process ${lock.pid} on another host, ${lock.host}. ` +
+        `If no browser runs there on this profile any more, remove ${join(profileDirectory, lockName)}.`,
+    };
   }
   const command = await commandLine(lock.pid);
-  if (command === undefined || !command.includes(`--user-data-dir=${profileDirectory}`)) return undefined;
-  return `its profile ${profileDirectory} is in use by process ${lock.pid} (${command[0] ?? 'a browser'}), most likely another instance of the app.`;
+  if (command === undefined || !command.includes(`--user-data-dir=${profileDirectory}`)) return { unheld: new UnheldProfile(profileDirectory) };
+  return { holder: `its profile ${profileDirectory} is in use by process ${lock.pid} (${command[0] ?? 'a browser'}), most likely another instance of the app.` };
 }
 
 /** For a browser that stopped because its profile was in use: the profile and its lock. */

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { checkProfileLock } from './profile_lock.js';
 import { writePreferences } from './profile_preferences.js';
 
 // Given by the caller, beside the quiet ones that the browser layer always sets: groups, and a value of its own.
@@ -10,13 +11,14 @@ const given = { profile: { plugins: { always_open_pdf_externally: true }, creden
 
 const files = [
   {
-    what: "the profile's captive-portal check, translation and printing, a given group and a given value",
+    what: "the profile's captive-portal check, translation and printing, its session cookies kept, a given group and a given value",
     path: ['Default', 'Preferences'],
     kept: {
       profile: { exit_type: 'Normal' },
       alternate_error_pages: { enabled: true, backup: true },
       translate: { enabled: true },
       plugins: { always_open_pdf_externally: false, plugins_list: [] },
+      session: { restore_on_startup: 5, startup_urls: ['https://elsewhere.test/'] },
       credentials_enable_service: true,
     },
     expectedFromKept: {
@@ -25,6 +27,7 @@ const files = [
       translate: { enabled: false },
       printing: { enabled: false },
       plugins: { always_open_pdf_externally: true, plugins_list: [] },
+      session: { restore_on_startup: 1, startup_urls: ['https://elsewhere.test/'] },
       credentials_enable_service: false,
     },
     expectedFromNothing: {
@@ -32,6 +35,7 @@ const files = [
       translate: { enabled: false },
       printing: { enabled: false },
       plugins: { always_open_pdf_externally: true },
+      session: { restore_on_startup: 1 },
       credentials_enable_service: false,
     },
   },
@@ -60,7 +64,8 @@ test('switches off what has no switch, sets the given groups in the profile and 
           await mkdir(join(profile, 'Default'), { recursive: true });
           await writeFile(file, existing);
         }
-        writePreferences(profile, given);
+        const lock = await checkProfileLock(profile);
+        writePreferences('unheld' in lock ? lock.unheld : assert.fail(lock.holder), given);
         assert.deepEqual(JSON.parse(await readFile(file, 'utf8')), expected, `${what} from ${existing ?? 'no file'}`);
         if (existing === undefined) assert.equal((await stat(file)).mode & 0o777, 0o600);
       } finally {

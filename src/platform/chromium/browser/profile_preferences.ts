@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { UnheldProfile } from './profile_lock.js';
 
 type Preferences = Record<string, unknown>;
 
@@ -27,14 +28,20 @@ const quietProfile = {
   printing: { enabled: false },
 };
 
+// Cookies without an expiry are kept from one start to the next, as a phone's web view keeps them:
+// the engine restores and keeps them only when the profile starts where it left off (1). Started
+// on the app window, it opens no page of the last run for it.
+const sessionCookiesKept = { session: { restore_on_startup: 1 } };
+
 /**
  * Puts into the browser's preferences, before it starts, what it has no switch for: the quiet
- * ones above, then `preferences`; every other preference is kept.
+ * ones above and the session's cookies kept, then `preferences`; every other preference is kept.
  */
-export function writePreferences(profileDirectory: string, preferences: BrowserPreferences): void {
+export function writePreferences(profile: UnheldProfile, preferences: BrowserPreferences): void {
+  const profileDirectory = profile.directory;
   const folder = join(profileDirectory, 'Default');
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  updatePreferences(join(folder, 'Preferences'), { ...quietProfile, ...preferences.profile });
+  updatePreferences(join(folder, 'Preferences'), { ...quietProfile, ...sessionCookiesKept, ...preferences.profile });
   updatePreferences(join(profileDirectory, 'Local State'), preferences.localState);
 }
 

@@ -69,7 +69,8 @@ export function xAppWindow({ connection, displayName, bounds }: XWindowPlace): A
     async setNativeBackground(color) {
       const format = connection.screen.pixelFormat;
       if (format === undefined) return;
-      for (const window of await windows()) connection.send(setBackgroundPixel(window, pixelValue(channelsOf(color), format)));
+      const painted = new Set([...(await windows()), ...(await browserWindowsOfSize(connection, bounds))]);
+      for (const window of painted) connection.send(setBackgroundPixel(window, pixelValue(channelsOf(color), format)));
       await connection.sync();
     },
     async watchFullScreenLeaving(listener) {

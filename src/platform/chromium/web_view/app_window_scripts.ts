@@ -6,8 +6,12 @@
 
 import { pageSchemes } from './page_schemes.js';
 
-/** The isolated world of the guard, where page scripts can neither see nor remove its listeners. */
-export const guardWorldName = 'app window guard';
+/**
+ * The app's isolated world in every document of a page or window: the guard's, where page scripts
+ * can neither see nor remove its listeners, and the full-screen report's. One world for both, as
+ * each world is made anew in every document, on the page's own thread, while a new window waits.
+ */
+export const appWorldName = 'app window guard';
 
 // What the guard and the page's world both tell of a click on a link: whether it opens a new
 // window, and the pop-up that opens it instead of the browser's tab. Each world defines these

@@ -1,33 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { FakeProtocolSession } from '../testing/fake_protocol_session.js';
+import type { FakeProtocolSession } from '../testing/fake_protocol_session.js';
+import { certificateError, committed, fakePageSession as fakeSession, frameErrorPage, lifecycle, logged, mainFrameId as frameId, started, stopped } from '../testing/engine_page_events.js';
 import { LoadEvents, type LoadEvent } from './load_events.js';
-
-/** A session whose events the test emits; it answers `Runtime.evaluate` with what the engine's error page shows. */
-const fakeSession = (errorPageShows = '') =>
-  new FakeProtocolSession('S1', (method) => (method === 'Runtime.evaluate' ? { result: { type: 'string', value: errorPageShows } } : {}));
-
-const frameId = 'MAIN';
-const started = (loaderId: string, url: string) => (session: FakeProtocolSession) =>
-  session.emit('Page.frameStartedNavigating', { frameId, loaderId, url, navigationType: 'differentDocument' });
-const committed = (loaderId: string, url: string, unreachableUrl?: string) => (session: FakeProtocolSession) =>
-  session.emit('Page.frameNavigated', {
-    frame: { id: frameId, loaderId, url, ...(unreachableUrl === undefined ? {} : { unreachableUrl }), domainAndRegistry: '', securityOrigin: '', mimeType: 'text/html', secureContextType: 'Secure', crossOriginIsolatedContextType: 'NotIsolated', gatedAPIFeatures: [] },
-    type: 'Navigation',
-  });
-const frameErrorPage = (id: string) => (session: FakeProtocolSession) => {
-  session.emit('Page.frameNavigated', {
-    frame: { id, parentId: frameId, loaderId: `${id}-L`, url: 'chrome-error://chromewebdata/', unreachableUrl: 'https://nowhere.test/', domainAndRegistry: '', securityOrigin: '', mimeType: 'text/html', secureContextType: 'Secure', crossOriginIsolatedContextType: 'NotIsolated', gatedAPIFeatures: [] },
-    type: 'Navigation',
-  });
-  session.emit('Page.frameStoppedLoading', { frameId: id });
-};
-const lifecycle = (loaderId: string, name: string) => (session: FakeProtocolSession) => session.emit('Page.lifecycleEvent', { frameId, loaderId, name, timestamp: 0 });
-const stopped = (session: FakeProtocolSession) => session.emit('Page.frameStoppedLoading', { frameId });
-const logged = (text: string, url: string, networkRequestId: string) => (session: FakeProtocolSession) =>
-  session.emit('Log.entryAdded', { entry: { source: 'network', level: 'error', text, url, networkRequestId, timestamp: 0 } });
-const certificateError = (eventId: number, requestURL: string) => (session: FakeProtocolSession) =>
-  session.emit('Security.certificateError', { eventId, errorType: 'ERR_CERT_AUTHORITY_INVALID', requestURL });
 
 const page = 'https://app.test/';
 const failedPart = (errorText: string): LoadEvent => ({ kind: 'requestFailed', errorText, isForMainFrame: false });
@@ -97,13 +72,13 @@ const cases: ReadonlyArray<{ name: string; errorPageShows?: string; steps: reado
     ],
   },
   {
-    name: 'a part refused while the next document loads is a part once that document commits; a load that stops otherwise is not finished',
+    name: 'a part refused while the next document loads is a part once that document commits, after its commit; a load that stops otherwise is not finished',
     steps: [started('L1', page), certificateError(1, 'https://bad.test/old.png'), committed('L1', page), certificateError(2, 'https://bad.test/new.png'), started('L2', `${page}next`), stopped],
     events: [
       { kind: 'documentStarted', loaderId: 'L1', url: page },
       { kind: 'certificateError', eventId: 1, url: 'https://bad.test/old.png' },
-      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
       { kind: 'documentCommitted', loaderId: 'L1', url: page },
+      failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
       { kind: 'certificateError', eventId: 2, url: 'https://bad.test/new.png' },
       failedPart('net::ERR_CERT_AUTHORITY_INVALID'),
       { kind: 'documentStarted', loaderId: 'L2', url: `${page}next` },

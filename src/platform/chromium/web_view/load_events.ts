@@ -182,9 +182,10 @@ export class LoadEvents {
     load.committed = true;
     load.url = frame.unreachableUrl ?? frame.url;
     load.failed = frame.unreachableUrl !== undefined;
-    // What was refused before the document committed was not the document.
-    for (const { errorType } of load.refused.splice(0)) this.#failed(`net::${errorType}`, false);
+    // What was refused before the document committed was not the document: it is a part of the
+    // committed page, reported after the page's start, which its commit is.
     this.#emit({ kind: 'documentCommitted', loaderId: load.loaderId, url: load.url });
+    for (const { errorType } of load.refused.splice(0)) this.#failed(`net::${errorType}`, false);
   }
 
   #lifecycle(loaderId: string, name: string): void {

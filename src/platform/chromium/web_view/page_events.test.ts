@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { EventLog, finishes, recordPageEvents, type PageEvent } from '../testing/event_log.js';
 import { refusingHosts, unresolvableHost } from '../testing/web_view_browser.js';
 import { useWebViewSuite } from '../testing/web_view_suite.js';
+import type { FixtureAnswer } from '../../../dev_support/canned_https_server.js';
 import type { WebViewController } from '../../web_view/web_view.js';
 
 const navigation = (events: readonly PageEvent[]) => events.filter((event) => event.kind !== 'progress');
@@ -60,6 +61,52 @@ describe('Chromium web view page events', () => {
     assert.equal(progressOf(log.items)[0], 10);
   });
 
+  const moved = (location: string, status = 302) => ({ body: '', status, headers: { location } });
+  const load = (startedAt: string, finishedAt = startedAt): PageEvent[] => [{ kind: 'started', url: startedAt }, { kind: 'finished', url: finishedAt }];
+  const twoLoads: ReadonlyArray<{ name: string; pages: Readonly<Record<string, FixtureAnswer>>; start: string; pageEvents: readonly PageEvent[] }> = [
+    {
+      name: 'starts each page as it commits, with the address that a redirect chain and a form sent through one landed on',
+      pages: {
+        '/sign-in': moved('/interaction'),
+        '/interaction': moved('https://other.test/login'),
+        'other.test/login': `<form method=post action=/login-sent></form>
+          <script>addEventListener('load', () => setTimeout(() => document.forms[0].submit()))</script>`,
+        'other.test/login-sent': moved('https://app.test/callback?code=1', 303),
+        '/callback': '<p>signed in</p>',
+      },
+      start: '/sign-in',
+      pageEvents: [...load('https://other.test/login'), ...load('https://app.test/callback?code=1')],
+    },
+    {
+      name: 'starts no page for history and fragment changes, and finishes with the address the page has then',
+      pages: {
+        '/history': `<a id="next" href="https://other.test/after-history">next</a>
+          <script>
+            history.pushState({}, '', '/history-pushed');
+            location.hash = 'part';
+            addEventListener('load', () => setTimeout(() => document.getElementById('next').click()));
+          </script>`,
+        '/after-history': '<p>after</p>',
+      },
+      start: '/history',
+      pageEvents: [...load('https://app.test/history', 'https://app.test/history-pushed#part'), ...load('https://other.test/after-history')],
+    },
+  ];
+  for (const { name, pages, start, pageEvents } of twoLoads) {
+    it(name, async () => {
+      for (const [path, answer] of Object.entries(pages)) suite.fixture.serve(path, answer);
+      const { log } = loadWithEvents(suite.fixture.url('app.test', start));
+      await log.until(finishes(2), 'both finishes');
+      assert.deepEqual(navigation(log.items), pageEvents);
+      // Each load's progress rises from its start; its page starts after its first step, as its document commits.
+      const progress = progressOf(log.items);
+      const secondLoad = progress.lastIndexOf(10);
+      assertRisingTo100(progress.slice(0, secondLoad));
+      assertRisingTo100(progress.slice(secondLoad));
+      assert.deepEqual(log.items.slice(0, 2), [{ kind: 'progress', progress: 10 }, pageEvents[0]]);
+    });
+  }
+
   it("reports a part of the page that fails with the engine's number and still finishes", async () => {
     suite.fixture.serve('/broken-image', `<p>text</p><img src="https://${unresolvableHost}/x.png">`);
     const { log } = loadWithEvents(suite.fixture.url('app.test', '/broken-image'));
@@ -107,24 +154,6 @@ describe('Chromium web view page events', () => {
     assertRisingTo100(progressOf(log.items));
   });
 
-  it('starts no page for history and fragment changes, and finishes with the address the page has then', async () => {
-    suite.fixture.serve('/history', `<a id="next" href="https://other.test/after-history">next</a>
-      <script>
-        history.pushState({}, '', '/history-pushed');
-        location.hash = 'part';
-        addEventListener('load', () => setTimeout(() => document.getElementById('next').click()));
-      </script>`);
-    suite.fixture.serve('/after-history', '<p>after</p>');
-    const { log } = loadWithEvents(suite.fixture.url('app.test', '/history'));
-    await log.until(finishes(2), 'both finishes');
-    assert.deepEqual(navigation(log.items), [
-      { kind: 'started', url: 'https://app.test/history' },
-      { kind: 'finished', url: 'https://app.test/history-pushed#part' },
-      { kind: 'started', url: 'https://other.test/after-history' },
-      { kind: 'finished', url: 'https://other.test/after-history' },
-    ]);
-  });
-
   it('carries out the next load once a slow page has started loading, without waiting for its response', async () => {
     suite.fixture.serve('/held', { body: '<p>too late</p>', delayMs: 60_000 });
     suite.fixture.serve('/after-held', '<p>loaded</p>');
@@ -136,8 +165,8 @@ describe('Chromium web view page events', () => {
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/held')));
       controller.loadRequest(new URL(suite.fixture.url('app.test', '/after-held')));
       await log.until(finishes(1), 'the finish of the load after the held one', 5000);
+      // The held page never committed: it gets no start.
       assert.deepEqual(navigation(log.items), [
-        { kind: 'started', url: 'https://app.test/held' },
         { kind: 'started', url: 'https://app.test/after-held' },
         { kind: 'finished', url: 'https://app.test/after-held' },
       ]);

@@ -61,14 +61,15 @@ describe('Chromium web view script channel', () => {
     assert.deepEqual(messages.items, ['first app.test', 'second other.test navigate', 'second other.test reload']);
   });
 
-  it('reaches frames of another site, and the first post of a window that a page opened', async () => {
+  it('reaches frames of another site, and the first post of each window that a page opened at once', async () => {
     suite.fixture.serve('app.test/opener', `<iframe src="https://other.test/framed"></iframe>
-      <script>addEventListener('load', () => window.open('https://other.test/opened'))</script>`);
+      <script>addEventListener('load', () => ['one', 'two', 'three'].forEach((name) => window.open('https://other.test/opened-' + name)))</script>`);
     suite.fixture.serve('/framed', post('from the frame'));
-    suite.fixture.serve('/opened', post('first post of the window'));
+    for (const name of ['one', 'two', 'three']) suite.fixture.serve(`/opened-${name}`, post(`first post of window ${name}`));
     const { messages } = viewWithToaster('/opener');
-    await messages.until((items) => items.length >= 2, 'the frame and window messages');
-    assert.deepEqual(messages.items, ['from the frame', 'first post of the window']);
+    await messages.until((items) => items.length >= 4, 'the frame and window messages');
+    assert.deepEqual(messages.items.slice(0, 1), ['from the frame']);
+    assert.deepEqual([...messages.items.slice(1)].sort(), ['first post of window one', 'first post of window three', 'first post of window two']);
   });
 
   it('adds a channel to the shown document and to every later one', async () => {

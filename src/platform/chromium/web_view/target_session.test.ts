@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Protocol } from 'devtools-protocol';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
 import { FakeProtocolSession } from '../testing/fake_protocol_session.js';
 import { webViewConfiguration } from '../../../webview_screen/web_view_configuration.js';
 import { targetAnswers } from './compiled_configuration.js';
@@ -33,11 +34,8 @@ test("disposing a target's session leaves no handler of the view, its page reque
     browser.emit('Target.attachedToTarget', attachment('S1', 'T1', 'page'));
     return { targetId: 'T1' };
   });
-  // A target's root frame has the target's id.
-  const targetOf: Record<string, string> = { S1: 'T1', S2: 'F1' };
   const sessionOf = (id: string) => {
-    const frameTree = { frame: { id: targetOf[id] } };
-    const session = sessions.get(id) ?? new FakeProtocolSession(id, (method) => (method === 'Page.getFrameTree' ? { frameTree } : {}));
+    const session = sessions.get(id) ?? new FakeProtocolSession(id);
     sessions.set(id, session);
     return session;
   };
@@ -98,4 +96,54 @@ test('hands a window to the view of its opener and tells its listeners; a page t
   assert.deepEqual(adopted, ['T1 as page', 'W1 as window']);
   assert.deepEqual(windows, ['W1']);
   assert.equal(browser.sent.filter((method) => method === 'Target.closeTarget').length, 2);
+});
+
+/** A target's session that answers nothing until it is let go, and records each command with its parameters. */
+class HeldSession extends FakeProtocolSession {
+  readonly commands: { readonly method: string; readonly params: Record<string, unknown> }[] = [];
+  #release: () => void = () => {};
+  readonly #released = new Promise<void>((resolve) => (this.#release = resolve));
+
+  constructor(id: string) {
+    super(id, () => this.#released.then(() => ({})));
+  }
+
+  override send<M extends keyof ProtocolMapping.Commands>(method: M, ...params: ProtocolMapping.Commands[M]['paramsType']): Promise<ProtocolMapping.Commands[M]['returnType']> {
+    this.commands.push({ method, params: (params[0] ?? {}) as Record<string, unknown> });
+    return super.send(method, ...params);
+  }
+
+  release(): void {
+    this.#release();
+  }
+}
+
+test('a page, a window and a frame are set up in one batch that lets them run, sent before any answer, with one world of the app a document', async () => {
+  const state = new ViewState(settings);
+  const channel = state.addChannel('Toaster', () => {});
+  const route = { answers: targetAnswers(webViewConfiguration.answers), navigation: {}, customView: { actions: undefined, view: { id: 'view' } } };
+  const policies = Promise.resolve({ install: installPageRequests });
+  const targets = new ViewTargets(state, () => route, policies, () => {});
+  const cases = [
+    { role: 'page', type: 'page', worlds: 1, fullScreenReport: true },
+    { role: 'window', type: 'page', worlds: 1, fullScreenReport: true },
+    { role: 'pageFrame', type: 'iframe', worlds: 1, fullScreenReport: false },
+  ] as const;
+  for (const { role, type, worlds, fullScreenReport } of cases) {
+    const session = new HeldSession(`S-${role}`);
+    const { setUp } = targets.adopt({ info: attachment(session.id ?? '', `T-${role}`, type).targetInfo, session }, role);
+    await new Promise(setImmediate);
+    const methods = session.commands.map(({ method }) => method);
+    assert.equal(methods.at(-1), 'Runtime.runIfWaitingForDebugger', `${role}: let run last, without waiting on an answer`);
+    assert.equal(methods.filter((method) => method === 'Runtime.runIfWaitingForDebugger').length, 1, role);
+    for (const needed of ['Runtime.enable', 'Log.enable', 'Page.enable', 'Target.setAutoAttach']) assert.ok(methods.includes(needed), `${role}: ${needed} before it runs`);
+    assert.ok(session.commands.some(({ method, params }) => method === 'Runtime.addBinding' && params['name'] === channel.bindingName), `${role}: the channel's binding`);
+    assert.equal(methods.includes('Page.getFrameTree'), false, `${role}: its root frame is its own id, not asked for`);
+    const worldNames = new Set(session.commands.flatMap(({ params }) => (typeof params['worldName'] === 'string' ? [params['worldName']] : [])));
+    assert.equal(worldNames.size, worlds, `${role}: isolated worlds made in each document`);
+    const reports = session.commands.some(({ params }) => params['name'] === '__pageFullScreenChanged');
+    assert.equal(reports, fullScreenReport, `${role}: the full-screen report`);
+    session.release();
+    await setUp;
+  }
 });

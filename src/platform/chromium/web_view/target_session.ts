@@ -5,7 +5,7 @@ import { refuseCertificateErrors } from './certificate_errors.js';
 import { pageBackground } from './page_colour.js';
 import { LoadEvents } from './load_events.js';
 import type { SetUpCommand, TargetInstallation } from './target_installation.js';
-import { guardScript, guardWorldName, popupWindowsScript } from './app_window_scripts.js';
+import { appWorldName, guardScript, popupWindowsScript } from './app_window_scripts.js';
 import { channelScript, noDomStorageScript, windowOpenScript } from './page_scripts.js';
 import { roleRules, type RoleRules, type TargetRole } from './target_roles.js';
 import type { ScriptChannel, ViewState } from './view_state.js';
@@ -141,7 +141,7 @@ function channelCommands(channel: ScriptChannel): SetUpCommand[] {
 
 // In every document of every target: no browser shortcut, menu or tab, and windows as pop-ups.
 const appWindowCommands: readonly SetUpCommand[] = [
-  (session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript, worldName: guardWorldName, runImmediately: true }),
+  (session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript, worldName: appWorldName, runImmediately: true }),
   (session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source: popupWindowsScript, runImmediately: true }),
 ];
 

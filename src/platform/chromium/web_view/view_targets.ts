@@ -87,9 +87,7 @@ export class ViewTargets implements TargetOwner {
       }),
     ];
     const { pageEvents, resourceErrors } = target.rules;
-    if (resourceErrors) {
-      subscriptions.push(watchResourceErrors(loads, (error: ResourceError) => callHandler('onResourceError', () => callbacks().onResourceError?.(error))));
-    }
+    // The page's loads go first: a document refused before it commits gets its start before its failure.
     if (pageEvents) {
       subscriptions.push(
         watchPageLoads(loads, {
@@ -99,6 +97,9 @@ export class ViewTargets implements TargetOwner {
         }),
         recoverCrashedPage(protocol, this.#onPageLost),
       );
+    }
+    if (resourceErrors) {
+      subscriptions.push(watchResourceErrors(loads, (error: ResourceError) => callHandler('onResourceError', () => callbacks().onResourceError?.(error))));
     }
     return subscriptions;
   }

@@ -1,6 +1,7 @@
 import type { XConnection } from './connection.js';
 import {
   atomType,
+  clearBackground,
   eventMask,
   getProperty,
   internAtom,
@@ -23,7 +24,9 @@ import {
  *
  * Each such window of the client is told apart as its type is set, before it is mapped, so that
  * taking it down waits on no answer of the display: the browser draws a bubble within a few
- * milliseconds of mapping it.
+ * milliseconds of mapping it. Every window of the client past the window manager loses its
+ * background as it is made, so that none shows light before the browser draws it, a bubble that
+ * is taken down included: the screen shows what it showed there.
  */
 export async function takeDownNotificationBubbles(connection: XConnection, clientWindow: number): Promise<void> {
   const atom = async (name: string) => readAtom(await connection.request(internAtom(name)));
@@ -42,9 +45,11 @@ export async function takeDownNotificationBubbles(connection: XConnection, clien
         return true;
       }),
     );
-  // Its type may be set before this client listens to its properties, or after.
+  // Its type may be set before this client listens to its properties, or after. Its background
+  // goes first, before the browser maps it: the display would paint the browser's light theme
+  // colour into it as it maps it, before the browser draws.
   const watch = async (window: number) => {
-    await connection.sendChecked([selectEvents(window, eventMask.propertyChange)]);
+    await connection.sendChecked([clearBackground(window), selectEvents(window, eventMask.propertyChange)]);
     readType(window);
   };
   connection.onEvent((event) => {

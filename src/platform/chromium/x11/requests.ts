@@ -13,7 +13,8 @@ const copyFromParent = 0;
 const inputOutput = 1;
 const zPixmap = 2;
 
-const attribute = { backgroundPixel: 0x2, overrideRedirect: 0x200, eventMask: 0x800 } as const;
+const attribute = { backgroundPixmap: 0x1, backgroundPixel: 0x2, overrideRedirect: 0x200, eventMask: 0x800 } as const;
+const noPixmap = 0;
 export const eventMask = { exposure: 0x8000, substructureNotify: 0x80000, propertyChange: 0x400000 } as const;
 export const eventCode = { expose: 12, createNotify: 16, destroyNotify: 17, mapNotify: 19, propertyNotify: 28, clientMessage: 33 } as const;
 /** The type of a property that holds atoms. */
@@ -65,6 +66,14 @@ export function createWindow(id: number, parent: number, area: XRectangle, attri
 /** The pixel the display paints into an exposed part of the window before its owner draws. */
 export function setBackgroundPixel(window: number, pixel: number): Buffer {
   return changeWindowAttribute(window, attribute.backgroundPixel, pixel);
+}
+
+/**
+ * No background at all: the display paints nothing into an exposed part of the window, which
+ * shows what the screen showed there until its owner draws.
+ */
+export function clearBackground(window: number): Buffer {
+  return changeWindowAttribute(window, attribute.backgroundPixmap, noPixmap);
 }
 
 /**

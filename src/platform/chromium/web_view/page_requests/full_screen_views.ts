@@ -1,4 +1,5 @@
 import type { ProtocolSession } from '../../browser/connection.js';
+import { appWorldName } from '../app_window_scripts.js';
 import type { CustomViewActions } from '../../../web_view/web_view.js';
 import { callHandler } from '../../../web_view/handler_calls.js';
 import { fullScreenStep, type FullScreenChange } from './full_screen_steps.js';
@@ -6,12 +7,13 @@ import type { PageRequestRouteSource } from '../page_request_route.js';
 import type { TargetInstallation } from '../target_installation.js';
 import type { TargetSession } from '../target_session.js';
 
-// The page sees neither the world nor its binding, so it can neither call the binding nor take it away.
-const worldName = 'page-full-screen';
+// The page sees neither the app's world nor the binding there, so it can neither call the binding
+// nor take it away.
 const bindingName = '__pageFullScreenChanged';
 
 // Only the top document reports: when an element of a frame is in full screen, so is the frame
-// itself in the top document. Listening at the window while capturing comes before any listener
+// itself in the top document. So a frame's own target, whose top document is another's, gets
+// neither the script nor the binding. Listening at the window while capturing comes before any listener
 // of the page's own, which could otherwise stop the event.
 const reportScript = `if (window === window.top) {
   window.addEventListener('fullscreenchange', () => ${bindingName}(document.fullscreenElement === null ? 'left' : 'entered'), true);
@@ -41,11 +43,12 @@ export async function leaveFullScreen(session: ProtocolSession, contextId?: numb
  * leaves by its own exit or by Escape, the user's back action, and the engine then reports it.
  */
 export function install(target: TargetSession, route: PageRequestRouteSource): TargetInstallation {
+  if (!target.rules.topLevel) return { commands: [], subscriptions: [] };
   const session = target.protocol;
   const view = new FullScreenView(session, route);
   const commands = [
-    (setUp: ProtocolSession) => setUp.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
-    (setUp: ProtocolSession) => setUp.send('Page.addScriptToEvaluateOnNewDocument', { source: reportScript, worldName, runImmediately: true }),
+    (setUp: ProtocolSession) => setUp.send('Runtime.addBinding', { name: bindingName, executionContextName: appWorldName }),
+    (setUp: ProtocolSession) => setUp.send('Page.addScriptToEvaluateOnNewDocument', { source: reportScript, worldName: appWorldName, runImmediately: true }),
   ];
   const subscriptions = [
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {

@@ -18,10 +18,18 @@ class MainActivity : ReactActivity() {
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
 
   override fun onCreate(savedInstanceState: Bundle?) {
+    // Before React Native makes the web views: a recreated activity's show the pages they had.
+    ShellWebViews.savedPages.restoreFrom(savedInstanceState)
     // The launch screen goes up before the activity draws anything; the app hides it at its first frame.
     RNBootSplash.init(this, R.style.BootTheme)
     super.onCreate(savedInstanceState)
     SystemBars.showLightContent(window)
+    KeyboardInset.follow(window)
+  }
+
+  override fun onSaveInstanceState(outState: Bundle) {
+    super.onSaveInstanceState(outState)
+    ShellWebViews.savedPages.save(outState, window)
   }
 
   // A change of system mode keeps the activity (android:configChanges): the bars stay light.

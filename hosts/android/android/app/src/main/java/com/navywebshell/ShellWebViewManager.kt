@@ -1,16 +1,20 @@
 package com.navywebshell
 
 import android.graphics.Bitmap
+import android.os.Bundle
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
+import com.facebook.react.bridge.JavaOnlyMap
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContext
+import com.facebook.react.bridge.ReadableMap
 import com.facebook.react.uimanager.ThemedReactContext
 import com.facebook.react.uimanager.UIManagerHelper
 import com.facebook.react.uimanager.ViewManager
 import com.navywebshell.webview.NativeMessages
+import com.navywebshell.webview.SavedPages
 import com.navywebshell.webview.ShellWebViews
 import com.navywebshell.webview.SubResourceError
 import com.reactnativecommunity.webview.RNCWebChromeClient
@@ -45,13 +49,48 @@ class ShellWebViewManager : RNCWebViewManager() {
   override fun addEventEmitters(reactContext: ThemedReactContext, view: RNCWebViewWrapper) {
     view.webView.webViewClient = ShellWebViewClient()
   }
+
+  // A view made in a recreated activity shows its predecessor's page, with its history, in place
+  // of its first address; after the whole first props update, as the library loads its sources.
+  override fun setNewSource(view: RNCWebViewWrapper, value: ReadableMap?) {
+    if (!(view.webView as ShellWebView).holdsFirstSource(value)) super.setNewSource(view, value)
+  }
+
+  override fun onAfterUpdateTransaction(view: RNCWebViewWrapper) {
+    super.onAfterUpdateTransaction(view)
+    val unrestored = (view.webView as ShellWebView).restoreSavedPage() ?: return
+    super.setNewSource(view, unrestored)
+    super.onAfterUpdateTransaction(view)
+  }
 }
 
 /** The library's web view, whose chrome client answers pages and whose channels are ours. */
 class ShellWebView(context: ThemedReactContext) : RNCWebView(context) {
   private var libraryChromeClient: WebChromeClient? = null
+  /** The page and history of the view this one replaces in a recreated activity, until shown. */
+  private var savedPage: Bundle? = null
+  private var heldSource: ReadableMap? = null
 
-  fun installPageParts() = ShellWebViews.installPageParts(this, ::deliver)
+  fun installPageParts() {
+    ShellWebViews.installPageParts(this, deliver = ::deliver)
+    savedPage = ShellWebViews.savedPages.viewMade(this)
+  }
+
+  /** Holds the first address of a view that has a saved page to show instead; false otherwise. */
+  fun holdsFirstSource(source: ReadableMap?): Boolean {
+    if (savedPage == null) return false
+    heldSource = source
+    return true
+  }
+
+  /** Shows the saved page, once; else the address to load: the saved page's, or the held one. */
+  fun restoreSavedPage(): ReadableMap? {
+    val page = savedPage ?: return null
+    savedPage = null
+    val held = heldSource.also { heldSource = null }
+    if (SavedPages.restore(this, page)) return null
+    return SavedPages.addressOf(page)?.let { JavaOnlyMap.of("uri", it) } ?: held
+  }
 
   /** Texts for the screen code travel as the library's messages, which only we send (see below). */
   private fun deliver(envelope: String) = onMessage(envelope, url)
@@ -62,7 +101,7 @@ class ShellWebView(context: ThemedReactContext) : RNCWebView(context) {
     (client as? RNCWebChromeClient)?.setProgressChangedFilter(progressChangedFilter)
     super.setWebChromeClient(
       client?.let { library ->
-        ShellWebViews.chromeClient(library) { shown -> deliver(NativeMessages.fullScreen(shown)) }
+        ShellWebViews.chromeClient(this, library) { shown -> deliver(NativeMessages.fullScreen(shown)) }
       },
     )
   }

@@ -2,16 +2,6 @@ package com.navywebshell
 
 import android.app.Activity
 import android.webkit.HttpAuthHandler
-import android.webkit.RenderProcessGoneDetail
-import android.webkit.WebView
-import com.facebook.react.bridge.Arguments
-import com.facebook.react.bridge.JavaOnlyMap
-import com.facebook.react.bridge.JavaScriptModule
-import com.facebook.react.bridge.ReactApplicationContext
-import com.facebook.react.bridge.WritableMap
-import com.facebook.react.uimanager.ThemedReactContext
-import com.facebook.react.uimanager.events.Event
-import com.facebook.react.uimanager.events.EventDispatcher
 import com.navywebshell.webview.AnsweringChromeClient
 import com.navywebshell.webview.ChannelBridge
 import com.navywebshell.webview.FakeError
@@ -19,76 +9,36 @@ import com.navywebshell.webview.FakeRequest
 import com.navywebshell.webview.IgnoredDownloads
 import com.navywebshell.webview.ShellWebViews
 import com.navywebshell.webview.appConfig
+import com.navywebshell.webview.gone
 import com.reactnativecommunity.webview.RNCWebChromeClient
-import com.reactnativecommunity.webview.RNCWebViewWrapper
 import org.junit.Assert.assertEquals
 import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.mockito.ArgumentMatchers.anyString
-import org.mockito.Mockito.RETURNS_DEFAULTS
 import org.mockito.Mockito.mock
 import org.mockito.Mockito.never
 import org.mockito.Mockito.verify
-import org.mockito.Mockito.withSettings
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.annotation.Config
-import org.robolectric.annotation.Implementation
-import org.robolectric.annotation.Implements
 
 /**
  * The glue (ShellWebViewManager.kt) on the library's real classes: the manager's view as React
  * Native makes it, and the events its client sends, caught at React Native's event dispatcher.
  */
 @RunWith(RobolectricTestRunner::class)
-@Config(instrumentedPackages = ["com.facebook.react.bridge"], shadows = [PlainArguments::class])
+@Config(sdk = [MIN_SDK, 35], instrumentedPackages = ["com.facebook.react.bridge"], shadows = [PlainArguments::class])
 class GlueTest {
   private val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
-  private val sent = mutableListOf<Pair<String, Map<String, Any?>>>()
-  private val dispatcher = mock(
-    EventDispatcher::class.java,
-    withSettings().defaultAnswer { call ->
-      if (call.method.name == "dispatchEvent") {
-        val event = call.getArgument<Event<*>>(0)
-        val data = Event::class.java.getDeclaredMethod("getEventData").apply { isAccessible = true }.invoke(event) as WritableMap?
-        sent += event.eventName to (data?.toHashMap() ?: emptyMap())
-      }
-      RETURNS_DEFAULTS.answer(call)
-    },
-  )
-  // The application context of a running React Native: it gives the event dispatcher (through an
-  // interface internal to React Native) and the JavaScript modules the library asks for.
-  private val reactContext = mock(
-    ReactApplicationContext::class.java,
-    withSettings().extraInterfaces(Class.forName("com.facebook.react.uimanager.events.EventDispatcherProvider")).defaultAnswer { call ->
-      when (call.method.name) {
-        "getEventDispatcher" -> dispatcher
-        "getJSModule" -> mock(call.getArgument<Class<out JavaScriptModule>>(0))
-        else -> RETURNS_DEFAULTS.answer(call)
-      }
-    },
-  )
-  private val context = ThemedReactContext(reactContext, activity, null, -1)
+  private val reactNative = ReactNativeStandIn(activity)
+  private val sent = reactNative.sent
 
   @Before
   fun configure() = ShellWebViews.configuration.set(appConfig)
 
-  /** The manager's view, made as React Native makes it: the instance, its tag, then the event emitters. */
-  private fun managedView(): RNCWebViewWrapper {
-    val manager = ShellWebViewManager()
-    val wrapper = calledAsReactNativeDoes(manager, "createViewInstance", context) as RNCWebViewWrapper
-    wrapper.id = 7
-    calledAsReactNativeDoes(manager, "addEventEmitters", context, wrapper)
-    return wrapper
-  }
-
-  // The manager's own steps are protected: React Native's ViewManager calls them.
-  private fun calledAsReactNativeDoes(manager: ShellWebViewManager, step: String, vararg arguments: Any): Any? =
-    manager.javaClass.declaredMethods.single { it.name == step && it.parameterCount == arguments.size && !it.isBridge }
-      .apply { isAccessible = true }
-      .invoke(manager, *arguments)
+  private fun managedView() = reactNative.managedView()
 
   @Test
   fun `sets our parts over the library's own, downloads ignored, answers, the channel, our client, no page bridge`() {
@@ -103,7 +53,7 @@ class GlueTest {
         (shadow.webChromeClient as? AnsweringChromeClient)?.library === view.webChromeClient,
         view.webChromeClient is RNCWebChromeClient,
         shadow.getJavascriptInterface("Toaster")::class,
-        view.webViewClient::class,
+        shadow.webViewClient::class,
         shadow.getJavascriptInterface("ReactNativeWebView"),
       ),
     )
@@ -113,48 +63,42 @@ class GlueTest {
   fun `cancels a sign-in challenge, as the app gives no credential`() {
     val view = managedView().webView
     val challenge = mock(HttpAuthHandler::class.java)
-    view.webViewClient.onReceivedHttpAuthRequest(view, challenge, "app.example.com", "members")
+    shadowOf(view).webViewClient.onReceivedHttpAuthRequest(view, challenge, "app.example.com", "members")
     verify(challenge).cancel()
     verify(challenge, never()).proceed(anyString(), anyString())
   }
 
   @Test
-  fun `marks a page's start, reports errors of parts of the page as such, and takes a crashed renderer`() {
+  fun `marks a page's start and reports errors of parts of the page as such`() {
     val view = managedView().webView
-    val client = view.webViewClient as ShellWebViewClient
+    val client = shadowOf(view).webViewClient as ShellWebViewClient
     client.onPageStarted(view, "https://app.example.com/", null)
     client.onReceivedError(view, FakeRequest("https://cdn.invalid/logo.png", mainFrame = false), FakeError(-2, "net::ERR_NAME_NOT_RESOLVED"))
-    val survived = client.onRenderProcessGone(view, crash())
     assertEquals(
       listOf(
         "topLoadingStart" to true,
         "topLoadingSubResourceError" to listOf(-2.0, "net::ERR_NAME_NOT_RESOLVED", "https://cdn.invalid/logo.png"),
-        "topRenderProcessGone" to true,
       ),
       sent.map { (name, data) ->
         name to when (name) {
           "topLoadingStart" -> data["pageStart"]
-          "topLoadingSubResourceError" -> listOf((data["code"] as Number).toDouble(), data["description"], data["url"])
-          else -> data["didCrash"]
+          else -> listOf((data["code"] as Number).toDouble(), data["description"], data["url"])
         }
       },
     )
-    assertEquals(true, survived)
   }
 
-  @Suppress("DEPRECATION")
-  private fun crash() = object : RenderProcessGoneDetail() {
-    override fun didCrash() = true
-    override fun rendererPriorityAtExit() = WebView.RENDERER_PRIORITY_BOUND
-  }
-}
-
-/** React Native's maps are native ones, whose library cannot load on the JVM: the events get its plain Java map. */
-@Implements(Arguments::class)
-class PlainArguments {
-  companion object {
-    @JvmStatic
-    @Implementation
-    fun createMap(): WritableMap = JavaOnlyMap()
+  // The engine reports a dead renderer from Android 8 on; the row at minSdk has none to report.
+  @Test
+  @Config(sdk = [35])
+  fun `takes a dead renderer each time, and tells a crash from the system's reclaiming its memory`() {
+    val view = managedView().webView
+    val client = shadowOf(view).webViewClient as ShellWebViewClient
+    val crashes = listOf(true, false, false, true)
+    val survived = crashes.map { client.onRenderProcessGone(view, gone(didCrash = it)) }
+    assertEquals(
+      crashes.map { true to it },
+      survived.zip(sent.filter { it.first == "topRenderProcessGone" }.map { it.second["didCrash"] }),
+    )
   }
 }

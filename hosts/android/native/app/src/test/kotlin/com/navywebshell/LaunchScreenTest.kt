@@ -105,6 +105,15 @@ class FakeReactHost(application: Application) {
   }
 }
 
+/** The new architecture's settings, which the generated entry point makes at the process start. */
+fun setUpNewArchitecture() {
+  ReactNativeFeatureFlagsForTests.setUp()
+  ReactNativeFeatureFlags.dangerouslyForceOverride(object : ReactNativeFeatureFlagsDefaults() {
+    override fun enableBridgelessArchitecture() = true
+    override fun enableFabricRenderer() = true
+  })
+}
+
 /** The app's application as the launch tests run it: React Native's host is the fake above. */
 class LaunchTestApplication : Application(), ReactApplication {
   val fake by lazy { FakeReactHost(this) }
@@ -125,12 +134,7 @@ class LaunchScreenTest {
 
   @Before
   fun startTheApp() {
-    // The new architecture's settings, which the generated entry point makes at the process start.
-    ReactNativeFeatureFlagsForTests.setUp()
-    ReactNativeFeatureFlags.dangerouslyForceOverride(object : ReactNativeFeatureFlagsDefaults() {
-      override fun enableBridgelessArchitecture() = true
-      override fun enableFabricRenderer() = true
-    })
+    setUpNewArchitecture()
     launchScreen = RNBootSplashModule(application.fake.context)
     controller = Robolectric.buildActivity(MainActivity::class.java).setup()
   }

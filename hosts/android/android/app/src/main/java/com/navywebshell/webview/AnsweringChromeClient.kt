@@ -16,8 +16,9 @@ import java.io.File
 
 /**
  * Answers what pages ask, in every frame and before any page script has run, from the app's
- * answers, and hands everything else (full screen, progress, console, titles) to the library's
- * own client, which keeps its handling of them. Each answer settles its request exactly once.
+ * answers (console messages among them), and hands everything else (full screen, progress,
+ * titles) to the library's own client, which keeps its handling of them. Each answer settles its
+ * request exactly once.
  */
 internal class AnsweringChromeClient(
   /** The library's client; also what the library reads back as the web view's client. */
@@ -122,7 +123,9 @@ internal class AnsweringChromeClient(
 
   override fun onRequestFocus(view: WebView?) = library.onRequestFocus(view)
 
-  override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = library.onConsoleMessage(consoleMessage)
+  // Taken, the engine writes nothing to the system log; handed on, the library's writes it there in debug builds.
+  override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean =
+    answers().dropConsoleMessages || library.onConsoleMessage(consoleMessage)
 
   override fun getDefaultVideoPoster(): Bitmap? = library.defaultVideoPoster
 

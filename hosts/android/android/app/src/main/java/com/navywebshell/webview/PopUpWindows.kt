@@ -6,6 +6,7 @@ import android.os.Looper
 import android.os.Message
 import android.view.View
 import android.view.ViewGroup
+import android.webkit.DownloadListener
 import android.webkit.WebView
 import java.util.WeakHashMap
 
@@ -23,7 +24,10 @@ internal class PopUpWindows(
   private val newWebView: (Context) -> WebView = { WebView(it) },
 ) {
   private val mainThread by lazy { Handler(Looper.getMainLooper()) }
-  private class Window(val view: WebView, val opener: WebView)
+  private class Window(val view: WebView, val opener: WebView) {
+    /** Whether a page of its own has started in it, past the empty document it opens with. */
+    var showedPage = false
+  }
 
   private val open = ArrayList<Window>()
   private val followed = WeakHashMap<WebView, Unit>()
@@ -52,6 +56,20 @@ internal class PopUpWindows(
     open.remove(closing)
     (window.parent as? ViewGroup)?.removeView(window)
     window.destroy()
+  }
+
+  /** A page of the window's own has started: a download after it leaves the window as it is. */
+  fun pageStarted(window: WebView, url: String?) {
+    if (url != null && url != BLANK) open.firstOrNull { it.view === window }?.showedPage = true
+  }
+
+  /**
+   * What a window does with its downloads: nothing is saved, as in every view, and a window whose
+   * first navigation became a download closes, or its empty first document would stay over the app.
+   */
+  fun downloadsOf(window: WebView) = DownloadListener { url, userAgent, contentDisposition, mimetype, contentLength ->
+    IgnoredDownloads.onDownloadStart(url, userAgent, contentDisposition, mimetype, contentLength)
+    if (open.any { it.view === window && !it.showedPage }) mainThread.post { close(window) }
   }
 
   /** Back in the top window; false when no window is open. */
@@ -94,5 +112,6 @@ internal class PopUpWindows(
 
   companion object {
     const val MAX_OPEN = 8
+    private const val BLANK = "about:blank"
   }
 }

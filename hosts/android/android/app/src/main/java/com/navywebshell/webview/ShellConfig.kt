@@ -17,6 +17,8 @@ internal data class PageRequestAnswers(
   val allowLocation: Boolean,
   val rememberLocation: Boolean,
   val allowDevicePermissions: Boolean,
+  /** Taken here, a page's console message reaches neither the library nor the system log. */
+  val dropConsoleMessages: Boolean,
 )
 
 /** How much of a page's posts may wait, as the app's messenger bounds its own queue. */
@@ -53,6 +55,7 @@ internal data class ShellConfig(
           allowLocation = location.getBoolean("allow"),
           rememberLocation = location.getBoolean("remember"),
           allowDevicePermissions = answers.getJSONObject("devicePermissions").getBoolean("allow"),
+          dropConsoleMessages = answers.getJSONObject("consoleMessages").getBoolean("drop"),
         ),
         channels = List(channels.length()) { channels.getString(it) },
         bounds = ChannelBounds(

@@ -9,7 +9,7 @@ import com.facebook.react.bridge.UiThreadUtil
 import com.facebook.react.module.model.ReactModuleInfo
 import com.facebook.react.module.model.ReactModuleInfoProvider
 
-/** How the screen code reaches the native web views: their configuration, and leaving full screen. */
+/** How the screen code reaches the native side: the web views' configuration, leaving full screen, and the app's stop. */
 internal class ShellModule(context: ReactApplicationContext) : ReactContextBaseJavaModule(context) {
   override fun getName(): String = NAME
 
@@ -23,6 +23,15 @@ internal class ShellModule(context: ReactApplicationContext) : ReactContextBaseJ
   @ReactMethod
   fun leaveFullScreen() {
     UiThreadUtil.runOnUiThread { ShellWebViews.fullScreen.leave() }
+  }
+
+  /**
+   * Ends the app for good: the activity finishes and its task goes. Not Back, which leaves a
+   * full-screen view first and, from Android 12, only moves a root task to the back.
+   */
+  @ReactMethod
+  fun stopApp() {
+    UiThreadUtil.runOnUiThread { reactApplicationContext.currentActivity?.finishAndRemoveTask() }
   }
 
   companion object {

@@ -1,6 +1,7 @@
 package com.navywebshell.webview
 
 import android.webkit.CookieManager
+import android.webkit.DownloadListener
 import android.webkit.WebChromeClient
 import android.webkit.WebSettings
 import android.webkit.WebView
@@ -15,19 +16,24 @@ import java.util.concurrent.Executor
 internal object ShellWebViews {
   val configuration = NativeConfiguration()
   private val deliveries = WeakHashMap<WebView, (String) -> Unit>()
+  // Kept here, as the framework's getter (WebView.getWebChromeClient) is missing before API 26.
+  private val libraryClients = WeakHashMap<WebView, WebChromeClient>()
   val fullScreen = FullScreenViews()
   val popUps = PopUpWindows(::setUpWindow)
+  val savedPages = SavedPages()
 
-  /** The chrome client of one of the app's web views, over the library's own. */
-  fun chromeClient(library: WebChromeClient, onFullScreenChanged: ((Boolean) -> Unit)?) =
-    AnsweringChromeClient(library, { configuration.current.answers }, popUps, fullScreen, onFullScreenChanged)
+  /** The chrome client of one of the app's web views, over the library's own (or a window's). */
+  fun chromeClient(webView: WebView, library: WebChromeClient, onFullScreenChanged: ((Boolean) -> Unit)?): AnsweringChromeClient {
+    libraryClients[webView] = library
+    return AnsweringChromeClient(library, { configuration.current.answers }, popUps, fullScreen, onFullScreenChanged)
+  }
 
   /**
-   * Ignores the view's downloads and adds the app's channels to it; their texts reach the
-   * screen code through `deliver`, and so do those of every window the view's pages open.
+   * Gives the view its download listener (downloads ignored) and the app's channels; their texts
+   * reach the screen code through `deliver`, and so do those of every window the view's pages open.
    */
-  fun installPageParts(webView: WebView, deliver: (envelope: String) -> Unit) {
-    webView.setDownloadListener(IgnoredDownloads)
+  fun installPageParts(webView: WebView, downloads: DownloadListener = IgnoredDownloads, deliver: (envelope: String) -> Unit) {
+    webView.setDownloadListener(downloads)
     val mainThread = Executor { task -> webView.post(task) }
     val current = configuration.viewMade()
     for (channel in current.channels) {
@@ -49,8 +55,8 @@ internal object ShellWebViews {
     window.settings.setGeolocationEnabled(configuration.current.answers.allowLocation)
     cookies.setAcceptThirdPartyCookies(window, cookies.acceptThirdPartyCookies(opener))
     window.webViewClient = WindowClient(popUps)
-    window.webChromeClient = chromeClient(WindowPages(opener.webChromeClient), onFullScreenChanged = null)
-    installPageParts(window, deliveries[opener] ?: {})
+    window.webChromeClient = chromeClient(window, WindowPages(libraryClients[opener]), onFullScreenChanged = null)
+    installPageParts(window, popUps.downloadsOf(window), deliveries[opener] ?: {})
   }
 }
 

@@ -1,5 +1,6 @@
 package com.navywebshell.webview
 
+import android.graphics.Bitmap
 import android.view.View
 import android.webkit.ConsoleMessage
 import android.webkit.RenderProcessGoneDetail
@@ -8,11 +9,13 @@ import android.webkit.WebView
 import android.webkit.WebViewClient
 
 /**
- * A window's own client: it keeps every navigation of the window inside it, and answers a dead
- * renderer by closing the window. Every web view of the process shares one renderer, so a view
+ * A window's own client: it keeps every navigation of the window inside it, tells the windows
+ * when a page of its own starts, and answers a dead renderer by closing the window. Every web view of the process shares one renderer, so a view
  * whose client does not take the crash ends the app.
  */
 internal class WindowClient(private val windows: PopUpWindows) : WebViewClient() {
+  override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) = windows.pageStarted(view, url)
+
   override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail?): Boolean {
     windows.close(view)
     return true

@@ -109,17 +109,34 @@ class AnsweringChromeClientTest {
     assertEquals(List(2) { Triple("https://app.example.com", false, false) }, answers)
   }
 
+  @TestFactory
+  fun `takes console messages when the app drops them, so the system log gets none, and hands them on otherwise`() = listOf(
+    Triple("the app's answer, in a view", appAnswers, false),
+    Triple("the app's answer, in a window", appAnswers, true),
+    Triple("kept, in a view", appAnswers.copy(dropConsoleMessages = false), false),
+    Triple("kept, in a window, the opener's way", appAnswers.copy(dropConsoleMessages = false), true),
+  ).map { (name, answers, inAWindow) ->
+    DynamicTest.dynamicTest(name) {
+      // The library's client of the view, or of the window's opener.
+      val library = RecordingLibraryClient()
+      val client = AnsweringChromeClient(if (inAWindow) WindowPages(library) else library, { answers }, PopUpWindows({ _, _ -> }), fullScreen, null)
+      val message = ConsoleMessage("hello", "https://app.example.com/", 1, ConsoleMessage.MessageLevel.LOG)
+      val results = List(2) { client.onConsoleMessage(message) }
+      val handedOn = !answers.dropConsoleMessages
+      assertEquals(List(2) { !handedOn } to List(if (handedOn) 2 else 0) { "console hello" }, results to library.calls)
+    }
+  }
+
   @Test
-  fun `hands progress, console messages and full screen to the library, and reports full screen once each way`() {
+  fun `hands progress and full screen to the library, and reports full screen once each way`() {
     val client = client()
     client.onProgressChanged(null, 29)
-    client.onConsoleMessage(ConsoleMessage("hello", "https://app.example.com/", 1, ConsoleMessage.MessageLevel.LOG))
     client.onShowCustomView(null, null)
     client.onShowCustomView(null, null)
     client.onHideCustomView()
     client.onHideCustomView()
     assertEquals(
-      listOf("progress 29", "console hello", "showCustomView", "showCustomView", "hideCustomView", "hideCustomView") to listOf(true, false),
+      listOf("progress 29", "showCustomView", "showCustomView", "hideCustomView", "hideCustomView") to listOf(true, false),
       library.calls to fullScreenReports,
     )
   }

@@ -97,3 +97,10 @@ class FakeError(private val code: Int, private val description: String) : WebRes
   override fun getErrorCode() = code
   override fun getDescription(): CharSequence = description
 }
+
+/** The engine's report of a dead renderer; apps never make one, hence the framework's deprecation. */
+@Suppress("DEPRECATION")
+fun gone(didCrash: Boolean) = object : android.webkit.RenderProcessGoneDetail() {
+  override fun didCrash() = didCrash
+  override fun rendererPriorityAtExit() = WebView.RENDERER_PRIORITY_BOUND
+}

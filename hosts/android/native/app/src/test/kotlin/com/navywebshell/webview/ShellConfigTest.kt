@@ -20,6 +20,7 @@ class ShellConfigTest {
           allowLocation = false,
           rememberLocation = false,
           allowDevicePermissions = false,
+          dropConsoleMessages = true,
         ),
         listOf("Toaster"),
         ChannelBounds(characters = 10_000, waitingMessages = 50, waitingCharacters = 100_000),
@@ -41,6 +42,8 @@ class ShellConfigTest {
       "allow" to { it.getJSONObject("answers").getJSONObject("location").put("allow", "maybe") },
       "channels" to { it.put("channels", "Toaster") },
       "waitingMessages" to { it.getJSONObject("bounds").remove("waitingMessages") },
+      "consoleMessages" to { it.getJSONObject("answers").remove("consoleMessages") },
+      "drop" to { it.getJSONObject("answers").getJSONObject("consoleMessages").put("drop", "yes") },
     ).map { (field, spoil) ->
       DynamicTest.dynamicTest(field) {
         val config = JSONObject(sent).also(spoil)

@@ -9,12 +9,12 @@ import android.view.View
 import android.view.ViewGroup
 import android.webkit.CookieManager
 import android.webkit.JsResult
-import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebChromeClient
 import android.webkit.WebSettings
 import android.webkit.WebView
 import android.widget.FrameLayout
 import org.junit.After
+import com.navywebshell.MIN_SDK
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertSame
 import org.junit.Before
@@ -36,7 +36,7 @@ import org.robolectric.util.reflector.Reflector.reflector
 
 /** The windows pages open, on the framework's real view tree and web views. */
 @RunWith(RobolectricTestRunner::class)
-@Config(shadows = [WebViewWithBounds::class])
+@Config(sdk = [MIN_SDK, 35], shadows = [WebViewWithBounds::class])
 class WindowsOnTheViewTreeTest {
   /** As React Native's view group does, it passes no layout request up. */
   private class IgnoresLayoutRequests(context: Context) : FrameLayout(context) {
@@ -94,19 +94,50 @@ class WindowsOnTheViewTreeTest {
   }
 
   @Test
-  fun `sets a window up with a client that takes a crashed renderer, ignored downloads, the channel and no full screen`() {
+  fun `sets a window up with its own client, the channel and no full screen`() {
     val window = openWindow()
-    val client = window.webViewClient
-    val chrome = window.webChromeClient as AnsweringChromeClient
+    val client = shadowOf(window).webViewClient
+    val chrome = shadowOf(window).webChromeClient as AnsweringChromeClient
     val fullScreenEnded = mock(WebChromeClient.CustomViewCallback::class.java)
     chrome.onShowCustomView(View(activity), fullScreenEnded)
     verify(fullScreenEnded).onCustomViewHidden()
     assertEquals(
-      listOf(WindowClient::class, IgnoredDownloads, ChannelBridge::class, WindowPages::class),
-      listOf(client::class, shadowOf(window).downloadListener, shadowOf(window).getJavascriptInterface("Toaster")::class, chrome.library::class),
+      listOf(WindowClient::class, ChannelBridge::class, WindowPages::class),
+      listOf(client::class, shadowOf(window).getJavascriptInterface("Toaster")::class, chrome.library::class),
     )
-    val answered = client.onRenderProcessGone(window, crash())
-    assertEquals(listOf(true, 0, null), listOf(answered, windows.count, window.parent))
+  }
+
+  @Test
+  fun `closes a window whose first navigation becomes a download, each time, and keeps one that showed a page`() {
+    val becameDownloads = List(2) { openWindow() }
+    val showedPage = openWindow().also { shadowOf(it).webViewClient.onPageStarted(it, "https://app.example.com/invoices", null) }
+    // Only the empty document a window opens with.
+    val showedBlank = openWindow().also { shadowOf(it).webViewClient.onPageStarted(it, "about:blank", null) }
+    val downloading = becameDownloads + showedPage + showedBlank
+    // The engine calls the listener on the main thread, from inside the window's own navigation.
+    for (view in downloading + opener) {
+      shadowOf(view).downloadListener.onDownloadStart(
+        "https://app.example.com/invoice.pdf", "agent", "attachment; filename=invoice.pdf", "application/pdf", 52_000,
+      )
+    }
+    val openInTheCallbacks = windows.count
+    idle()
+    assertEquals(
+      listOf(4, listOf(false, false, true, false), true),
+      listOf(openInTheCallbacks, downloading.map { it.parent != null }, opener.parent != null),
+    )
+  }
+
+  // The engine reports a dead renderer from Android 8 on; the row at minSdk has none to report.
+  @Test
+  @Config(sdk = [35])
+  fun `closes a window whose renderer is gone, crashed or ended by the system`() {
+    val answers = listOf(true, false).map { didCrash ->
+      val window = openWindow()
+      val answered = shadowOf(window).webViewClient.onRenderProcessGone(window, gone(didCrash))
+      listOf(answered, windows.count, window.parent)
+    }
+    assertEquals(List(2) { listOf(true, 0, null) }, answers)
   }
 
   @Test
@@ -145,18 +176,16 @@ class WindowsOnTheViewTreeTest {
   }
 
   @Test
-  fun `gives a window its opener's cookie rule and console handling`() {
+  fun `gives a window its opener's cookie rule, and drops its pages' console messages as the opener's`() {
     val cookies = mock(CookieManager::class.java)
     org.mockito.Mockito.doReturn(true).`when`(cookies).acceptThirdPartyCookies(opener)
-    val dropsConsole = object : WebChromeClient() {
-      override fun onConsoleMessage(consoleMessage: android.webkit.ConsoleMessage?) = true
-    }
-    opener.webChromeClient = dropsConsole
+    val openerLibrary = RecordingLibraryClient()
+    opener.webChromeClient = ShellWebViews.chromeClient(opener, openerLibrary, onFullScreenChanged = null)
     val window = WebView(activity)
     ShellWebViews.setUpWindow(window, opener, cookies)
     verify(cookies).setAcceptThirdPartyCookies(window, true)
     val message = android.webkit.ConsoleMessage("secret", "https://app.example.com/", 1, android.webkit.ConsoleMessage.MessageLevel.LOG)
-    assertEquals(true, window.webChromeClient?.onConsoleMessage(message))
+    assertEquals(true to emptyList<String>(), shadowOf(window).webChromeClient?.onConsoleMessage(message) to openerLibrary.calls)
   }
 
   @Test
@@ -172,8 +201,9 @@ class WindowsOnTheViewTreeTest {
   @Test
   fun `takes Back through full screen, then the top window's history, then the windows, then leaves it to the app`() {
     val library = RecordingLibraryClient()
-    opener.webChromeClient = ShellWebViews.chromeClient(library) {}
-    opener.webChromeClient?.onShowCustomView(View(activity), mock(WebChromeClient.CustomViewCallback::class.java))
+    val chrome = ShellWebViews.chromeClient(opener, library) {}
+    opener.webChromeClient = chrome
+    chrome.onShowCustomView(View(activity), mock(WebChromeClient.CustomViewCallback::class.java))
     val first = openWindow()
     val second = openWindow()
     shadowOf(second).pushEntryToHistory("https://sign-in.example.net/start")
@@ -196,18 +226,13 @@ class WindowsOnTheViewTreeTest {
   fun `answers a dialog raised by another site's frame in a view showing the top page`() {
     opener.loadUrl("https://app.example.com/")
     val library = RecordingLibraryClient()
-    opener.webChromeClient = ShellWebViews.chromeClient(library) {}
+    val chrome = ShellWebViews.chromeClient(opener, library) {}
+    opener.webChromeClient = chrome
     val result = JsResult(Settles())
-    val taken = opener.webChromeClient?.onJsConfirm(opener, "https://widgets.example.net/frame.html", "Sure?", result)
+    val taken = chrome.onJsConfirm(opener, "https://widgets.example.net/frame.html", "Sure?", result)
     assertEquals(listOf(true, true, emptyList<String>(), "https://app.example.com/"), listOf(taken, shadowOf(result).wasCancelled(), library.calls, opener.url))
   }
 
-  // The engine's own report; apps never make one, hence the framework's deprecation.
-  @Suppress("DEPRECATION")
-  private fun crash() = object : RenderProcessGoneDetail() {
-    override fun didCrash() = true
-    override fun rendererPriorityAtExit() = WebView.RENDERER_PRIORITY_BOUND
-  }
 }
 
 /**
