@@ -355,6 +355,24 @@ describe('the app window under a window manager, used with real keys and clicks,
   // How many of the page's next frames showed `area` other than as `before`.
   const framesChanging = (area: XRectangle, before: Buffer) => framesShowing(probe, session, area, (pixels) => !pixels.equals(before));
 
+  // `area` once the page's new document is on the screen: the load's finish can come frames before
+  // its paint on a loaded machine, so the area is read until it has left `shown` and then holds still.
+  async function areaOnceRepainted(area: XRectangle, shown: Buffer): Promise<Buffer> {
+    const nextFrame = () => evaluate(session, 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
+    let last = shown;
+    for (let frame = 0; frame < 60 && last.equals(shown); frame += 1) {
+      await nextFrame();
+      last = await screenArea(area);
+    }
+    for (let frame = 0; frame < 20; frame += 1) {
+      await nextFrame();
+      const now = await screenArea(area);
+      if (now.equals(last)) return now;
+      last = now;
+    }
+    return last;
+  }
+
   const shortcuts = ['ctrl+n', 'ctrl+t', 'ctrl+shift+n', 'ctrl+h', 'ctrl+j', 'ctrl+u', 'ctrl+p', 'ctrl+shift+i', 'F12', 'shift+Escape', 'ctrl+shift+Delete'];
   const clicks: readonly { name: string; press: () => string[] }[] = [
     ...shortcuts.map((keys) => ({ name: keys, press: () => ['key', keys] })),
@@ -431,14 +449,15 @@ describe('the app window under a window manager, used with real keys and clicks,
       const events = pageEvents.items.length;
       await focusApp();
       const mappedBefore = mapped.items.length;
+      const top = { x: origin.x, y: origin.y, width: origin.width, height: 200 };
+      const appShown = await screenArea(top);
       try {
         const failed = pageEvents.until((items) => items.slice(events).some((item) => item.startsWith('finished ')), "the redirected load's end");
         await xdotool(...at(id), 'click', '1');
         await failed;
         t.diagnostic(JSON.stringify(pageEvents.items.slice(events)));
         // The browser would start the program, and say so on the console, or show its dialog at the window's top.
-        const top = { x: origin.x, y: origin.y, width: origin.width, height: 200 };
-        assert.equal(await framesChanging(top, await screenArea(top)), 0, "frames changed at the window's top");
+        assert.equal(await framesChanging(top, await areaOnceRepainted(top, appShown)), 0, "frames changed at the window's top");
         assert.deepEqual(await windowsShownSince(mappedBefore), []);
         assert.deepEqual(consoleEntries.items.slice(logged).filter((text) => /launch/i.test(text)), []);
       } finally {
