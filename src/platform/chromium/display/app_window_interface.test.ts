@@ -112,6 +112,12 @@ const page = `<!doctype html><title>${appTitle}</title><meta name="viewport" con
   document.getElementById('stopped').addEventListener('click', (event) => event.stopPropagation());
   document.getElementById('choice').addEventListener('change', (event) => seen('chose ' + event.target.value));
   document.getElementById('link').addEventListener('mouseover', () => seen('over the link'));
+  // Enter on the link: what it would go to, and the page stays.
+  document.getElementById('link').addEventListener('click', (event) => {
+    if (event.detail !== 0) return;
+    seen('entered ' + event.currentTarget.getAttribute('href'));
+    event.preventDefault();
+  });
   addEventListener('scroll', () => seen('scrolled'), { passive: true });
   addEventListener('keyup', (event) => { if (event.key === 'm') seen('marker'); });
   addEventListener('message', (event) => seen('message ' + event.data));
@@ -519,6 +525,42 @@ describe('the app window under a window manager, used with real keys and clicks,
       await xdotool(...neutral());
     }
   });
+
+  // The browser would show the address of a link that has the keyboard's focus at its window's
+  // bottom left, in the app window as over a page in full screen.
+  const focusedLinkPlaces = [
+    { name: 'the app window', fullScreen: false },
+    { name: 'the page in full screen', fullScreen: true },
+  ];
+  for (const { name, fullScreen } of focusedLinkPlaces) {
+    it(`shows no address of a link that has the keyboard's focus at the bottom left of ${name}, and the link works as the page made it`, async () => {
+      await focusApp();
+      if (fullScreen) {
+        await session.send('Runtime.evaluate', { expression: 'document.documentElement.requestFullscreen()', awaitPromise: true, userGesture: true });
+        await withinMs(polled(async () => (await windowPlace(appTarget)).width === probe.screen.width), 'the page over the whole screen');
+      }
+      try {
+        const window = await windowPlace(appTarget);
+        const corner = { x: window.x, y: window.y + window.height - 40, width: 240, height: 40 };
+        // Tab goes on from where the user tapped last: the text just above the link, at the top of
+        // the page in either place.
+        const plain = centres.get('plain') ?? assert.fail('no element plain');
+        await xdotool('mousemove', String(window.x + plain.x), String(window.y + plain.y), 'click', '1');
+        const before = await screenArea(corner);
+        const from = seen.items.length;
+        // Enter at once after Tab, before anything but the user's keys can run in the page.
+        await xdotool('key', 'Tab', 'key', 'Return', 'key', 'm');
+        await seen.until((items) => items.slice(from).includes('marker'), 'the marker key in the page');
+        assert.equal(await evaluate(session, 'document.activeElement.id'), 'link');
+        assert.equal(await framesChanging(corner, before), 0, "frames changed at the window's bottom left");
+        assert.deepEqual(seen.items.slice(from), ['entered /signed-out', 'marker']);
+        assert.equal(await evaluate(session, `document.activeElement.getAttribute('href') + ' ' + document.activeElement.href`), `/signed-out ${fixture.url('app.test', '/signed-out')}`);
+      } finally {
+        await evaluate(session, 'document.activeElement.blur(); document.fullscreenElement === null || document.exitFullscreen().then(() => true)');
+        await withinMs(polled(async () => JSON.stringify(await windowPlace(appTarget)) === JSON.stringify(origin)), 'the app window back in its place');
+      }
+    });
+  }
 
   it('keeps the browser zoom and its bubble from Ctrl and the mouse wheel, and a plain turn still scrolls', async () => {
     await focusApp();

@@ -56,6 +56,8 @@ const linkHelpers = `const elementOf = (event, selector) => event.composedPath()
  *   click would have a page's `window.open` give a tabbed window;
  * - a navigation to a scheme that no page shows (`mailto:`, `tel:`, any unknown one), which the
  *   browser would hand to another program: the page stays, as on a phone's web view.
+ * A link that takes the keyboard's focus shows no preview of its address, as a phone's web view
+ * shows none.
  * A plain click on a link to a new window, and a form sent to a new window, open the window as a
  * pop-up, which the browser shows without tabs, address bar or menu, once the page's own listeners
  * have had the event and left it uncancelled, even where one of them stops its propagation.
@@ -96,6 +98,29 @@ export const guardScript = `(() => {
     // Where a listener of the page stops the event before any of these, none of them decides.
     setTimeout(removeAll);
   };
+  // A link that takes the focus reports its address to the browser, which shows it at the
+  // window's bottom left; the engine reads it once the focus events have run, and reports no
+  // address that is not valid. So the link's href is one that is not valid from the last focus
+  // event on, and is given back before anything else of the page's or the user's can use it: the
+  // next input event, the next animation frame or the next task, whichever comes first.
+  const unreportedHref = 'http://[';
+  let lent;
+  const giveHrefBack = () => {
+    if (lent === undefined) return;
+    const { anchor, href } = lent;
+    lent = undefined;
+    if (anchor.getAttribute('href') === unreportedHref) anchor.setAttribute('href', href);
+  };
+  addEventListener('DOMFocusIn', (event) => {
+    giveHrefBack();
+    const anchor = event.composedPath()[0];
+    if (!(anchor instanceof HTMLAnchorElement || anchor instanceof HTMLAreaElement) || !anchor.hasAttribute('href')) return;
+    lent = { anchor, href: anchor.getAttribute('href') };
+    anchor.setAttribute('href', unreportedHref);
+    requestAnimationFrame(giveHrefBack);
+    setTimeout(giveHrefBack);
+  });
+  for (const type of ['keydown', 'keypress', 'keyup', 'pointerdown', 'mousedown', 'touchstart', 'click', 'focusout']) addEventListener(type, giveHrefBack, true);
   // A key that a script dispatches has no default action; a click that it dispatches may open a link.
   addEventListener('keydown', (event) => {
     if (event.isTrusted && event instanceof KeyboardEvent && (browserShortcut(event) || activation(event))) event.preventDefault();
