@@ -3,7 +3,7 @@ import { after, before, it } from 'node:test';
 import { launchThrowawayBrowser, type ThrowawayBrowser } from '../platform/chromium/host_browser/throwaway_browser.js';
 import { compileConfiguration } from '../platform/chromium/web_view/compiled_configuration.js';
 import { webViewConfiguration } from '../webview_screen/web_view_configuration.js';
-import { freePort } from '../platform/chromium/testing/free_port.js';
+import { refusingAddress } from '../platform/chromium/testing/free_port.js';
 import { createChromiumWebViewImplementation } from '../platform/chromium/web_view/chromium_web_view.js';
 import { startAddress } from '../webview_screen/start_address.js';
 import { logLines, isProgressLine, runApp } from './running_app.js';
@@ -14,7 +14,7 @@ let testBrowser: ThrowawayBrowser;
 
 before(async () => {
   testBrowser = await launchThrowawayBrowser({
-    hostRules: `MAP ${new URL(startAddress).hostname} 127.0.0.1:${await freePort()}, MAP * ~NOTFOUND`,
+    hostRules: `MAP ${new URL(startAddress).hostname} ${await refusingAddress()}, MAP * ~NOTFOUND`,
     ...compiled.launch,
   });
 });

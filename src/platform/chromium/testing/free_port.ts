@@ -11,6 +11,20 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
+/**
+ * An address whose connections are refused: a port of 127.0.0.2, on which no test's server
+ * listens (they listen on 127.0.0.1), so that no other test running at the same time can take
+ * it, as it could a port of 127.0.0.1 that was free a moment ago.
+ */
+export async function refusingAddress(): Promise<string> {
+  const server = createServer().listen(0, '127.0.0.2');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  server.close();
+  await once(server, 'close');
+  return `127.0.0.2:${port}`;
+}
+
 /** Whether the port on 127.0.0.1 can be listened on now. */
 export async function portIsFree(port: number): Promise<boolean> {
   const server = createServer();

@@ -3,7 +3,7 @@ import { launchThrowawayBrowser, type ThrowawayBrowser } from '../host_browser/t
 import './standard_error.js';
 import type { CompiledConfiguration } from '../web_view/compiled_configuration.js';
 import type { HttpsFixture } from '../../../dev_support/canned_https_server.js';
-import { freePort } from './free_port.js';
+import { refusingAddress } from './free_port.js';
 
 /** A name that never resolves, for loads that must fail the way a missing host does. */
 export const unresolvableHost = 'nowhere.test';
@@ -20,10 +20,10 @@ export const fakeMediaDevices = '--use-fake-device-for-media-stream';
  * resolve every other name, and trusts the fixture's certificate.
  */
 export async function launchWebViewTestBrowser(fixture: HttpsFixture, compiled: CompiledConfiguration, extraFlags: readonly string[] = []): Promise<ThrowawayBrowser> {
-  const refusingPort = await freePort();
-  const refusing = Object.values(refusingHosts).map((host) => `MAP ${host} 127.0.0.1:${refusingPort}`);
+  const refusing = await refusingAddress();
+  const refusingRules = Object.values(refusingHosts).map((host) => `MAP ${host} ${refusing}`);
   return launchThrowawayBrowser({
-    hostRules: [fixture.hostRules, ...refusing, 'MAP * ~NOTFOUND'].join(', '),
+    hostRules: [fixture.hostRules, ...refusingRules, 'MAP * ~NOTFOUND'].join(', '),
     trustedSpkiHashes: [fixture.spkiHash],
     extraFlags: [...compiled.launch.extraFlags, ...extraFlags],
     preferences: compiled.launch.preferences,
