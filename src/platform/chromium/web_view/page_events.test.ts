@@ -33,16 +33,19 @@ describe('Chromium web view page events', () => {
     suite.fixture.serve('/worded', `<img src="https://${unresolvableHost}/x.png"><img src="/missing.png">`);
     const controller = suite.webView.createController(webViewConfiguration);
     const { protocol: session } = await (suite.webView.pageView(controller.view)?.attached ?? assert.fail('no page view'));
-    const entries = new EventLog<string>();
-    session.on('Log.entryAdded', ({ entry }) => entry.source === 'network' && entries.push(entry.text));
+    const entries = new EventLog<{ url: string; text: string }>();
+    session.on('Log.entryAdded', ({ entry }) => entry.source === 'network' && entries.push({ url: entry.url ?? '', text: entry.text }));
     const { log, callbacks } = recordPageEvents();
     controller.setNavigationCallbacks(callbacks);
     controller.loadRequest(new URL(suite.fixture.url('app.test', '/worded')));
     await log.until(finishes(1), 'the finish');
-    await entries.until((items) => items.length >= 2, 'the log entries of both parts');
+    // The engine may log other parts too, such as the page's icon, which is missing here as well.
+    const parts = [`https://${unresolvableHost}/x.png`, suite.fixture.url('app.test', '/missing.png')];
+    const textOf = (url: string) => entries.items.find((entry) => entry.url === url)?.text;
+    await entries.until(() => parts.every((url) => textOf(url) !== undefined), 'the log entries of both parts');
     const { product } = await suite.testBrowser.browser.connection.browser.send('Browser.getVersion');
     assert.deepEqual(
-      [...entries.items].sort(),
+      parts.map(textOf),
       ['Failed to load resource: net::ERR_NAME_NOT_RESOLVED', 'Failed to load resource: the server responded with a status of 404 (Not Found)'],
       `the log's wording of ${product}`,
     );
