@@ -113,3 +113,21 @@ export async function openBarePage(client: BareClient): Promise<string> {
   await client.send('Page.enable', {}, sessionId);
   return sessionId;
 }
+
+/**
+ * A blank page of its own, as `openBarePage` gives, whose windows and frames the browser holds as
+ * each is created, until the client lets it run, as it must for a client that sets each up before
+ * its first document: the client lets each run at once and sends nothing else. What remains is
+ * the engine's own cost of holding them.
+ */
+export async function openHoldingBarePage(client: BareClient): Promise<string> {
+  // Attached with or without the wait, a window that a page opens does not run until it is let run.
+  client.on('Target.attachedToTarget', ({ sessionId }) => {
+    if (typeof sessionId === 'string') client.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => {});
+  });
+  const held = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
+  await client.send('Target.setAutoAttach', { ...held, filter: [{ type: 'page' }] });
+  const sessionId = await openBarePage(client);
+  await client.send('Target.setAutoAttach', { ...held, filter: [{ type: 'iframe' }] }, sessionId);
+  return sessionId;
+}

@@ -114,10 +114,14 @@ try {
   print('windows ratio', windows?.ratio);
   print('app windows ms', windows?.appMs, 1);
   print('bare browser windows ms', windows?.bareMs, 1);
+  print('holding bare browser windows ms', windows?.holdingBareMs, 1);
+  print('windows ratio to holding', windows?.ratioToHolding);
   const frames = await attempt('the frames', () => measureRounds(server, 'frames'));
   print('frames ratio', frames?.ratio);
   print('app frames ms', frames?.appMs, 1);
   print('bare browser frames ms', frames?.bareMs, 1);
+  print('holding bare browser frames ms', frames?.holdingBareMs, 1);
+  print('frames ratio to holding', frames?.ratioToHolding);
   print('app rss after navigations mb', await attempt('the framed navigations', () => rssAfterFramedNavigations(server)), 1);
 } finally {
   await server.fixture.close();

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PassThrough } from 'node:stream';
+import { PassThrough, Writable } from 'node:stream';
 import {
   CommandTimeoutError,
   ConnectionClosedError,
@@ -80,6 +80,37 @@ describe('ProtocolConnection', () => {
       assert.deepEqual(evaluate, { id: 2, method: 'Runtime.evaluate', params: { expression: '1' }, sessionId: 'S1' });
     } finally {
       fake.connection.close();
+    }
+  });
+
+  test('writes the commands of one turn in one write, in order, and a later turn in a write of its own', async () => {
+    const writes: string[][] = [];
+    let wrote: () => void = () => {};
+    const toBrowser = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        writes.push([chunk.toString('utf8')]);
+        wrote();
+        done();
+      },
+      writev(chunks, done) {
+        writes.push(chunks.map(({ chunk }) => (chunk as Buffer).toString('utf8')));
+        wrote();
+        done();
+      },
+    });
+    const connection = new ProtocolConnection(new PipeTransport(new PassThrough(), toBrowser));
+    const written = (count: number) => withinMs(new Promise<void>((resolve) => (wrote = () => writes.length >= count && resolve())), `write ${count}`);
+    try {
+      const first = written(1);
+      for (const expression of ['1', '2', '3']) void connection.session('S1').send('Runtime.evaluate', { expression }).catch(() => {});
+      await first;
+      const second = written(2);
+      void connection.browser.send('Browser.getVersion').catch(() => {});
+      await second;
+      const ids = writes.map((chunks) => chunks.map((chunk) => (JSON.parse(chunk.slice(0, -1)) as SentCommand).id));
+      assert.deepEqual(ids, [[1, 2, 3], [4]]);
+    } finally {
+      connection.close();
     }
   });
 

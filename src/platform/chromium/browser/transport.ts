@@ -27,6 +27,7 @@ export class PipeTransport implements ConnectionTransport {
   readonly #toBrowser: Writable;
   readonly #frames: FrameReader;
   #closed = false;
+  #corked = false;
 
   /** `fromBrowser` is the pipe the browser writes (its fd 4), `toBrowser` the one it reads (its fd 3). */
   constructor(fromBrowser: Readable, toBrowser: Writable) {
@@ -51,8 +52,19 @@ export class PipeTransport implements ConnectionTransport {
     if (!this.#closed) this.#frames.push(chunk);
   }
 
+  // The messages of one turn of the event loop, such as a new target's whole set-up, go out in
+  // one write: one system call, and one read for the browser.
   send(message: string): void {
-    if (!this.#closed) this.#toBrowser.write(`${message}\0`);
+    if (this.#closed) return;
+    if (!this.#corked) {
+      this.#corked = true;
+      this.#toBrowser.cork();
+      process.nextTick(() => {
+        this.#corked = false;
+        this.#toBrowser.uncork();
+      });
+    }
+    this.#toBrowser.write(`${message}\0`);
   }
 
   close(): void {
