@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { rm } from '../../node/file_calls.js';
 import { markLaunchPhase } from '../../node/launch_timeline.js';
+import { closeOnceStarted } from './browser_close.js';
 import { BrowserOutput } from './browser_output.js';
 import { openBrowserOutputPipe } from './browser_output_pipe.js';
 import { ProtocolConnection } from './connection.js';
@@ -99,7 +100,7 @@ export function spawnBrowser(options: BrowserLaunchOptions, release: () => Promi
     kill,
     async close() {
       // Not awaited: the answer may never come, as the browser closes the pipe while it quits.
-      void connection.browser.send('Browser.close').catch(() => {});
+      closeOnceStarted(connection.browser).catch(() => {});
       if (!(await settlesWithin(exited, closeTimeoutMs))) await kill();
     },
   };
