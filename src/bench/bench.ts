@@ -110,18 +110,14 @@ try {
   print('navigation ratio', navigation?.ratio);
   print('app navigation ms', navigation?.appMs, 1);
   print('bare browser navigation ms', navigation?.bareMs, 1);
-  const windows = await attempt('the windows', () => measureRounds(server, 'windows'));
-  print('windows ratio', windows?.ratio);
-  print('app windows ms', windows?.appMs, 1);
-  print('bare browser windows ms', windows?.bareMs, 1);
-  print('holding bare browser windows ms', windows?.holdingBareMs, 1);
-  print('windows ratio to holding', windows?.ratioToHolding);
-  const frames = await attempt('the frames', () => measureRounds(server, 'frames'));
-  print('frames ratio', frames?.ratio);
-  print('app frames ms', frames?.appMs, 1);
-  print('bare browser frames ms', frames?.bareMs, 1);
-  print('holding bare browser frames ms', frames?.holdingBareMs, 1);
-  print('frames ratio to holding', frames?.ratioToHolding);
+  for (const kind of ['windows', 'frames'] as const) {
+    const rounds = await attempt(`the ${kind}`, () => measureRounds(server, kind));
+    print(`${kind} ratio`, rounds?.ratio);
+    print(`app ${kind} ms`, rounds?.appMs, 1);
+    print(`bare browser ${kind} ms`, rounds?.bareMs, 1);
+    print(`holding bare browser ${kind} ms`, rounds?.holdingBareMs, 1);
+    print(`${kind} ratio to holding`, rounds?.ratioToHolding);
+  }
   print('app rss after navigations mb', await attempt('the framed navigations', () => rssAfterFramedNavigations(server)), 1);
 } finally {
   await server.fixture.close();

@@ -83,7 +83,7 @@ describe('ProtocolConnection', () => {
     }
   });
 
-  test('writes the commands of one turn in one write, in order, and a later turn in a write of its own', async () => {
+  test('writes the commands sent together in one write, in order, and a later one in a write of its own', async () => {
     const writes: string[][] = [];
     let wrote: () => void = () => {};
     const toBrowser = new Writable({

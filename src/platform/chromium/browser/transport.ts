@@ -52,8 +52,8 @@ export class PipeTransport implements ConnectionTransport {
     if (!this.#closed) this.#frames.push(chunk);
   }
 
-  // The messages of one turn of the event loop, such as a new target's whole set-up, go out in
-  // one write: one system call, and one read for the browser.
+  // Messages sent together, before the app's code yields, such as a new target's whole set-up,
+  // go out in one write: one system call, and one read for the browser.
   send(message: string): void {
     if (this.#closed) return;
     if (!this.#corked) {
